@@ -1,0 +1,66 @@
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appContainer } from '@/core/app-container';
+import { loadAppConfig } from '@/core/config/load-config';
+import { ContainerScope } from '@/core/state';
+
+void SplashScreen.preventAutoHideAsync().catch(() => {
+  // Not available on every platform (the web has no native launch screen).
+});
+
+type Startup = { status: 'loading' } | { status: 'ready' } | { status: 'failed'; reason: string };
+
+/**
+ * Start-up: the packaged configuration is read before the app's views mount.
+ * A missing or empty file is a packaging fault; it is reported plainly rather
+ * than leaving a blank screen.
+ */
+export default function RootLayout() {
+  const [startup, setStartup] = useState<Startup>({ status: 'loading' });
+
+  useEffect(() => {
+    let active = true;
+    loadAppConfig().then(
+      () => active && setStartup({ status: 'ready' }),
+      (error: unknown) =>
+        active &&
+        setStartup({
+          status: 'failed',
+          reason: error instanceof Error ? error.message : String(error),
+        }),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (startup.status !== 'loading') void SplashScreen.hideAsync().catch(() => {});
+  }, [startup.status]);
+
+  if (startup.status === 'loading') return null;
+  if (startup.status === 'failed') return <StartupFailure reason={startup.reason} />;
+  return (
+    <ContainerScope container={appContainer}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </ContainerScope>
+  );
+}
+
+function StartupFailure({ reason }: { reason: string }) {
+  return (
+    <View style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.failureTitle}>Yarnly cannot start</Text>
+      <Text style={styles.failureText}>{reason}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  failureText: { fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,104 @@
+import { isAxiosError } from 'axios';
+
+import { isJsonObject, type JsonObject } from './json-reader';
+
+export const FALLBACK_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+export const NETWORK_FAILURE_MESSAGE = 'Network request failed.';
+
+export type FieldErrors = ReadonlyMap<string, readonly string[]>;
+
+/**
+ * Every failure of a request to the service. `message` is always fit to show;
+ * `errors` keeps the service's per-field messages in the order sent; `code` is
+ * the service's machine-readable code (for example "NO_SPEECH").
+ */
+export class ApiException extends Error {
+  readonly errors?: FieldErrors;
+  readonly code?: string;
+
+  constructor(message: string, options: { errors?: FieldErrors; code?: string } = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.errors = options.errors;
+    this.code = options.code;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+
+  /** The messages the service sent for one form field (empty when none). */
+  fieldErrors(field: string): readonly string[] {
+    return this.errors?.get(field) ?? [];
+  }
+
+  /** Builds the exception for a failure of the HTTP client. */
+  static fromHttpFailure(failure: unknown): ApiException {
+    const body = isAxiosError(failure) ? failure.response?.data : undefined;
+    if (isJsonObject(body)) {
+      return new ApiException(extractMessage(body), {
+        errors: extractErrors(body),
+        code: typeof body.code === 'string' ? body.code : undefined,
+      });
+    }
+    return new ApiException(describeHttpFailure(failure));
+  }
+}
+
+/** The text form of one JSON value, as a list of messages shows it. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function extractMessage(body: JsonObject): string {
+  if (typeof body.message === 'string' && body.message !== '') return body.message;
+  if (isJsonObject(body.errors)) {
+    for (const value of Object.values(body.errors)) {
+      if (Array.isArray(value) && value.length > 0) return textOf(value[0]);
+    }
+  }
+  return FALLBACK_ERROR_MESSAGE;
+}
+
+function extractErrors(body: JsonObject): FieldErrors | undefined {
+  if (!isJsonObject(body.errors)) return undefined;
+  const errors = new Map<string, readonly string[]>();
+  for (const [field, value] of Object.entries(body.errors)) {
+    errors.set(field, Array.isArray(value) ? value.map(textOf) : [textOf(value)]);
+  }
+  return errors;
+}
+
+/**
+ * Our own readable description of a transport failure. The client's raw texts
+ * ("Network Error", "connect ECONNREFUSED 127.0.0.1:9087") are not for users.
+ */
+function describeHttpFailure(failure: unknown): string {
+  if (!isAxiosError(failure)) return NETWORK_FAILURE_MESSAGE;
+  const status = failure.response?.status;
+  if (status !== undefined) {
+    return status >= 500
+      ? `The server could not complete the request (error ${status}). Please try again later.`
+      : `The server refused the request (error ${status}).`;
+  }
+  switch (failure.code) {
+    case 'ECONNABORTED':
+    case 'ETIMEDOUT':
+      return 'The server took too long to answer. Please try again.';
+    case 'ERR_CANCELED':
+      return 'The request was cancelled.';
+    case 'ERR_NETWORK':
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return 'Could not reach the server. Check your connection and try again.';
+    default:
+      return NETWORK_FAILURE_MESSAGE;
+  }
+}

@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { Container, ContainerScope, Notifier, provider, useProvider, useWatch } from '@/core/state';
+
+interface ProfileState {
+  readonly name: string;
+  readonly position: number;
+}
+
+class ProfileNotifier extends Notifier<ProfileState> {
+  disposed = false;
+  constructor() {
+    super({ name: 'Ada', position: 0 });
+  }
+  rename(name: string) {
+    this.setState((s) => ({ ...s, name }));
+  }
+  tick() {
+    this.setState((s) => ({ ...s, position: s.position + 1 }));
+  }
+  protected override onDispose() {
+    this.disposed = true;
+  }
+}
+
+function NameLabel({ target }: { target: typeof profile }) {
+  const renders = useRef(0);
+  renders.current += 1;
+  const name = useWatch(target, (s) => s.name);
+  return <Text testID="name">{`${name} (${renders.current})`}</Text>;
+}
+
+function RenameButton({ target }: { target: typeof profile }) {
+  const notifier = useProvider(target);
+  return (
+    <Pressable onPress={() => notifier.rename('Grace')}>
+      <Text>Rename</Text>
+    </Pressable>
+  );
+}
+
+const profile = provider('profile', () => new ProfileNotifier());
+
+describe('state hooks', () => {
+  it('re-render a component only when its selected slice changes', () => {
+    const container = new Container();
+    render(
+      <ContainerScope container={container}>
+        <NameLabel target={profile} />
+        <RenameButton target={profile} />
+      </ContainerScope>,
+    );
+    expect(screen.getByTestId('name')).toHaveTextContent('Ada (1)');
+
+    act(() => {
+      container.read(profile).tick();
+      container.read(profile).tick();
+    });
+    expect(screen.getByTestId('name')).toHaveTextContent('Ada (1)');
+
+    fireEvent.press(screen.getByText('Rename'));
+    expect(screen.getByTestId('name')).toHaveTextContent('Grace (2)');
+  });
+
+  it('keep an auto-dispose holder while mounted and dispose it after unmount', async () => {
+    const reader = provider('reader', () => new ProfileNotifier(), { autoDispose: true });
+    const container = new Container();
+    const view = render(
+      <ContainerScope container={container}>
+        <NameLabel target={reader} />
+      </ContainerScope>,
+    );
+    const notifier = container.read(reader);
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(notifier.disposed).toBe(false);
+
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(notifier.disposed).toBe(true);
+  });
+});

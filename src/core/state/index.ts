@@ -1,0 +1,11 @@
+export { Notifier, type Listener, type Unsubscribe } from './notifier';
+export {
+  Container,
+  override,
+  provider,
+  providerFamily,
+  type Override,
+  type Provider,
+  type ProviderOptions,
+} from './container';
+export { ContainerScope, useContainer, useNotifierState, useProvider, useWatch } from './hooks';

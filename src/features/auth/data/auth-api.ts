@@ -1,0 +1,85 @@
+import type { ApiClient } from '@/core/network/api-client';
+import { isJsonObject } from '@/core/network/json-reader';
+import type { TokenStorage } from '@/core/storage/token-storage';
+
+import { LoginResponse, RegisterResponse, UserModel } from '../domain/user-model';
+
+export const DEVICE_NAME = 'yarnly-mobile';
+
+/**
+ * The account endpoints. The only code that writes the bearer token, and
+ * (with the session bootstrap) the only code that deletes it.
+ */
+export class AuthApi {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly tokens: TokenStorage,
+  ) {}
+
+  /** Signs in; the token is stored only once the whole answer has been read. */
+  async login(email: string, password: string): Promise<LoginResponse> {
+    const response = await this.client.post('/login', {
+      email,
+      password,
+      device_name: DEVICE_NAME,
+    });
+    const login = LoginResponse.fromJson(response.data);
+    await this.tokens.writeToken(login.token);
+    return login;
+  }
+
+  /** Registers an account; it must verify its e-mail address before signing in. */
+  async register(
+    email: string,
+    name: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<RegisterResponse> {
+    const response = await this.client.post('/register', {
+      name,
+      email,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
+    return RegisterResponse.fromJson(response.data);
+  }
+
+  /** Signs out. The token is deleted in every case; a failure still reaches the caller. */
+  async logout(): Promise<void> {
+    try {
+      await this.client.post('/logout');
+    } finally {
+      await this.tokens.clearToken();
+    }
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await this.client.post('/forgot-password', { email });
+  }
+
+  async resetPassword(
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+    token: string,
+  ): Promise<void> {
+    await this.client.post('/reset-password', {
+      email,
+      token,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
+  }
+
+  async resendVerificationEmail(email: string): Promise<void> {
+    await this.client.post('/email/verification-notification/resend', { email });
+  }
+
+  /** The signed-in user; the service may wrap it in `data`. */
+  async fetchCurrentUser(): Promise<UserModel> {
+    const response = await this.client.get('/user');
+    const body = response.data;
+    const wrapped = isJsonObject(body) && isJsonObject(body.data) ? body.data : body;
+    return UserModel.fromJson(wrapped);
+  }
+}

@@ -1,0 +1,9 @@
+import { apiClientProvider, tokenStorageProvider } from '@/core/providers';
+import { provider } from '@/core/state';
+
+import { AuthApi } from '../data/auth-api';
+
+export const authApiProvider = provider(
+  'authApi',
+  (container) => new AuthApi(container.read(apiClientProvider), container.read(tokenStorageProvider)),
+);
