@@ -1,4 +1,5 @@
-import axios, {
+import {
+  create,
   isAxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -52,7 +53,7 @@ export class ApiClient {
 
   constructor(private readonly options: ApiClientOptions) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this.http = axios.create({
+    this.http = create({
       baseURL: options.baseUrl,
       timeout: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       // An endpoint path is always appended to the base URL: a full URL in a

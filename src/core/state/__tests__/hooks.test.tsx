@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Container, ContainerScope, Notifier, provider, useProvider, useWatch } from '@/core/state';
@@ -25,11 +24,12 @@ class ProfileNotifier extends Notifier<ProfileState> {
   }
 }
 
+const renderedNames: string[] = [];
+
 function NameLabel({ target }: { target: typeof profile }) {
-  const renders = useRef(0);
-  renders.current += 1;
   const name = useWatch(target, (s) => s.name);
-  return <Text testID="name">{`${name} (${renders.current})`}</Text>;
+  renderedNames.push(name);
+  return <Text testID="name">{name}</Text>;
 }
 
 function RenameButton({ target }: { target: typeof profile }) {
@@ -45,6 +45,7 @@ const profile = provider('profile', () => new ProfileNotifier());
 
 describe('state hooks', () => {
   it('re-render a component only when its selected slice changes', () => {
+    renderedNames.length = 0;
     const container = new Container();
     render(
       <ContainerScope container={container}>
@@ -52,16 +53,17 @@ describe('state hooks', () => {
         <RenameButton target={profile} />
       </ContainerScope>,
     );
-    expect(screen.getByTestId('name')).toHaveTextContent('Ada (1)');
+    expect(screen.getByTestId('name')).toHaveTextContent('Ada');
 
     act(() => {
       container.read(profile).tick();
       container.read(profile).tick();
     });
-    expect(screen.getByTestId('name')).toHaveTextContent('Ada (1)');
+    expect(renderedNames).toEqual(['Ada']);
 
     fireEvent.press(screen.getByText('Rename'));
-    expect(screen.getByTestId('name')).toHaveTextContent('Grace (2)');
+    expect(screen.getByTestId('name')).toHaveTextContent('Grace');
+    expect(renderedNames).toEqual(['Ada', 'Grace']);
   });
 
   it('keep an auto-dispose holder while mounted and dispose it after unmount', async () => {

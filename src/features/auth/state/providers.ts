@@ -5,5 +5,6 @@ import { AuthApi } from '../data/auth-api';
 
 export const authApiProvider = provider(
   'authApi',
-  (container) => new AuthApi(container.read(apiClientProvider), container.read(tokenStorageProvider)),
+  (container) =>
+    new AuthApi(container.read(apiClientProvider), container.read(tokenStorageProvider)),
 );

@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../../scripts/lib/chromium.cjs';
+import { devServiceExists, startDevService } from '../../scripts/lib/dev-service.cjs';
+import { distDir } from '../../scripts/lib/web-export.cjs';
+import { startWebServer } from '../../scripts/lib/web-server.cjs';
+
+export interface AppUnderTest {
+  /** Address of the web app, e.g. http://localhost:41234 */
+  readonly webUrl: string;
+  /** The API base URL the app is configured with. */
+  readonly apiBaseUrl: string;
+  /** Whether a development service runs behind the app. */
+  readonly hasService: boolean;
+  stop(): Promise<void>;
+}
+
+export interface StartAppOptions {
+  /** Start the development service with a temporary database (default: when it exists). */
+  readonly withService?: boolean;
+  /** Extra settings for the service. */
+  readonly serviceEnv?: Readonly<Record<string, string>>;
+  /** Replaces the served configuration file entirely. */
+  readonly configText?: string;
+}
+
+/**
+ * Serves the exported web app on a free port and, when asked, starts the
+ * development service on another free port with a temporary data folder; the
+ * app's served configuration points at that service.
+ */
+export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
+  const web = await startWebServer({ root: distDir });
+  const withService = options.withService ?? devServiceExists();
+  let apiBaseUrl = 'http://127.0.0.1:9/api';
+  let stopService = async () => {};
+  let dataDir: string | undefined;
+  try {
+    if (withService) {
+      dataDir = mkdtempSync(join(tmpdir(), 'yarnly-e2e-'));
+      const service = await startDevService({
+        env: {
+          YARNLY_PORT: '0',
+          YARNLY_HOST: '127.0.0.1',
+          YARNLY_DATA_DIR: dataDir,
+          YARNLY_APP_WEB_URL: web.url,
+          YARNLY_CORS_ORIGINS: web.url,
+          ...options.serviceEnv,
+        },
+      });
+      apiBaseUrl = service.apiBaseUrl;
+      stopService = service.stop;
+    }
+  } catch (error) {
+    await web.close();
+    throw error;
+  }
+  web.setConfigText(options.configText ?? `API_BASE_URL=${apiBaseUrl}\n`);
+  return {
+    webUrl: web.url,
+    apiBaseUrl,
+    hasService: withService,
+    async stop() {
+      await Promise.all([web.close(), stopService()]);
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('Chromium was not found: install Debian chromium or set CHROMIUM_PATH.');
+  }
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface OpenedPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and uncaught exceptions of the page, in order. */
+  readonly errors: string[];
+}
+
+/** Opens `url` in a fresh browser context (a phone-sized window) and collects its errors. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  options: { viewport?: { width: number; height: number }; locale?: string } = {},
+): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: options.locale ?? 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  await page.goto(url);
+  return { context, page, errors };
+}

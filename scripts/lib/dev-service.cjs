@@ -1,0 +1,73 @@
+// Starts the development story service (server/) as a child process and waits
+// until it reports the address it listens on.
+const { spawn } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const root = path.resolve(__dirname, '..', '..');
+const serverDir = path.join(root, 'server');
+const READY_PREFIX = 'Yarnly development service listening at ';
+
+function devServiceExists() {
+  return fs.existsSync(path.join(serverDir, 'src', 'main.ts'));
+}
+
+/**
+ * @param {{ env?: Record<string, string>, echo?: boolean, timeoutMs?: number }} options
+ *   `env` holds the service's settings (YARNLY_PORT, YARNLY_DATA_DIR, …);
+ *   `echo` copies the service's output to this process.
+ * @returns {Promise<{ apiBaseUrl: string, output: string[], stop: () => Promise<void> }>}
+ */
+function startDevService({ env = {}, echo = false, timeoutMs = 60000 } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = [];
+  let exited = false;
+  const exit = new Promise((resolve) => {
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The development service did not start:\n${output.join('\n')}`));
+    }, timeoutMs);
+
+    const collect = (chunk, isError) => {
+      const text = chunk.toString('utf8');
+      if (echo) (isError ? process.stderr : process.stdout).write(text);
+      buffered += text;
+      const lines = buffered.split('\n');
+      buffered = lines.pop() || '';
+      for (const line of lines) {
+        output.push(line);
+        if (line.startsWith(READY_PREFIX)) {
+          clearTimeout(timer);
+          resolve({
+            apiBaseUrl: line.slice(READY_PREFIX.length).trim(),
+            output,
+            stop: async () => {
+              if (!exited) child.kill('SIGTERM');
+              await exit;
+            },
+          });
+        }
+      }
+    };
+    child.stdout.on('data', (chunk) => collect(chunk, false));
+    child.stderr.on('data', (chunk) => collect(chunk, true));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The development service stopped (exit ${code}):\n${output.join('\n')}`));
+    });
+  });
+}
+
+module.exports = { devServiceExists, startDevService, serverDir };

@@ -1,0 +1,229 @@
+/**
+ * @jest-environment node
+ */
+import { ScriptedServer, unusedBaseUrl } from '@/test-support/scripted-server';
+
+import { ApiClient } from '../api-client';
+import { ApiException, FALLBACK_ERROR_MESSAGE, NETWORK_FAILURE_MESSAGE } from '../api-exception';
+import { JsonReader } from '../json-reader';
+import { hasMorePages, PaginationMeta, parseDataList } from '../pagination';
+
+let server: ScriptedServer;
+let token: string | undefined;
+let language: string;
+
+function client(baseUrl = server.baseUrl, timeouts: { connect?: number; receive?: number } = {}) {
+  return new ApiClient({
+    baseUrl,
+    readToken: async () => token,
+    readLanguageCode: () => language,
+    connectTimeoutMs: timeouts.connect,
+    receiveTimeoutMs: timeouts.receive,
+  });
+}
+
+async function failureOf(request: Promise<unknown>): Promise<ApiException> {
+  try {
+    await request;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('The request did not fail.');
+}
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  token = undefined;
+  language = 'en';
+});
+
+afterEach(() => server.stop());
+
+describe('ApiClient requests', () => {
+  it('appends the path to the base URL and sends JSON with the query', async () => {
+    server.answer(() => ({ json: { ok: true } }));
+    const response = await client().get('/stories', { page: 2, q: 'night train' });
+    expect(server.lastRequest.path).toBe('/stories?page=2&q=night+train');
+    expect(response.data).toEqual({ ok: true });
+
+    await client().put('/user/settings', { locale: 'de' });
+    expect(server.lastRequest.method).toBe('PUT');
+    expect(server.lastRequest.headers['content-type']).toMatch(/^application\/json/);
+    expect(server.lastRequest.headers.accept).toBe('application/json');
+    expect(server.lastRequest.json).toEqual({ locale: 'de' });
+  });
+
+  it('never sends a request to another host named in a path', async () => {
+    await client()
+      .get('http://evil.example/steal')
+      .catch(() => undefined);
+    expect(server.lastRequest.path).toBe('/http://evil.example/steal');
+  });
+
+  it.each([
+    ['no token', undefined, undefined],
+    ['an empty token', '', undefined],
+    ['a token', 'abc123', 'Bearer abc123'],
+  ])('with %s sends the matching Authorization header', async (_case, stored, expected) => {
+    token = stored;
+    await client().get('/user');
+    expect(server.lastRequest.headers.authorization).toBe(expected);
+  });
+
+  it('reads the token and the language anew for every request', async () => {
+    const api = client();
+    token = 'first';
+    language = 'zh-Hant';
+    await api.get('/user');
+    expect(server.lastRequest.headers['accept-language']).toBe('zh-Hant');
+    token = 'second';
+    language = 'fa';
+    await api.get('/user');
+    expect(server.lastRequest.headers.authorization).toBe('Bearer second');
+    expect(server.lastRequest.headers['accept-language']).toBe('fa');
+  });
+
+  it('sends a multipart upload with the multipart content type and its boundary', async () => {
+    const form = new FormData();
+    form.append('spoken_language', 'de');
+    form.append(
+      'audio',
+      new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/mp4' }),
+      'speech.m4a',
+    );
+    await client().post('/voice/transcribe', form);
+
+    const type = server.lastRequest.headers['content-type'] ?? '';
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    const body = server.lastRequest.body.toString('latin1');
+    expect(body).toContain('name="spoken_language"');
+    expect(body).toContain('filename="speech.m4a"');
+  });
+});
+
+describe('ApiException from failures', () => {
+  it('reads the message and every field list of a 422 body', async () => {
+    server.answer(() => ({
+      status: 422,
+      json: { message: '', errors: { email: [], password: ['Too short.', 'Too common.'] } },
+    }));
+    const error = await failureOf(client().post('/register', {}));
+
+    expect(error.message).toBe('Too short.');
+    expect(String(error)).toBe('Too short.');
+    expect([...(error.errors ?? new Map()).entries()]).toEqual([
+      ['email', []],
+      ['password', ['Too short.', 'Too common.']],
+    ]);
+    expect(error.code).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'errors as plain strings, no message',
+      { errors: { email: 'Taken.', extra: null } },
+      FALLBACK_ERROR_MESSAGE,
+      [
+        ['email', ['Taken.']],
+        ['extra', ['null']],
+      ],
+      undefined,
+    ],
+    [
+      'errors as plain strings with a message',
+      { message: 'Check the form.', errors: { email: 'Taken.' } },
+      'Check the form.',
+      [['email', ['Taken.']]],
+      undefined,
+    ],
+    [
+      'a string code',
+      { message: 'No speech.', code: 'NO_SPEECH' },
+      'No speech.',
+      undefined,
+      'NO_SPEECH',
+    ],
+    ['a numeric code', { message: 'Nope.', code: 42 }, 'Nope.', undefined, undefined],
+    ['an empty object', {}, FALLBACK_ERROR_MESSAGE, undefined, undefined],
+  ])('%s', async (_case, body, message, errors, code) => {
+    server.answer(() => ({ status: 400, json: body }));
+    const error = await failureOf(client().get('/x'));
+    expect(error.message).toBe(message);
+    expect(error.errors ? [...error.errors.entries()] : undefined).toEqual(errors);
+    expect(error.code).toBe(code);
+  });
+
+  it.each([
+    [
+      'an HTML 500 page',
+      { status: 500, text: '<html><body>Fatal error</body></html>', contentType: 'text/html' },
+    ],
+    ['a JSON array', { status: 409, json: ['no'] }],
+    ['plain text', { status: 503, text: 'down' }],
+  ])('describes %s itself and never shows the body', async (_case, reply) => {
+    server.answer(() => reply);
+    const error = await failureOf(client().get('/x'));
+    expect(error.message).not.toMatch(/html|Fatal|down|no"/i);
+    expect(error.message).toMatch(/server/i);
+    expect(error.errors).toBeUndefined();
+    expect(error.code).toBeUndefined();
+  });
+
+  it('turns a refused connection into a readable message', async () => {
+    const error = await failureOf(client(await unusedBaseUrl()).get('/user'));
+    expect(error.message).toMatch(/could not reach the server/i);
+    expect(error.message).not.toMatch(/127\.0\.0\.1|ECONN/);
+  });
+
+  it('times out a request that is never answered', async () => {
+    server.answer(() => ({ hang: true }));
+    const error = await failureOf(
+      client(server.baseUrl, { connect: 5000, receive: 150 }).get('/slow'),
+    );
+    expect(error.message).toMatch(/too long/i);
+  });
+
+  it('aborts when the connection shows no life within the connect time-out', async () => {
+    server.answer(() => ({ hang: true }));
+    const error = await failureOf(
+      client(server.baseUrl, { connect: 100, receive: 5000 }).get('/slow'),
+    );
+    expect(error.message).toMatch(/could not connect/i);
+  });
+
+  it('passes a failure of the token store through unchanged', async () => {
+    const broken = new ApiClient({
+      baseUrl: server.baseUrl,
+      readToken: () => Promise.reject(new Error('keychain locked')),
+      readLanguageCode: () => 'en',
+    });
+    await expect(broken.get('/user')).rejects.toThrow('keychain locked');
+  });
+
+  it('falls back to the generic network text for an unknown failure', () => {
+    expect(ApiException.fromHttpFailure(new Error('boom')).message).toBe(NETWORK_FAILURE_MESSAGE);
+  });
+});
+
+describe('list envelopes', () => {
+  it('keep only the object elements of data, in order', () => {
+    const readId = (json: unknown) => JsonReader.of(json, 'item').int('id');
+    expect(parseDataList({ data: [{ id: 1 }, 3, null, 'x', { id: 2 }] }, readId)).toEqual([1, 2]);
+    expect(parseDataList({ data: { id: 1 } }, readId)).toEqual([]);
+    expect(parseDataList({}, readId)).toEqual([]);
+  });
+
+  it('read page metadata with defaults and tell whether more pages exist', () => {
+    const meta = PaginationMeta.fromJson({
+      current_page: 2,
+      last_page: 3,
+      per_page: 10,
+      total: 25,
+    });
+    expect([meta.currentPage, meta.lastPage, meta.nextPage]).toEqual([2, 3, 3]);
+    expect(hasMorePages(meta)).toBe(true);
+    expect(hasMorePages(PaginationMeta.fromJson({}))).toBe(false);
+    expect(hasMorePages(undefined)).toBe(false);
+  });
+});
