@@ -1,0 +1,85 @@
+import type { Db } from './db/connection.ts';
+import { AccessTokenStore } from './domain/access-tokens.ts';
+import { AccountTokenStore } from './domain/account-tokens.ts';
+import { LanguageStore } from './domain/languages.ts';
+import { LearningProfileStore } from './domain/learning-profiles.ts';
+import { UserStore } from './domain/users.ts';
+import { Mailbox } from './mail/mailbox.ts';
+import type { Settings } from './settings.ts';
+
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+/**
+ * Where the service and the app are reached. The service's own address is known only once it listens (the port
+ * may be picked by the system), so it is set then, unless the settings fix it.
+ */
+export class PublicAddresses {
+  private serviceOrigin: string;
+
+  constructor(private readonly settings: Settings) {
+    this.serviceOrigin = settings.publicBaseUrl ?? `http://localhost:${settings.port}`;
+  }
+
+  /** Called once the server listens on `port`. */
+  listeningOn(port: number): void {
+    if (this.settings.publicBaseUrl === undefined) this.serviceOrigin = `http://localhost:${port}`;
+  }
+
+  get publicBaseUrl(): string {
+    return this.serviceOrigin;
+  }
+
+  /** An address of the API as clients reach it, `path` starting with "/". */
+  api(path: string, query: Readonly<Record<string, string>> = {}): string {
+    return withQuery(`${this.serviceOrigin}/api${path}`, query);
+  }
+
+  /** A location of the app's web build. */
+  appWeb(path: string, query: Readonly<Record<string, string>> = {}): string {
+    return withQuery(`${this.settings.appWebUrl}${path}`, query);
+  }
+
+  /** The same location opened in the installed app. */
+  appScheme(path: string, query: Readonly<Record<string, string>> = {}): string {
+    return withQuery(`yarnly:/${path}`, query);
+  }
+}
+
+function withQuery(base: string, query: Readonly<Record<string, string>>): string {
+  // encodeURIComponent rather than URLSearchParams: it never writes "+" for a space, which some routers keep as "+".
+  const search = Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return search === '' ? base : `${base}?${search}`;
+}
+
+/** Everything a route module needs: settings, time, addresses and the stores over the one database. */
+export interface ServiceContext {
+  readonly settings: Settings;
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly addresses: PublicAddresses;
+  readonly users: UserStore;
+  readonly accessTokens: AccessTokenStore;
+  readonly accountTokens: AccountTokenStore;
+  readonly languages: LanguageStore;
+  readonly learningProfiles: LearningProfileStore;
+  readonly mailbox: Mailbox;
+}
+
+export function createContext(settings: Settings, db: Db, clock: Clock): ServiceContext {
+  return {
+    settings,
+    db,
+    clock,
+    addresses: new PublicAddresses(settings),
+    users: new UserStore(db),
+    accessTokens: new AccessTokenStore(db),
+    accountTokens: new AccountTokenStore(db),
+    languages: new LanguageStore(db),
+    learningProfiles: new LearningProfileStore(db),
+    mailbox: new Mailbox(db),
+  };
+}

@@ -1,0 +1,192 @@
+import type { Db } from '../db/connection.ts';
+import { DEFAULT_AMBIENCE_VOLUME } from './ambience.ts';
+import type { AppLocale } from './app-locales.ts';
+import { isoDate, weekStart } from './calendar.ts';
+import { currentStreakDays, streakAfterActivity } from './streak.ts';
+
+export type Plan = 'free' | 'plus';
+export type FamilyRole = 'owner' | 'member';
+
+export interface UserRow {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly password_hash: string;
+  readonly email_verified_at: string | null;
+  readonly plan: Plan;
+  readonly family_role: FamilyRole | null;
+  readonly quota_week_start: string | null;
+  readonly quota_used: number;
+  readonly narrator_voice: string | null;
+  readonly streak_days: number;
+  readonly last_activity_date: string | null;
+  readonly locale: AppLocale | null;
+  readonly ambience_volume: number;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
+/** The user as the app reads it. */
+export interface UserResource {
+  id: number;
+  name: string;
+  email: string;
+  plan: Plan;
+  has_plus_access: boolean;
+  quota_remaining: number | null;
+  family_role: FamilyRole | null;
+  email_verified_at: string | null;
+  created_at: string;
+}
+
+export interface NewUser {
+  readonly name: string;
+  readonly email: string;
+  readonly passwordHash: string;
+  readonly locale: AppLocale | null;
+  readonly verifiedAt: string | null;
+}
+
+export function hasPlusAccess(user: UserRow): boolean {
+  return user.plan === 'plus';
+}
+
+/** Stories the user may still create this week; null when the plan sets no weekly limit. */
+export function weeklyQuotaRemaining(
+  user: UserRow,
+  now: Date,
+  freeWeeklyQuota: number,
+): number | null {
+  if (hasPlusAccess(user)) return null;
+  const used = user.quota_week_start === weekStart(now) ? user.quota_used : 0;
+  return Math.max(0, freeWeeklyQuota - used);
+}
+
+export function userResource(user: UserRow, now: Date, freeWeeklyQuota: number): UserResource {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    plan: user.plan,
+    has_plus_access: hasPlusAccess(user),
+    quota_remaining: weeklyQuotaRemaining(user, now, freeWeeklyQuota),
+    family_role: user.family_role,
+    email_verified_at: user.email_verified_at,
+    created_at: user.created_at,
+  };
+}
+
+/** The streak of `user` as it stands on the day of `now`. */
+export function streakDaysOn(user: UserRow, now: Date): number {
+  return currentStreakDays(
+    { streakDays: user.streak_days, lastActivityDate: user.last_activity_date },
+    isoDate(now),
+  );
+}
+
+export interface SettingsChange {
+  readonly locale?: AppLocale | null;
+  readonly ambienceVolume?: number;
+}
+
+export class UserStore {
+  private readonly byId;
+  private readonly byEmail;
+  private readonly insert;
+  private readonly verify;
+  private readonly setPassword;
+  private readonly setLocale;
+  private readonly setAmbience;
+  private readonly setStreak;
+  private readonly count;
+
+  constructor(private readonly db: Db) {
+    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.insert = db.prepare<
+      [string, string, string, string | null, string | null, number, string, string]
+    >(
+      `INSERT INTO users (name, email, password_hash, email_verified_at, locale, ambience_volume, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.verify = db.prepare<[string, string, number]>(
+      'UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?',
+    );
+    this.setPassword = db.prepare<[string, string, number]>(
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+    );
+    this.setLocale = db.prepare<[string | null, string, number]>(
+      'UPDATE users SET locale = ?, updated_at = ? WHERE id = ?',
+    );
+    this.setAmbience = db.prepare<[number, string, number]>(
+      'UPDATE users SET ambience_volume = ?, updated_at = ? WHERE id = ?',
+    );
+    this.setStreak = db.prepare<[number, string | null, string, number]>(
+      'UPDATE users SET streak_days = ?, last_activity_date = ?, updated_at = ? WHERE id = ?',
+    );
+    this.count = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users');
+  }
+
+  find(id: number): UserRow | undefined {
+    return this.byId.get(id);
+  }
+
+  /** Addresses are compared without regard to letter case. */
+  findByEmail(email: string): UserRow | undefined {
+    return this.byEmail.get(email);
+  }
+
+  isEmpty(): boolean {
+    return (this.count.get()?.count ?? 0) === 0;
+  }
+
+  create(user: NewUser, now: Date): UserRow {
+    const at = now.toISOString();
+    const { lastInsertRowid } = this.insert.run(
+      user.name,
+      user.email,
+      user.passwordHash,
+      user.verifiedAt,
+      user.locale,
+      DEFAULT_AMBIENCE_VOLUME,
+      at,
+      at,
+    );
+    return this.require(Number(lastInsertRowid));
+  }
+
+  /** Marks the address verified; an address verified earlier keeps its first date. */
+  markVerified(id: number, now: Date): void {
+    const at = now.toISOString();
+    this.verify.run(at, at, id);
+  }
+
+  updatePasswordHash(id: number, passwordHash: string, now: Date): void {
+    this.setPassword.run(passwordHash, now.toISOString(), id);
+  }
+
+  /** Changes only the settings named in `change`. */
+  updateSettings(id: number, change: SettingsChange, now: Date): void {
+    const at = now.toISOString();
+    this.db.transaction(() => {
+      if (change.locale !== undefined) this.setLocale.run(change.locale, at, id);
+      if (change.ambienceVolume !== undefined) this.setAmbience.run(change.ambienceVolume, at, id);
+    })();
+  }
+
+  /** Counts the day of `now` as a reading day for the streak. */
+  recordReadingDay(id: number, now: Date): void {
+    const user = this.require(id);
+    const next = streakAfterActivity(
+      { streakDays: user.streak_days, lastActivityDate: user.last_activity_date },
+      isoDate(now),
+    );
+    this.setStreak.run(next.streakDays, next.lastActivityDate, now.toISOString(), id);
+  }
+
+  require(id: number): UserRow {
+    const user = this.find(id);
+    if (!user) throw new Error(`User ${id} does not exist.`);
+    return user;
+  }
+}

@@ -1,0 +1,255 @@
+/**
+ * Texts the service writes into answers, pages and e-mails. English is complete; every other language may leave
+ * out keys, which then fall back to English. Placeholders are written `{name}`.
+ */
+const en = {
+  'error.not_found': 'Not found.',
+  'error.unauthenticated': 'Unauthenticated.',
+  'error.server': 'Server error.',
+  'error.bad_request': 'The request could not be understood.',
+  'error.invalid_json': 'The request body is not valid JSON.',
+  'error.unsupported_media_type': 'Send the request body as JSON.',
+  'error.payload_too_large': 'The request body is too large.',
+  'error.too_many_requests': 'Too many requests. Please try again in {seconds} seconds.',
+  'error.too_many_sign_in_attempts':
+    'Too many sign-in attempts. Please try again in {seconds} seconds.',
+
+  'validation.required': 'The {attribute} field is required.',
+  'validation.string': 'The {attribute} field must be a text.',
+  'validation.integer': 'The {attribute} field must be a whole number.',
+  'validation.number': 'The {attribute} field must be a number.',
+  'validation.email': 'The {attribute} field must be a valid email address.',
+  'validation.min_length': 'The {attribute} field must be at least {min} characters.',
+  'validation.max_length': 'The {attribute} field must not be longer than {max} characters.',
+  'validation.min_value': 'The {attribute} field must be at least {min}.',
+  'validation.max_value': 'The {attribute} field must not be greater than {max}.',
+  'validation.selected_invalid': 'The selected {attribute} is invalid.',
+  'validation.invalid': 'The {attribute} field is invalid.',
+  'validation.body_object': 'The request body must be a JSON object.',
+  'validation.password_confirmation': 'The password confirmation does not match.',
+
+  'attribute.name': 'name',
+  'attribute.email': 'email',
+  'attribute.password': 'password',
+  'attribute.password_confirmation': 'password confirmation',
+  'attribute.token': 'token',
+  'attribute.device_name': 'device name',
+  'attribute.base_language_id': 'base language',
+  'attribute.target_language_id': 'target language',
+  'attribute.level': 'level',
+  'attribute.locale': 'language',
+  'attribute.ambience_volume': 'ambience volume',
+  'attribute.page': 'page',
+
+  'auth.registered':
+    'Registration successful. Please check your email to verify your address, then sign in.',
+  'auth.email_taken': 'The email has already been taken.',
+  'auth.failed': 'These credentials do not match our records.',
+  'auth.unverified': 'Please verify your email address before signing in.',
+  'auth.signed_out': 'You have been signed out.',
+  'auth.reset_link_sent': 'If that email exists, we sent a reset link.',
+  'auth.reset_token_invalid': 'This password reset link is invalid or has expired.',
+  'auth.password_reset': 'Your password has been reset. You can sign in now.',
+  'auth.verification_sent':
+    'If that account still needs to be verified, we sent a new verification link.',
+
+  'learning.same_language': 'The language you learn must be different from the language you speak.',
+
+  'verify.success_title': 'Email verified',
+  'verify.success_body': 'Your email address is verified. You can sign in to Yarnly now.',
+  'verify.invalid_title': 'Link not valid',
+  'verify.invalid_body':
+    'This verification link is invalid, has expired or was already used. Sign in to Yarnly to ask for a new one.',
+  'verify.open_app': 'Open Yarnly',
+
+  'mail.verify_subject': 'Verify your Yarnly email address',
+  'mail.verify_body':
+    'Hello {name},\n\nwelcome to Yarnly! Please confirm your email address by opening this link:\n\n{link}\n\nThe link is valid for {hours} hours. If you did not create an account, ignore this email.',
+  'mail.verify_link': 'Verify email address',
+  'mail.reset_subject': 'Reset your Yarnly password',
+  'mail.reset_body':
+    'Hello {name},\n\nopen this link to choose a new password:\n\n{link}\n\nOn your phone with the Yarnly app installed:\n\n{app_link}\n\nThe link is valid for {minutes} minutes and works once. If you did not ask for a new password, ignore this email.',
+  'mail.reset_link': 'Reset password',
+  'mail.reset_app_link': 'Reset password in the app',
+} as const;
+
+export type MessageKey = keyof typeof en;
+export type Catalogue = { readonly [K in MessageKey]: string };
+
+const de: Partial<Catalogue> = {
+  'error.not_found': 'Nicht gefunden.',
+  'error.unauthenticated': 'Nicht angemeldet.',
+  'error.server': 'Serverfehler.',
+  'error.bad_request': 'Die Anfrage konnte nicht verstanden werden.',
+  'error.invalid_json': 'Der Inhalt der Anfrage ist kein gültiges JSON.',
+  'error.unsupported_media_type': 'Sende den Inhalt der Anfrage als JSON.',
+  'error.payload_too_large': 'Der Inhalt der Anfrage ist zu groß.',
+  'error.too_many_requests': 'Zu viele Anfragen. Bitte versuche es in {seconds} Sekunden erneut.',
+  'error.too_many_sign_in_attempts':
+    'Zu viele Anmeldeversuche. Bitte versuche es in {seconds} Sekunden erneut.',
+  'validation.required': 'Das Feld {attribute} ist erforderlich.',
+  'validation.string': 'Das Feld {attribute} muss ein Text sein.',
+  'validation.integer': 'Das Feld {attribute} muss eine ganze Zahl sein.',
+  'validation.number': 'Das Feld {attribute} muss eine Zahl sein.',
+  'validation.email': 'Das Feld {attribute} muss eine gültige E-Mail-Adresse sein.',
+  'validation.min_length': 'Das Feld {attribute} muss mindestens {min} Zeichen lang sein.',
+  'validation.max_length': 'Das Feld {attribute} darf höchstens {max} Zeichen lang sein.',
+  'validation.min_value': 'Das Feld {attribute} muss mindestens {min} sein.',
+  'validation.max_value': 'Das Feld {attribute} darf höchstens {max} sein.',
+  'validation.selected_invalid': 'Die gewählte Angabe für {attribute} ist ungültig.',
+  'validation.invalid': 'Das Feld {attribute} ist ungültig.',
+  'validation.body_object': 'Der Inhalt der Anfrage muss ein JSON-Objekt sein.',
+  'validation.password_confirmation': 'Die Passwortbestätigung stimmt nicht überein.',
+  'attribute.name': 'Name',
+  'attribute.email': 'E-Mail',
+  'attribute.password': 'Passwort',
+  'attribute.password_confirmation': 'Passwortbestätigung',
+  'attribute.token': 'Token',
+  'attribute.device_name': 'Gerätename',
+  'attribute.base_language_id': 'Ausgangssprache',
+  'attribute.target_language_id': 'Zielsprache',
+  'attribute.level': 'Niveau',
+  'attribute.locale': 'Sprache',
+  'attribute.ambience_volume': 'Ambiente-Lautstärke',
+  'attribute.page': 'Seite',
+  'auth.registered':
+    'Registrierung erfolgreich. Bitte bestätige deine E-Mail-Adresse über den Link in deinem Postfach und melde dich dann an.',
+  'auth.email_taken': 'Diese E-Mail-Adresse wird bereits verwendet.',
+  'auth.failed': 'Diese Zugangsdaten stimmen nicht mit unseren Daten überein.',
+  'auth.unverified': 'Bitte bestätige deine E-Mail-Adresse, bevor du dich anmeldest.',
+  'auth.signed_out': 'Du wurdest abgemeldet.',
+  'auth.reset_link_sent':
+    'Falls diese E-Mail-Adresse existiert, haben wir einen Link zum Zurücksetzen gesendet.',
+  'auth.reset_token_invalid':
+    'Dieser Link zum Zurücksetzen des Passworts ist ungültig oder abgelaufen.',
+  'auth.password_reset': 'Dein Passwort wurde zurückgesetzt. Du kannst dich jetzt anmelden.',
+  'auth.verification_sent':
+    'Falls dieses Konto noch bestätigt werden muss, haben wir einen neuen Bestätigungslink gesendet.',
+  'learning.same_language':
+    'Die Sprache, die du lernst, muss sich von der Sprache unterscheiden, die du sprichst.',
+  'verify.success_title': 'E-Mail-Adresse bestätigt',
+  'verify.success_body':
+    'Deine E-Mail-Adresse ist bestätigt. Du kannst dich jetzt bei Yarnly anmelden.',
+  'verify.invalid_title': 'Link ungültig',
+  'verify.invalid_body':
+    'Dieser Bestätigungslink ist ungültig, abgelaufen oder wurde schon verwendet. Melde dich bei Yarnly an, um einen neuen anzufordern.',
+  'verify.open_app': 'Yarnly öffnen',
+  'mail.verify_subject': 'Bestätige deine E-Mail-Adresse für Yarnly',
+  'mail.verify_body':
+    'Hallo {name},\n\nwillkommen bei Yarnly! Bitte bestätige deine E-Mail-Adresse über diesen Link:\n\n{link}\n\nDer Link ist {hours} Stunden gültig. Wenn du kein Konto angelegt hast, ignoriere diese E-Mail.',
+  'mail.verify_link': 'E-Mail-Adresse bestätigen',
+  'mail.reset_subject': 'Setze dein Yarnly-Passwort zurück',
+  'mail.reset_body':
+    'Hallo {name},\n\nüber diesen Link kannst du ein neues Passwort wählen:\n\n{link}\n\nAuf deinem Telefon mit der Yarnly-App:\n\n{app_link}\n\nDer Link ist {minutes} Minuten gültig und funktioniert einmal. Wenn du kein neues Passwort angefordert hast, ignoriere diese E-Mail.',
+  'mail.reset_link': 'Passwort zurücksetzen',
+  'mail.reset_app_link': 'Passwort in der App zurücksetzen',
+};
+
+const es: Partial<Catalogue> = {
+  'error.not_found': 'No encontrado.',
+  'error.unauthenticated': 'No autenticado.',
+  'error.server': 'Error del servidor.',
+  'error.invalid_json': 'El cuerpo de la solicitud no es un JSON válido.',
+  'error.too_many_requests': 'Demasiadas solicitudes. Inténtalo de nuevo en {seconds} segundos.',
+  'error.too_many_sign_in_attempts':
+    'Demasiados intentos de inicio de sesión. Inténtalo de nuevo en {seconds} segundos.',
+  'validation.required': 'El campo {attribute} es obligatorio.',
+  'validation.email': 'El campo {attribute} debe ser una dirección de correo válida.',
+  'validation.min_length': 'El campo {attribute} debe tener al menos {min} caracteres.',
+  'validation.max_length': 'El campo {attribute} no debe tener más de {max} caracteres.',
+  'validation.selected_invalid': 'El valor seleccionado para {attribute} no es válido.',
+  'validation.invalid': 'El campo {attribute} no es válido.',
+  'validation.password_confirmation': 'La confirmación de la contraseña no coincide.',
+  'attribute.name': 'nombre',
+  'attribute.email': 'correo electrónico',
+  'attribute.password': 'contraseña',
+  'attribute.password_confirmation': 'confirmación de contraseña',
+  'attribute.base_language_id': 'idioma base',
+  'attribute.target_language_id': 'idioma de aprendizaje',
+  'attribute.level': 'nivel',
+  'attribute.locale': 'idioma',
+  'attribute.ambience_volume': 'volumen del ambiente',
+  'auth.registered':
+    'Registro completado. Revisa tu correo para verificar tu dirección y luego inicia sesión.',
+  'auth.email_taken': 'Este correo electrónico ya está en uso.',
+  'auth.failed': 'Estas credenciales no coinciden con nuestros registros.',
+  'auth.unverified': 'Verifica tu dirección de correo antes de iniciar sesión.',
+  'auth.signed_out': 'Has cerrado sesión.',
+  'auth.reset_link_sent':
+    'Si ese correo existe, te hemos enviado un enlace para restablecer la contraseña.',
+  'auth.reset_token_invalid':
+    'Este enlace para restablecer la contraseña no es válido o ha caducado.',
+  'auth.password_reset': 'Tu contraseña se ha restablecido. Ya puedes iniciar sesión.',
+  'auth.verification_sent':
+    'Si esa cuenta aún debe verificarse, te hemos enviado un nuevo enlace de verificación.',
+  'learning.same_language': 'El idioma que aprendes debe ser distinto del idioma que hablas.',
+};
+
+const fr: Partial<Catalogue> = {
+  'error.not_found': 'Introuvable.',
+  'error.unauthenticated': 'Non authentifié.',
+  'error.server': 'Erreur du serveur.',
+  'error.invalid_json': 'Le corps de la requête n’est pas un JSON valide.',
+  'error.too_many_requests': 'Trop de requêtes. Réessayez dans {seconds} secondes.',
+  'error.too_many_sign_in_attempts':
+    'Trop de tentatives de connexion. Réessayez dans {seconds} secondes.',
+  'validation.required': 'Le champ {attribute} est obligatoire.',
+  'validation.email': 'Le champ {attribute} doit être une adresse e-mail valide.',
+  'validation.min_length': 'Le champ {attribute} doit contenir au moins {min} caractères.',
+  'validation.max_length': 'Le champ {attribute} ne doit pas dépasser {max} caractères.',
+  'validation.selected_invalid': 'La valeur choisie pour {attribute} n’est pas valide.',
+  'validation.invalid': 'Le champ {attribute} n’est pas valide.',
+  'validation.password_confirmation': 'La confirmation du mot de passe ne correspond pas.',
+  'attribute.name': 'nom',
+  'attribute.email': 'e-mail',
+  'attribute.password': 'mot de passe',
+  'attribute.password_confirmation': 'confirmation du mot de passe',
+  'attribute.base_language_id': 'langue de base',
+  'attribute.target_language_id': 'langue cible',
+  'attribute.level': 'niveau',
+  'attribute.locale': 'langue',
+  'attribute.ambience_volume': 'volume de l’ambiance',
+  'auth.registered':
+    'Inscription réussie. Consultez vos e-mails pour vérifier votre adresse, puis connectez-vous.',
+  'auth.email_taken': 'Cette adresse e-mail est déjà utilisée.',
+  'auth.failed': 'Ces identifiants ne correspondent pas à nos enregistrements.',
+  'auth.unverified': 'Veuillez vérifier votre adresse e-mail avant de vous connecter.',
+  'auth.signed_out': 'Vous êtes déconnecté.',
+  'auth.reset_link_sent': 'Si cette adresse existe, nous avons envoyé un lien de réinitialisation.',
+  'auth.reset_token_invalid': 'Ce lien de réinitialisation est invalide ou a expiré.',
+  'auth.password_reset': 'Votre mot de passe a été réinitialisé. Vous pouvez vous connecter.',
+  'auth.verification_sent':
+    'Si ce compte doit encore être vérifié, nous avons envoyé un nouveau lien de vérification.',
+  'learning.same_language':
+    'La langue que vous apprenez doit être différente de celle que vous parlez.',
+};
+
+export const MESSAGE_LOCALES = ['en', 'de', 'es', 'fr'] as const;
+export type MessageLocale = (typeof MESSAGE_LOCALES)[number];
+
+const catalogues: Record<MessageLocale, Partial<Catalogue>> = { en, de, es, fr };
+
+export type MessageParams = Readonly<Record<string, string | number>>;
+
+/** The text of `key` in `locale` (English where the language lacks it), with its placeholders filled in. */
+export function translate(
+  locale: MessageLocale,
+  key: MessageKey,
+  params: MessageParams = {},
+): string {
+  const template = catalogues[locale][key] ?? en[key];
+  return template.replace(/\{(\w+)\}/g, (placeholder, name: string) => {
+    const value = params[name];
+    return value === undefined ? placeholder : String(value);
+  });
+}
+
+export function isMessageKey(value: string): value is MessageKey {
+  return Object.hasOwn(en, value);
+}
+
+export type Translator = (key: MessageKey, params?: MessageParams) => string;
+
+export function translatorFor(locale: MessageLocale): Translator {
+  return (key, params) => translate(locale, key, params);
+}

@@ -1,0 +1,55 @@
+import type { PublicAddresses } from '../context.ts';
+import { TOKEN_LIFETIME_MINUTES } from '../domain/account-tokens.ts';
+import type { UserRow } from '../domain/users.ts';
+import { translatorFor, type MessageLocale } from '../i18n/messages.ts';
+import type { OutgoingMail } from './mailbox.ts';
+
+/** The mail with the link that verifies the user's address (a page of this service). */
+export function verificationMail(
+  user: UserRow,
+  token: string,
+  addresses: PublicAddresses,
+  locale: MessageLocale,
+): OutgoingMail {
+  const t = translatorFor(locale);
+  const link = addresses.api('/email/verify', { token });
+  return {
+    to: user.email,
+    kind: 'verify_email',
+    subject: t('mail.verify_subject'),
+    text: t('mail.verify_body', {
+      name: user.name,
+      link,
+      hours: TOKEN_LIFETIME_MINUTES.verify_email / 60,
+    }),
+    links: [{ label: t('mail.verify_link'), url: link }],
+  };
+}
+
+/** The mail with the link that opens the app's reset screen: its web build, and the app scheme for phones. */
+export function passwordResetMail(
+  user: UserRow,
+  token: string,
+  addresses: PublicAddresses,
+  locale: MessageLocale,
+): OutgoingMail {
+  const t = translatorFor(locale);
+  const query = { token, email: user.email };
+  const link = addresses.appWeb('/reset-password', query);
+  const appLink = addresses.appScheme('/reset-password', query);
+  return {
+    to: user.email,
+    kind: 'reset_password',
+    subject: t('mail.reset_subject'),
+    text: t('mail.reset_body', {
+      name: user.name,
+      link,
+      app_link: appLink,
+      minutes: TOKEN_LIFETIME_MINUTES.reset_password,
+    }),
+    links: [
+      { label: t('mail.reset_link'), url: link },
+      { label: t('mail.reset_app_link'), url: appLink },
+    ],
+  };
+}

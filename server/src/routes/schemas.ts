@@ -1,0 +1,24 @@
+import { z } from 'zod';
+
+/** Field schemas shared by several routes. Their messages come from the validation layer, by issue kind. */
+
+/** An e-mail address, trimmed and lower-cased; addresses are compared without regard to case. */
+export const emailField = z.string().trim().toLowerCase().min(1).max(255).pipe(z.email());
+
+/** A new password: at least 8 characters, with an upper bound against hashing huge inputs. */
+export const newPasswordField = z.string().min(8).max(255);
+
+/** A password as typed at sign-in; its length is not checked beyond what the hash can take. */
+export const givenPasswordField = z.string().min(1).max(1024);
+
+/** Adds the "confirmation does not match" check of `password` and `password_confirmation`. */
+export function withPasswordConfirmation<
+  T extends z.ZodObject<{ password: z.ZodString; password_confirmation: z.ZodString }>,
+>(schema: T) {
+  return schema.refine((body) => body.password === body.password_confirmation, {
+    path: ['password_confirmation'],
+    error: 'validation.password_confirmation',
+  });
+}
+
+export const messageResponse = z.object({ message: z.string() });
