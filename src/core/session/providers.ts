@@ -1,7 +1,7 @@
 import { apiClientProvider, tokenStorageProvider } from '@/core/providers';
 import { provider } from '@/core/state';
 
-import { AuthApi } from '../data/auth-api';
+import { AuthApi } from './auth-api';
 
 export const authApiProvider = provider(
   'authApi',

@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/network/api-client';
 import { isJsonObject } from '@/core/network/json-reader';
 import type { TokenStorage } from '@/core/storage/token-storage';
 
-import { LoginResponse, RegisterResponse, UserModel } from '../domain/user-model';
+import { LoginResponse, RegisterResponse, UserModel } from './user-model';
 
 export const DEVICE_NAME = 'yarnly-mobile';
 
