@@ -6,7 +6,11 @@ import { openDatabase } from './db/connection.ts';
 import { migrate } from './db/migrations/index.ts';
 import { seed } from './db/seed.ts';
 import { installAuthentication, requireUser } from './http/auth.ts';
-import { installErrorHandling, reportToStderr, type UnexpectedErrorReporter } from './http/error-handling.ts';
+import {
+  installErrorHandling,
+  reportToStderr,
+  type UnexpectedErrorReporter,
+} from './http/error-handling.ts';
 import { installJsonBodyParser } from './http/json-body.ts';
 import { installRateLimits } from './http/rate-limits.ts';
 import { validatorCompiler } from './http/validation.ts';
@@ -26,7 +30,10 @@ export interface BuildOptions {
 }
 
 /** Builds the Fastify instance over a ready context (migrated and seeded database), without listening. */
-export async function buildApp(context: ServiceContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  context: ServiceContext,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const { settings } = context;
   // No request logging: requests carry passwords and tokens.
   const app = Fastify({ logger: false, trustProxy: false }).withTypeProvider<ZodTypeProvider>();
@@ -82,7 +89,10 @@ export interface RunningServer {
 }
 
 /** Opens and migrates the database, seeds it, and listens. */
-export async function startServer(overrides: SettingsOverrides = {}, options: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides: SettingsOverrides = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
   const db = openDatabase(settings.database);
   try {

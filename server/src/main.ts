@@ -8,7 +8,8 @@ async function main(): Promise<void> {
   // Other processes wait for this first line and read the API base URL from it: keep its form.
   process.stdout.write(`Yarnly development service listening at ${server.baseUrl}\n`);
   process.stdout.write(`Demo account: ${settings.demoEmail} / password ${settings.demoPassword}\n`);
-  if (settings.devRoutes) process.stdout.write(`Mailbox: ${server.publicBaseUrl}/api/dev/mailbox\n`);
+  if (settings.devRoutes)
+    process.stdout.write(`Mailbox: ${server.publicBaseUrl}/api/dev/mailbox\n`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -17,7 +18,9 @@ async function main(): Promise<void> {
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        process.stderr.write(`Stopping on ${signal} failed: ${error instanceof Error ? error.message : String(error)}\n`);
+        process.stderr.write(
+          `Stopping on ${signal} failed: ${error instanceof Error ? error.message : String(error)}\n`,
+        );
         process.exit(1);
       },
     );
@@ -28,7 +31,11 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const detail =
-    error instanceof SettingsError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error);
+    error instanceof SettingsError
+      ? error.message
+      : error instanceof Error
+        ? (error.stack ?? error.message)
+        : String(error);
   process.stderr.write(`Yarnly development service could not start: ${detail}\n`);
   process.exit(1);
 });

@@ -17,7 +17,10 @@ describe('accounts', () => {
     assert.equal(registered.status, 201);
     assert.equal(typeof registered.body.message, 'string');
 
-    const refused = await client.post('/login', { email: account.email, password: account.password });
+    const refused = await client.post('/login', {
+      email: account.email,
+      password: account.password,
+    });
     assert.equal(refused.status, 403);
     assert.match(refused.body.errors.email[0], /verify/i);
     assert.equal(refused.body.code, 'EMAIL_NOT_VERIFIED');
@@ -32,17 +35,32 @@ describe('accounts', () => {
     const page = await service.openVerificationLink(account.email);
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-    assert.ok(page.body.includes('href="http://localhost:8081/login"'), 'the page leads back to the app');
+    assert.ok(
+      page.body.includes('href="http://localhost:8081/login"'),
+      'the page leads back to the app',
+    );
     const again = await service.openVerificationLink(account.email);
     assert.equal(again.status, 400, 'a verification link works once');
 
-    const signedIn = await client.post('/login', { email: account.email.toUpperCase(), password: account.password, device_name: 'yarnly-mobile' });
+    const signedIn = await client.post('/login', {
+      email: account.email.toUpperCase(),
+      password: account.password,
+      device_name: 'yarnly-mobile',
+    });
     assert.equal(signedIn.status, 200);
     const { token, token_type, user } = signedIn.body;
     assert.equal(token_type, 'Bearer');
-    assert.ok(Buffer.from(token, 'base64url').length >= 32, 'the token holds at least 32 random bytes');
+    assert.ok(
+      Buffer.from(token, 'base64url').length >= 32,
+      'the token holds at least 32 random bytes',
+    );
     assert.deepEqual(
-      { ...user, id: typeof user.id, email_verified_at: typeof user.email_verified_at, created_at: typeof user.created_at },
+      {
+        ...user,
+        id: typeof user.id,
+        email_verified_at: typeof user.email_verified_at,
+        created_at: typeof user.created_at,
+      },
       {
         id: 'number',
         name: 'Ada Reader',
@@ -83,7 +101,9 @@ describe('accounts', () => {
     await service.register(second);
     const { db } = service.server.context;
     const hashes = db
-      .prepare<[string, string], { password_hash: string }>('SELECT password_hash FROM users WHERE email IN (?, ?)')
+      .prepare<[string, string], { password_hash: string }>(
+        'SELECT password_hash FROM users WHERE email IN (?, ?)',
+      )
       .all(first.email, second.email)
       .map((row) => row.password_hash);
     assert.equal(hashes.length, 2);
@@ -92,29 +112,64 @@ describe('accounts', () => {
       assert.ok(!hash.includes(first.password));
     }
     assert.notEqual(hashes[0], hashes[1], 'the same password hashes differently for each user');
-    const tokens = db.prepare<[], { token_hash: string }>('SELECT token_hash FROM access_tokens').all();
+    const tokens = db
+      .prepare<[], { token_hash: string }>('SELECT token_hash FROM access_tokens')
+      .all();
     assert.ok(tokens.length > 0);
     assert.ok(tokens.every((row) => row.token_hash !== first.token));
   });
 
   describe('registration refusals', () => {
-    const valid = { name: 'Grace', email: 'grace@example.test', password: 'long enough', password_confirmation: 'long enough' };
-    const cases: { name: string; body: Record<string, unknown>; errors: Record<string, string[]> }[] = [
-      { name: 'nothing sent', body: {}, errors: {
-        name: ['The name field is required.'],
-        email: ['The email field is required.'],
-        password: ['The password field is required.'],
-        password_confirmation: ['The password confirmation field is required.'],
-      } },
-      { name: 'blank name', body: { ...valid, name: '   ' }, errors: { name: ['The name field is required.'] } },
-      { name: 'malformed address', body: { ...valid, email: 'grace-at-example' }, errors: { email: ['The email field must be a valid email address.'] } },
-      { name: 'seven-character password', body: { ...valid, password: 'seven77', password_confirmation: 'seven77' }, errors: {
-        password: ['The password field must be at least 8 characters.'],
-      } },
-      { name: 'confirmation differs', body: { ...valid, password_confirmation: 'something else' }, errors: {
-        password_confirmation: ['The password confirmation does not match.'],
-      } },
-      { name: 'password not a text', body: { ...valid, password: 12345678 }, errors: { password: ['The password field must be a text.'] } },
+    const valid = {
+      name: 'Grace',
+      email: 'grace@example.test',
+      password: 'long enough',
+      password_confirmation: 'long enough',
+    };
+    const cases: {
+      name: string;
+      body: Record<string, unknown>;
+      errors: Record<string, string[]>;
+    }[] = [
+      {
+        name: 'nothing sent',
+        body: {},
+        errors: {
+          name: ['The name field is required.'],
+          email: ['The email field is required.'],
+          password: ['The password field is required.'],
+          password_confirmation: ['The password confirmation field is required.'],
+        },
+      },
+      {
+        name: 'blank name',
+        body: { ...valid, name: '   ' },
+        errors: { name: ['The name field is required.'] },
+      },
+      {
+        name: 'malformed address',
+        body: { ...valid, email: 'grace-at-example' },
+        errors: { email: ['The email field must be a valid email address.'] },
+      },
+      {
+        name: 'seven-character password',
+        body: { ...valid, password: 'seven77', password_confirmation: 'seven77' },
+        errors: {
+          password: ['The password field must be at least 8 characters.'],
+        },
+      },
+      {
+        name: 'confirmation differs',
+        body: { ...valid, password_confirmation: 'something else' },
+        errors: {
+          password_confirmation: ['The password confirmation does not match.'],
+        },
+      },
+      {
+        name: 'password not a text',
+        body: { ...valid, password: 12345678 },
+        errors: { password: ['The password field must be a text.'] },
+      },
     ];
     for (const { name, body, errors } of cases) {
       test(name, async () => {
@@ -127,7 +182,10 @@ describe('accounts', () => {
     test('an address already taken, in any letter case', async () => {
       const account = service.newAccount();
       assert.equal((await service.register(account)).status, 201);
-      const answer = await service.register({ ...account, email: `  ${account.email.toUpperCase()} ` });
+      const answer = await service.register({
+        ...account,
+        email: `  ${account.email.toUpperCase()} `,
+      });
       assert.equal(answer.status, 422);
       assert.deepEqual(answer.body.errors, { email: ['The email has already been taken.'] });
     });
@@ -135,8 +193,14 @@ describe('accounts', () => {
 
   test('wrong credentials get the same refusal for an unknown address and a wrong password', async () => {
     const account = await service.signedInAccount();
-    const wrongPassword = await service.client.post('/login', { email: account.email, password: 'not the password' });
-    const unknownAddress = await service.client.post('/login', { email: 'nobody@example.test', password: account.password });
+    const wrongPassword = await service.client.post('/login', {
+      email: account.email,
+      password: 'not the password',
+    });
+    const unknownAddress = await service.client.post('/login', {
+      email: 'nobody@example.test',
+      password: account.password,
+    });
     for (const answer of [wrongPassword, unknownAddress]) {
       assert.equal(answer.status, 422);
       assert.deepEqual(answer.body, {
@@ -155,7 +219,10 @@ describe('accounts', () => {
       { headers: { 'accept-language': 'de' } },
     );
     assert.equal(answer.status, 403);
-    assert.equal(answer.body.message, 'Bitte bestätige deine E-Mail-Adresse, bevor du dich anmeldest.');
+    assert.equal(
+      answer.body.message,
+      'Bitte bestätige deine E-Mail-Adresse, bevor du dich anmeldest.',
+    );
     assert.ok(answer.body.errors.email.some((text: string) => /verify/i.test(text)));
   });
 
@@ -176,7 +243,9 @@ describe('accounts', () => {
       const unknown = 'nobody-here@example.test';
 
       const answers = await Promise.all(
-        [unknown, unverified.email, verified.email].map((email) => service.client.post('/email/verification-notification/resend', { email })),
+        [unknown, unverified.email, verified.email].map((email) =>
+          service.client.post('/email/verification-notification/resend', { email }),
+        ),
       );
       for (const answer of answers) {
         assert.equal(answer.status, 200);
@@ -191,7 +260,9 @@ describe('accounts', () => {
       const account = service.newAccount();
       await service.register(account);
       const firstLink = (await service.latestMail(account.email, 'verify_email')).links[0]!.url;
-      await service.client.post('/email/verification-notification/resend', { email: account.email });
+      await service.client.post('/email/verification-notification/resend', {
+        email: account.email,
+      });
       const staleAnswer = await fetch(service.reachable(firstLink));
       assert.equal(staleAnswer.status, 400);
       assert.equal((await service.openVerificationLink(account.email)).status, 200);

@@ -18,7 +18,13 @@ export async function seed(context: ServiceContext): Promise<void> {
     if (!users.isEmpty()) return;
     const now = clock();
     const demo = users.create(
-      { name: 'Demo Learner', email: settings.demoEmail, passwordHash, locale: 'en', verifiedAt: now.toISOString() },
+      {
+        name: 'Demo Learner',
+        email: settings.demoEmail,
+        passwordHash,
+        locale: 'en',
+        verifiedAt: now.toISOString(),
+      },
       now,
     );
     learningProfiles.save(demo.id, english.id, german.id, 'B1', now);

@@ -47,9 +47,11 @@ function describeIssue(issue: Issue, field: string, value: unknown): Message {
     params: { attribute: field, ...params },
   });
   if (field === '') return { key: 'validation.body_object' };
+  // Whatever the schema expected of a field, a field that was not sent at all is reported as required.
+  if ((value === undefined || value === null) && issue.code !== 'custom')
+    return message('validation.required');
   switch (issue.code) {
     case 'invalid_type':
-      if (value === undefined || value === null) return message('validation.required');
       if (issue.expected === 'string') return message('validation.string');
       if (issue.expected === 'int') return message('validation.integer');
       if (issue.expected === 'number') return message('validation.number');

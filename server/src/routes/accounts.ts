@@ -11,7 +11,12 @@ import type { AccountRateLimits } from '../http/rate-limits.ts';
 import type { MessageLocale } from '../i18n/messages.ts';
 import { passwordResetMail, verificationMail } from '../mail/templates.ts';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
-import { emailField, givenPasswordField, newPasswordField, withPasswordConfirmation } from './schemas.ts';
+import {
+  emailField,
+  givenPasswordField,
+  newPasswordField,
+  withPasswordConfirmation,
+} from './schemas.ts';
 
 export interface AccountRoutesOptions {
   readonly context: ServiceContext;
@@ -58,7 +63,10 @@ interface LoginAnswer {
  * Registration, sign-in and sign-out, password reset and address verification. A new account signs in only after
  * its address is verified through the link mailed to it.
  */
-export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async (app, { context, limits }) => {
+export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async (
+  app,
+  { context, limits },
+) => {
   const { users, accessTokens, accountTokens, mailbox, addresses, clock, settings } = context;
 
   // Every account route counts towards the per-client limit, sign-out included.
@@ -69,27 +77,40 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
     mailbox.send(verificationMail(user, token, addresses, locale), clock());
   };
 
-  app.post('/register', { schema: { body: registerBody } }, async (request, reply): Promise<MessageAnswer> => {
-    const { name, email, password } = request.body;
-    const t = requestTranslator(request);
-    if (users.findByEmail(email)) throw ApiError.field('email', 'auth.email_taken');
-    const passwordHash = await hashPassword(password);
-    // The address may have been taken while the password was hashed; the unique index has the last word.
-    if (users.findByEmail(email)) throw ApiError.field('email', 'auth.email_taken');
-    const user = users.create(
-      { name, email, passwordHash, locale: toAppLocale(request.headers['accept-language']) ?? null, verifiedAt: null },
-      clock(),
-    );
-    sendVerification(user, requestLocale(request));
-    reply.code(201);
-    return { message: t('auth.registered') };
-  });
+  app.post(
+    '/register',
+    { schema: { body: registerBody } },
+    async (request, reply): Promise<MessageAnswer> => {
+      const { name, email, password } = request.body;
+      const t = requestTranslator(request);
+      if (users.findByEmail(email)) throw ApiError.field('email', 'auth.email_taken');
+      const passwordHash = await hashPassword(password);
+      // The address may have been taken while the password was hashed; the unique index has the last word.
+      if (users.findByEmail(email)) throw ApiError.field('email', 'auth.email_taken');
+      const user = users.create(
+        {
+          name,
+          email,
+          passwordHash,
+          locale: toAppLocale(request.headers['accept-language']) ?? null,
+          verifiedAt: null,
+        },
+        clock(),
+      );
+      sendVerification(user, requestLocale(request));
+      reply.code(201);
+      return { message: t('auth.registered') };
+    },
+  );
 
   app.post('/login', { schema: { body: loginBody } }, async (request): Promise<LoginAnswer> => {
     const { email, password, device_name } = request.body;
     await limits.assertSignInAllowed(request, email);
     const user = users.findByEmail(email);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    const matches = await verifyPassword(
+      password,
+      user?.password_hash ?? (await decoyPasswordHash()),
+    );
     if (!user || !matches) {
       await limits.recordSignInFailure(request, email);
       throw ApiError.field('email', 'auth.failed');
@@ -99,47 +120,71 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
       // always one of them, whatever the language of the request.
       const messages: Message[] = [{ key: 'auth.unverified' }];
       if (requestLocale(request) !== 'en') messages.push({ key: 'auth.unverified', locale: 'en' });
-      throw new ApiError(403, { key: 'auth.unverified' }, { fields: { email: messages }, code: 'EMAIL_NOT_VERIFIED' });
+      throw new ApiError(
+        403,
+        { key: 'auth.unverified' },
+        { fields: { email: messages }, code: 'EMAIL_NOT_VERIFIED' },
+      );
     }
     const token = accessTokens.issue(user.id, device_name || null, clock());
-    return { token, token_type: 'Bearer', user: userResource(user, clock(), settings.freeWeeklyStoryQuota) };
+    return {
+      token,
+      token_type: 'Bearer',
+      user: userResource(user, clock(), settings.freeWeeklyStoryQuota),
+    };
   });
 
-  app.post('/logout', { onRequest: requireUser(context) }, async (request): Promise<MessageAnswer> => {
-    accessTokens.revoke(authenticated(request).token);
-    return { message: requestTranslator(request)('auth.signed_out') };
-  });
+  app.post(
+    '/logout',
+    { onRequest: requireUser(context) },
+    async (request): Promise<MessageAnswer> => {
+      accessTokens.revoke(authenticated(request).token);
+      return { message: requestTranslator(request)('auth.signed_out') };
+    },
+  );
 
   // The answer is the same whether or not the address has an account.
-  app.post('/forgot-password', { schema: { body: emailBody } }, async (request): Promise<MessageAnswer> => {
-    const user = users.findByEmail(request.body.email);
-    if (user) {
-      const token = accountTokens.issue(user.id, 'reset_password', clock());
-      mailbox.send(passwordResetMail(user, token, addresses, requestLocale(request)), clock());
-    }
-    return { message: requestTranslator(request)('auth.reset_link_sent') };
-  });
+  app.post(
+    '/forgot-password',
+    { schema: { body: emailBody } },
+    async (request): Promise<MessageAnswer> => {
+      const user = users.findByEmail(request.body.email);
+      if (user) {
+        const token = accountTokens.issue(user.id, 'reset_password', clock());
+        mailbox.send(passwordResetMail(user, token, addresses, requestLocale(request)), clock());
+      }
+      return { message: requestTranslator(request)('auth.reset_link_sent') };
+    },
+  );
 
-  app.post('/reset-password', { schema: { body: resetBody } }, async (request): Promise<MessageAnswer> => {
-    const { email, token, password } = request.body;
-    const passwordHash = await hashPassword(password);
-    const user = users.findByEmail(email);
-    const userId = user && accountTokens.consume('reset_password', token, clock(), user.id);
-    if (userId === undefined) throw ApiError.field('token', 'auth.reset_token_invalid');
-    context.db.transaction(() => {
-      users.updatePasswordHash(userId, passwordHash, clock());
-      // Whoever knew the old password is signed out everywhere.
-      accessTokens.revokeAllOf(userId);
-    })();
-    return { message: requestTranslator(request)('auth.password_reset') };
-  });
+  app.post(
+    '/reset-password',
+    { schema: { body: resetBody } },
+    async (request): Promise<MessageAnswer> => {
+      const { email, token, password } = request.body;
+      const passwordHash = await hashPassword(password);
+      const user = users.findByEmail(email);
+      const userId = user && accountTokens.consume('reset_password', token, clock(), user.id);
+      if (userId === undefined) throw ApiError.field('token', 'auth.reset_token_invalid');
+      context.db.transaction(() => {
+        users.updatePasswordHash(userId, passwordHash, clock());
+        // Whoever knew the old password is signed out everywhere.
+        accessTokens.revokeAllOf(userId);
+      })();
+      return { message: requestTranslator(request)('auth.password_reset') };
+    },
+  );
 
   // Same answer for unknown, unverified and verified addresses; only an unverified one gets a mail.
-  app.post('/email/verification-notification/resend', { schema: { body: emailBody } }, async (request): Promise<MessageAnswer> => {
-    const user = users.findByEmail(request.body.email);
-    if (user && user.email_verified_at === null) sendVerification(user, requestLocale(request));
-    return { message: requestTranslator(request)('auth.verification_sent') };
-  });
+  app.post(
+    '/email/verification-notification/resend',
+    { schema: { body: emailBody } },
+    async (request): Promise<MessageAnswer> => {
+      const user = users.findByEmail(request.body.email);
+      if (user && user.email_verified_at === null) sendVerification(user, requestLocale(request));
+      return { message: requestTranslator(request)('auth.verification_sent') };
+    },
+  );
 
   // The link of the verification mail: a page for the browser, not a JSON answer.
   app.get(
@@ -148,7 +193,8 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
     async (request, reply) => {
       const t = requestTranslator(request);
       const token = request.query.token ?? '';
-      const userId = token === '' ? undefined : accountTokens.consume('verify_email', token, clock());
+      const userId =
+        token === '' ? undefined : accountTokens.consume('verify_email', token, clock());
       if (userId !== undefined) users.markVerified(userId, clock());
       const verified = userId !== undefined;
       const loginUrl = addresses.appWeb('/login');

@@ -11,14 +11,18 @@ export const newPasswordField = z.string().min(8).max(255);
 /** A password as typed at sign-in; its length is not checked beyond what the hash can take. */
 export const givenPasswordField = z.string().min(1).max(1024);
 
-/** Adds the "confirmation does not match" check of `password` and `password_confirmation`. */
+const passwordPair = z.object({ password: z.string(), password_confirmation: z.string() });
+
+/**
+ * Adds the "confirmation does not match" check of `password` and `password_confirmation`. It runs whenever both
+ * are texts, also when other fields failed, so that one answer names every problem.
+ */
 export function withPasswordConfirmation<
   T extends z.ZodObject<{ password: z.ZodString; password_confirmation: z.ZodString }>,
 >(schema: T) {
   return schema.refine((body) => body.password === body.password_confirmation, {
     path: ['password_confirmation'],
     error: 'validation.password_confirmation',
+    when: ({ value }) => passwordPair.safeParse(value).success,
   });
 }
-
-export const messageResponse = z.object({ message: z.string() });

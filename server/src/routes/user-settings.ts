@@ -34,7 +34,10 @@ function settingsResource(user: UserRow): UserSettingsResource {
 }
 
 /** Settings kept on the service (mounted under /user, behind the bearer check). */
-export const userSettingsRoutes: FastifyPluginAsyncZod<{ context: ServiceContext }> = async (app, { context }) => {
+export const userSettingsRoutes: FastifyPluginAsyncZod<{ context: ServiceContext }> = async (
+  app,
+  { context },
+) => {
   const { users, clock } = context;
 
   app.get('/settings', async (request): Promise<{ data: UserSettingsResource }> => ({
@@ -42,9 +45,17 @@ export const userSettingsRoutes: FastifyPluginAsyncZod<{ context: ServiceContext
   }));
 
   // Changes only the keys present in the body.
-  app.put('/settings', { schema: { body: settingsBody } }, async (request): Promise<{ data: UserSettingsResource }> => {
-    const { user } = authenticated(request);
-    users.updateSettings(user.id, { locale: request.body.locale, ambienceVolume: request.body.ambience_volume }, clock());
-    return { data: settingsResource(users.require(user.id)) };
-  });
+  app.put(
+    '/settings',
+    { schema: { body: settingsBody } },
+    async (request): Promise<{ data: UserSettingsResource }> => {
+      const { user } = authenticated(request);
+      users.updateSettings(
+        user.id,
+        { locale: request.body.locale, ambienceVolume: request.body.ambience_volume },
+        clock(),
+      );
+      return { data: settingsResource(users.require(user.id)) };
+    },
+  );
 };

@@ -9,6 +9,13 @@ export interface Answer<T = unknown> {
   readonly body: T;
 }
 
+/** The body of an answer that carries a message, or of a refusal. */
+export interface MessageBody {
+  message: string;
+  errors?: Record<string, string[]>;
+  code?: string;
+}
+
 export interface RequestOptions {
   readonly body?: unknown;
   /** Sent as-is instead of a JSON encoding of `body`. */
@@ -24,7 +31,11 @@ export interface RequestOptions {
 export class TestClient {
   constructor(readonly baseUrl: string) {}
 
-  async request<T = any>(method: string, path: string, options: RequestOptions = {}): Promise<Answer<T>> {
+  async request<T = any>(
+    method: string,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
     let body: string | undefined;
     if (options.rawBody !== undefined) {
@@ -35,10 +46,19 @@ export class TestClient {
       headers['content-type'] = 'application/json';
     }
     if (options.token !== undefined) headers['authorization'] = `Bearer ${options.token}`;
-    const response = await fetch(`${this.baseUrl}${path}`, { method, headers, body, redirect: 'manual' });
+    const response = await fetch(`${this.baseUrl}${path}`, {
+      method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
     const text = await response.text();
     const isJson = (response.headers.get('content-type') ?? '').includes('application/json');
-    return { status: response.status, headers: response.headers, body: (isJson && text !== '' ? JSON.parse(text) : text) as T };
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: (isJson && text !== '' ? JSON.parse(text) : text) as T,
+    };
   }
 
   get<T = any>(path: string, options?: RequestOptions) {
@@ -77,13 +97,20 @@ export class TestService {
     readonly client: TestClient,
   ) {}
 
-  static async start(overrides: SettingsOverrides = {}, options: StartOptions = {}): Promise<TestService> {
+  static async start(
+    overrides: SettingsOverrides = {},
+    options: StartOptions = {},
+  ): Promise<TestService> {
     const server = await startServer(
       {
         port: 0,
         database: ':memory:',
         ...overrides,
-        rateLimit: { signInFailuresPerAddress: 0, accountRequestsPerClient: 0, ...overrides.rateLimit },
+        rateLimit: {
+          signInFailuresPerAddress: 0,
+          accountRequestsPerClient: 0,
+          ...overrides.rateLimit,
+        },
       },
       options,
     );
@@ -96,7 +123,9 @@ export class TestService {
 
   /** Mails to `email`, newest first. */
   async mailsTo(email: string): Promise<Mail[]> {
-    const answer = await this.client.get<{ data: Mail[] }>(`/dev/mailbox.json?to=${encodeURIComponent(email)}`);
+    const answer = await this.client.get<{ data: Mail[] }>(
+      `/dev/mailbox.json?to=${encodeURIComponent(email)}`,
+    );
     if (answer.status !== 200) throw new Error(`Mailbox answered ${answer.status}`);
     return answer.body.data;
   }
@@ -121,20 +150,34 @@ export class TestService {
   }
 
   newAccount(name = 'Test Learner'): Account {
-    return { name, email: `learner-${randomUUID()}@example.test`, password: 'correct horse battery' };
+    return {
+      name,
+      email: `learner-${randomUUID()}@example.test`,
+      password: 'correct horse battery',
+    };
   }
 
-  async register(account: Account, headers?: Record<string, string>): Promise<Answer> {
+  async register(account: Account, headers?: Record<string, string>): Promise<Answer<MessageBody>> {
     return this.client.post(
       '/register',
-      { name: account.name, email: account.email, password: account.password, password_confirmation: account.password },
+      {
+        name: account.name,
+        email: account.email,
+        password: account.password,
+        password_confirmation: account.password,
+      },
       { headers },
     );
   }
 
   async signIn(account: Pick<Account, 'email' | 'password'>): Promise<string> {
-    const answer = await this.client.post('/login', { email: account.email, password: account.password, device_name: 'yarnly-mobile' });
-    if (answer.status !== 200) throw new Error(`Sign-in answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    const answer = await this.client.post('/login', {
+      email: account.email,
+      password: account.password,
+      device_name: 'yarnly-mobile',
+    });
+    if (answer.status !== 200)
+      throw new Error(`Sign-in answered ${answer.status}: ${JSON.stringify(answer.body)}`);
     return answer.body.token;
   }
 
