@@ -90,7 +90,7 @@ export interface Account {
   readonly password: string;
 }
 
-/** A service on a free port with a fresh in-memory database and its account limits off (tests turn them on). */
+/** A service on a free port with a fresh database and its account limits off (tests turn them on). */
 export class TestService {
   private constructor(
     readonly server: RunningServer,
@@ -104,7 +104,8 @@ export class TestService {
     const server = await startServer(
       {
         port: 0,
-        database: ':memory:',
+        // In memory unless the test names a data folder or a database file.
+        ...(overrides.dataDir === undefined ? { database: ':memory:' } : {}),
         ...overrides,
         rateLimit: {
           signInFailuresPerAddress: 0,
