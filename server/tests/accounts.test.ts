@@ -226,13 +226,23 @@ describe('accounts', () => {
     assert.ok(answer.body.errors.email.some((text: string) => /verify/i.test(text)));
   });
 
-  test('a new account takes its interface language from the registration request', async () => {
-    const account = service.newAccount();
-    await service.register(account, { 'accept-language': 'zh-Hant' });
-    await service.openVerificationLink(account.email);
-    const token = await service.signIn(account);
-    const settings = await service.client.get('/user/settings', { token });
-    assert.equal(settings.body.data.locale, 'zh-Hant');
+  describe('a new account takes its interface language from the registration request', () => {
+    const cases: [header: string | undefined, locale: string | null][] = [
+      ['zh-Hant', 'zh-Hant'],
+      ['pt-BR, ja;q=0.8, fr;q=0.5', 'ja'],
+      ['pt-PT', null],
+      [undefined, null],
+    ];
+    for (const [header, locale] of cases) {
+      test(`${String(header)} → ${String(locale)}`, async () => {
+        const account = service.newAccount();
+        await service.register(account, header === undefined ? {} : { 'accept-language': header });
+        await service.openVerificationLink(account.email);
+        const token = await service.signIn(account);
+        const settings = await service.client.get('/user/settings', { token });
+        assert.equal(settings.body.data.locale, locale);
+      });
+    }
   });
 
   describe('resending the verification mail', () => {
