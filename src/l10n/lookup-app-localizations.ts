@@ -1,0 +1,78 @@
+import type { AppLocalizations } from './app-localizations';
+import { appLocalizationsEn } from './app-localizations-en';
+
+/**
+ * Every catalogue, by language subtag; "zh-Hant" is Chinese in the
+ * Traditional script, every other Chinese locale takes "zh". Adding a
+ * language is one entry here.
+ */
+const catalogues: { readonly [language: string]: AppLocalizations | undefined } = {
+  en: appLocalizationsEn,
+};
+
+/** A locale as a language tag ("de", "zh-Hant", "zh_Hant_TW") or as subtags. */
+export type LocaleLike =
+  string | { readonly languageCode: string; readonly scriptCode?: string | null };
+
+/** Deprecated language subtags that still reach us from some platforms. */
+const replacedLanguages: { readonly [deprecated: string]: string | undefined } = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+};
+
+interface Subtags {
+  readonly language: string;
+  readonly script: string | undefined;
+}
+
+function subtagsOf(locale: LocaleLike): Subtags {
+  let language: string;
+  let script: string | undefined;
+  if (typeof locale === 'string') {
+    const parts = locale.trim().split(/[-_]/);
+    language = parts[0] ?? '';
+    const second = parts[1];
+    script = second !== undefined && /^[A-Za-z]{4}$/.test(second) ? second : undefined;
+  } else {
+    language = locale.languageCode;
+    script = locale.scriptCode ?? undefined;
+  }
+  language = language.toLowerCase();
+  language = replacedLanguages[language] ?? language;
+  // Script subtags are written in title case ("Hant").
+  if (script !== undefined && script !== '') {
+    script = script.charAt(0).toUpperCase() + script.slice(1).toLowerCase();
+  } else {
+    script = undefined;
+  }
+  return { language, script };
+}
+
+function catalogueKey({ language, script }: Subtags): string {
+  return language === 'zh' && script === 'Hant' ? 'zh-Hant' : language;
+}
+
+/** Whether a catalogue exists for the locale's language (a region never matters). */
+export function isSupportedLocale(locale: LocaleLike): boolean {
+  return catalogues[catalogueKey(subtagsOf(locale))] !== undefined;
+}
+
+/**
+ * The catalogue for a locale: Traditional Chinese for Chinese in the Hant
+ * script, otherwise the catalogue of the language subtag. The app language
+ * is always one of the app's own, so any other language is a programming
+ * error and throws.
+ */
+export function lookupAppLocalizations(locale: LocaleLike): AppLocalizations {
+  const subtags = subtagsOf(locale);
+  const catalogue = catalogues[catalogueKey(subtags)];
+  if (catalogue === undefined) {
+    const shown = typeof locale === 'string' ? locale : JSON.stringify(locale);
+    throw new Error(
+      `AppLocalizations has no catalogue for the locale "${shown}". ` +
+        'The app language must be one of the supported app languages.',
+    );
+  }
+  return catalogue;
+}
