@@ -11,7 +11,8 @@ export type PluralLanguage = keyof typeof rules;
 
 /**
  * The forms of a counted text. Languages without a singular (Korean,
- * Chinese) give only `other`.
+ * Chinese) give only `other`. Write the count into the `one` form as well
+ * (`${count} histoire`): in French and Persian it also serves 0.
  */
 export interface PluralForms {
   readonly one?: string;
