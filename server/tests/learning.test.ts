@@ -174,6 +174,28 @@ describe('learning setup', () => {
         },
       },
       {
+        name: 'an unknown language and a bad level in one answer',
+        body: () => ({ base_language_id: byCode('en').id, target_language_id: 9999, level: 'Z9' }),
+        errors: {
+          target_language_id: ['The selected target language is invalid.'],
+          level: ['The selected level is invalid.'],
+        },
+      },
+      {
+        name: 'the same language twice and a bad level in one answer',
+        body: () => ({
+          base_language_id: byCode('de').id,
+          target_language_id: byCode('de').id,
+          level: 'b1',
+        }),
+        errors: {
+          target_language_id: [
+            'The language you learn must be different from the language you speak.',
+          ],
+          level: ['The selected level is invalid.'],
+        },
+      },
+      {
         name: 'ids sent as texts and a missing level',
         body: () => ({ base_language_id: String(byCode('en').id), target_language_id: 1.5 }),
         errors: {

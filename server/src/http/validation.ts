@@ -27,18 +27,32 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
     const input = httpPart === 'body' && (data === undefined || data === null) ? {} : data;
     const result = schema.safeParse(input);
     if (result.success) return { value: result.data };
-    return { error: new RequestValidationError(fieldMessages(result.error.issues, input)) };
+    const fieldOrder = schema instanceof z.ZodObject ? Object.keys(schema.shape) : [];
+    return {
+      error: new RequestValidationError(fieldMessages(result.error.issues, input, fieldOrder)),
+    };
   };
 
-/** The first message of each field, in the order the schema lists the fields. */
-export function fieldMessages(issues: readonly Issue[], input: unknown): FieldMessages {
-  const fields: Record<string, Message[]> = {};
+/**
+ * The first message of each field. zod reports checks across fields (a confirmation, two ids that must differ)
+ * after the fields' own checks, so the fields are put back into the schema's order, `fieldOrder`.
+ */
+export function fieldMessages(
+  issues: readonly Issue[],
+  input: unknown,
+  fieldOrder: readonly string[] = [],
+): FieldMessages {
+  const fields = new Map<string, Message[]>();
   for (const issue of issues) {
     const field = issue.path.map(String).join('.');
-    if (fields[field]) continue;
-    fields[field] = [describeIssue(issue, field, valueAt(input, issue.path))];
+    if (fields.has(field)) continue;
+    fields.set(field, [describeIssue(issue, field, valueAt(input, issue.path))]);
   }
-  return fields;
+  const rank = (field: string) => {
+    const index = fieldOrder.indexOf(field.split('.')[0] ?? field);
+    return index === -1 ? fieldOrder.length : index;
+  };
+  return Object.fromEntries([...fields].sort(([a], [b]) => rank(a) - rank(b)));
 }
 
 function describeIssue(issue: Issue, field: string, value: unknown): Message {

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
-import type { Language } from '../domain/languages.ts';
+import type { Language, LanguageStore } from '../domain/languages.ts';
 import {
   learningProfileResource,
   type LearningProfileResource,
 } from '../domain/learning-profiles.ts';
 import { LEVELS } from '../domain/levels.ts';
-import { ApiError, type FieldMessages } from '../http/api-error.ts';
 import { authenticated } from '../http/auth.ts';
 import { pageMeta, pageQuery, type PageMeta } from '../http/pagination.ts';
 
@@ -15,13 +14,22 @@ interface RouteOptions {
   readonly context: ServiceContext;
 }
 
-const languageId = z.number().int().min(1);
-
-const profileBody = z.object({
-  base_language_id: languageId,
-  target_language_id: languageId,
-  level: z.enum(LEVELS),
-});
+/** The body of a profile change; the ids must name offered languages, and two different ones. */
+function profileBody(languages: LanguageStore) {
+  const languageId = z
+    .number()
+    .int()
+    .refine((id) => languages.find(id) !== undefined, { error: 'validation.selected_invalid' });
+  const ids = z.object({ base_language_id: languageId, target_language_id: languageId });
+  return z
+    .object({ base_language_id: languageId, target_language_id: languageId, level: z.enum(LEVELS) })
+    .refine((body) => body.base_language_id !== body.target_language_id, {
+      path: ['target_language_id'],
+      error: 'learning.same_language',
+      // Also when the level failed, so that one answer names every problem.
+      when: ({ value }) => ids.safeParse(value).success,
+    });
+}
 
 const STORY_STATS_PER_PAGE = 15;
 
@@ -71,24 +79,10 @@ export const learningRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, {
 
   app.put(
     '/learning-profile',
-    { schema: { body: profileBody } },
+    { schema: { body: profileBody(languages) } },
     async (request): Promise<{ data: LearningProfileResource }> => {
       const { user } = authenticated(request);
       const { base_language_id, target_language_id, level } = request.body;
-      const problems: Record<string, FieldMessages[string]> = {};
-      if (!languages.find(base_language_id)) {
-        problems['base_language_id'] = [
-          { key: 'validation.selected_invalid', params: { attribute: 'base_language_id' } },
-        ];
-      }
-      if (!languages.find(target_language_id)) {
-        problems['target_language_id'] = [
-          { key: 'validation.selected_invalid', params: { attribute: 'target_language_id' } },
-        ];
-      } else if (target_language_id === base_language_id) {
-        problems['target_language_id'] = [{ key: 'learning.same_language' }];
-      }
-      if (Object.keys(problems).length > 0) throw ApiError.validation(problems);
       learningProfiles.save(user.id, base_language_id, target_language_id, level, clock());
       const saved = profileOf(user.id);
       if (!saved) throw new Error('The learning profile just saved is missing.');
