@@ -58,14 +58,12 @@ export class LearningProfileStore {
 
 /**
  * The profile of `user` with its languages; the narration voice, streak and activity date are the user's own.
- * The label of the voice is written by the narrator catalogue; without a chosen voice there is none.
  */
 export function learningProfileResource(
   profile: LearningProfileRow,
   user: UserRow,
   languages: { find(id: number): Language | undefined },
   now: Date,
-  narratorLabel: (voice: string) => string | null = () => null,
 ): LearningProfileResource {
   const base = languages.find(profile.base_language_id);
   const target = languages.find(profile.target_language_id);
@@ -76,7 +74,8 @@ export function learningProfileResource(
     target_language: target,
     level: profile.level,
     narrator_voice: user.narrator_voice,
-    narrator_label: user.narrator_voice === null ? null : narratorLabel(user.narrator_voice),
+    // Voices, and with them their labels, come with the narrator catalogue; until then no voice is chosen.
+    narrator_label: null,
     streak_days: streakDaysOn(user, now),
     last_activity_date: user.last_activity_date,
   };

@@ -17,7 +17,12 @@ export async function installRateLimits(
   settings: RateLimitSettings,
 ): Promise<AccountRateLimits> {
   // The plugin only provides the limiters; which routes are limited is decided below and by the route modules.
-  await app.register(rateLimit, { global: false });
+  // Its own refusal carries no code to recognise it by, so every limiter refuses with an ApiError instead.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      ApiError.tooManyRequests('error.too_many_requests', context.ttl / 1000),
+  });
   const timeWindow = settings.windowSeconds * 1000;
 
   const perClient =
@@ -25,9 +30,6 @@ export async function installRateLimits(
       ? app.rateLimit({
           max: settings.accountRequestsPerClient,
           timeWindow,
-          // The plugin's own refusal has no code to recognise it by; this one is answered like any ApiError.
-          errorResponseBuilder: (_request, context) =>
-            ApiError.tooManyRequests('error.too_many_requests', context.ttl / 1000),
         })
       : undefined;
 
