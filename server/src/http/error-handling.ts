@@ -51,7 +51,6 @@ function toApiError(error: unknown): ApiError | undefined {
       break;
   }
   if (status === 404) return ApiError.notFound();
-  if (status === 429) return ApiError.tooManyRequests('error.too_many_requests', 60);
   if (status >= 400 && status < 500) return new ApiError(status, { key: 'error.bad_request' });
   return undefined;
 }
