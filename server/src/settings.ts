@@ -92,7 +92,10 @@ export function resolveSettings(overrides: SettingsOverrides = {}): Settings {
 const url = z.url({ protocol: /^https?$/ });
 const count = z.coerce.number().int().min(0);
 const flag = z
-  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
+  .string()
+  .trim()
+  .toLowerCase()
+  .pipe(z.enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off']))
   .transform((value) => ['1', 'true', 'yes', 'on'].includes(value));
 
 const environmentSchema = z.object({

@@ -32,7 +32,7 @@ describe('settings from the environment', () => {
       YARNLY_CORS_ORIGINS: 'http://localhost:8081, https://app.example.test/path',
       YARNLY_DEMO_EMAIL: 'Demo@Example.test',
       YARNLY_DEMO_PASSWORD: 'another demo secret',
-      YARNLY_DEV_ROUTES: 'off',
+      YARNLY_DEV_ROUTES: 'OFF',
       YARNLY_FREE_WEEKLY_STORIES: '3',
       YARNLY_RATE_LIMIT_WINDOW_SECONDS: '10',
       YARNLY_SIGNIN_FAILURES_PER_ADDRESS: '0',
