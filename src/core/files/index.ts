@@ -1,0 +1,7 @@
+export {
+  fileNameOf,
+  joinPath,
+  mimeTypeOf,
+  withExtensionFor,
+  type FileSystemPort,
+} from './file-system-port';

@@ -1,0 +1,11 @@
+import { fileSystemProvider } from '@/core/files/providers';
+import { apiClientProvider } from '@/core/providers';
+import { provider } from '@/core/state';
+
+import { VoiceApi } from './voice-api';
+
+export const voiceApiProvider = provider(
+  'voiceApi',
+  (container) =>
+    new VoiceApi(container.read(apiClientProvider), container.read(fileSystemProvider)),
+);

@@ -1,0 +1,116 @@
+import { isJsonObject, JsonReader } from '@/core/network/json-reader';
+
+/** The text form of one JSON value in a list of names or options. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The array under `key` as text forms; missing or null gives an empty list. */
+function textList(reader: JsonReader, key: string): readonly string[] {
+  return Object.freeze((reader.optionalArray(key) ?? []).map(textOf));
+}
+
+/** The answer of a transcription: the text of one recording. */
+export class VoiceTranscribeResult {
+  private constructor(
+    /** The service's id of this voice conversation. */
+    readonly voiceSessionId: number,
+    readonly transcript: string,
+    /** The language the service heard, when it reports one. */
+    readonly spokenLanguage: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown): VoiceTranscribeResult {
+    const reader = JsonReader.of(json, 'transcription');
+    reader.optionalInt('duration_ms');
+    return new VoiceTranscribeResult(
+      reader.int('voice_session_id'),
+      reader.optionalString('transcript') ?? '',
+      reader.optionalString('spoken_language'),
+    );
+  }
+}
+
+/** One question of the service about a member of the story specification. */
+export class VoiceFollowUp {
+  private constructor(
+    /** The specification member the question is about; its answer is sent under this name. */
+    readonly field: string,
+    readonly question: string,
+    readonly options: readonly string[],
+  ) {}
+
+  static fromJson(json: unknown): VoiceFollowUp {
+    const reader = JsonReader.of(json, 'follow_up');
+    return new VoiceFollowUp(
+      reader.string('field'),
+      reader.optionalString('question') ?? '',
+      textList(reader, 'options'),
+    );
+  }
+}
+
+/** The story specification the service read from a transcript. */
+export class VoiceParseResult {
+  private constructor(
+    readonly voiceSessionId: number | undefined,
+    /** The specification members, as the service sent them. */
+    readonly spec: Readonly<Record<string, unknown>>,
+    /** The specification members the service filled from what was said. */
+    readonly filledFields: readonly string[],
+    readonly followUp: VoiceFollowUp | undefined,
+    /** A sentence from the service, shown unchanged, when the spoken length exceeds the plan. */
+    readonly lengthUpsellMessage: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown): VoiceParseResult {
+    const reader = JsonReader.of(json, 'parse result');
+    // Members the app does not keep, checked for their type all the same.
+    reader.optionalString('transcript');
+    reader.optionalString('spoken_language');
+    reader.optionalArray('missing');
+    reader.optionalNumber('confidence');
+    reader.optionalBool('length_clamped');
+
+    const spec = reader.optionalObject('spec');
+    const followUp = reader.raw('follow_up');
+    return new VoiceParseResult(
+      reader.optionalInt('voice_session_id'),
+      Object.freeze({ ...(spec?.json ?? {}) }),
+      textList(reader, 'filled_fields'),
+      // A follow-up that is not an object (a string, null) means no question.
+      isJsonObject(followUp) ? VoiceFollowUp.fromJson(reader.object('follow_up')) : undefined,
+      reader.optionalString('length_upsell_message'),
+    );
+  }
+
+  /** Theme code. */
+  get theme(): string | undefined {
+    return this.specText('theme');
+  }
+
+  /** Length code. */
+  get length(): string | undefined {
+    return this.specText('length');
+  }
+
+  /** CEFR level code. */
+  get level(): string | undefined {
+    return this.specText('level');
+  }
+
+  /** Free-text detail for the story's prompt. */
+  get detail(): string | undefined {
+    return this.specText('detail');
+  }
+
+  private specText(member: string): string | undefined {
+    const value = this.spec[member];
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+    return undefined;
+  }
+}

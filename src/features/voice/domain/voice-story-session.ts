@@ -1,0 +1,525 @@
+import { type FileSystemPort, joinPath } from '@/core/files';
+import { ApiException } from '@/core/network/api-exception';
+import { Notifier, type Unsubscribe } from '@/core/state';
+
+import type { VoiceApi } from '../data/voice-api';
+import type { VoiceFollowUp, VoiceParseResult } from '../data/voice-models';
+import type { VoiceRecorderPort } from './voice-recorder-port';
+
+export enum VoiceSessionState {
+  idle = 'idle',
+  permission = 'permission',
+  listening = 'listening',
+  processing = 'processing',
+  followUp = 'followUp',
+  confirm = 'confirm',
+  applied = 'applied',
+  error = 'error',
+}
+
+/** The choices of the speaking-language picker. */
+export type SpeakingLanguageChoice = 'auto' | 'native' | 'target';
+
+/** The longest recording; a recording nobody stops ends by itself. */
+export const VOICE_RECORDING_LIMIT_MS = 60_000;
+
+/** At most this many tapped answers; a further question is not asked. */
+const MAX_TAPPED_ANSWERS = 2;
+
+const NO_SPEECH = 'NO_SPEECH';
+
+export const VoiceSessionTexts = {
+  permissionTitle: 'Let me hear you',
+  permissionMessage: 'Allow the microphone to describe your story by voice, or type it instead.',
+  noSpeechTitle: "I didn't catch that",
+  noSpeechMessage: 'Try \u201CA short mystery in German, set on a night train.\u201D',
+  errorTitle: 'Something went wrong',
+  transcribeFailed: 'Could not reach the voice assistant. Try again.',
+  parseFailed: 'Could not understand that. Try again.',
+  recordingFailed: 'The recording could not be finished. Try again.',
+} as const;
+
+interface SnapshotFields {
+  readonly state: VoiceSessionState;
+  readonly level: string;
+  readonly plan: string;
+  readonly targetLanguageName: string;
+  readonly baseLanguageCode: string;
+  readonly targetLanguageCode: string;
+  readonly spokenLanguageHint: string;
+  readonly transcript: string;
+  readonly spokenLanguage: string | undefined;
+  readonly voiceSessionId: number | undefined;
+  readonly result: VoiceParseResult | undefined;
+  readonly followUp: VoiceFollowUp | undefined;
+  readonly priorAnswers: ReadonlyMap<string, string>;
+  readonly title: string;
+  readonly message: string;
+  readonly lengthUpsellMessage: string | undefined;
+  readonly filledFields: readonly string[];
+}
+
+type SnapshotChanges = Partial<
+  Omit<
+    SnapshotFields,
+    'level' | 'plan' | 'targetLanguageName' | 'baseLanguageCode' | 'targetLanguageCode'
+  >
+> & {
+  readonly clearSpokenLanguage?: boolean;
+  readonly clearVoiceSessionId?: boolean;
+  readonly clearResult?: boolean;
+  readonly clearFollowUp?: boolean;
+  readonly clearLengthUpsellMessage?: boolean;
+};
+
+/** Everything a voice session shows and remembers, at one moment. */
+export class VoiceSessionSnapshot implements SnapshotFields {
+  readonly state!: VoiceSessionState;
+  readonly level!: string;
+  readonly plan!: string;
+  readonly targetLanguageName!: string;
+  readonly baseLanguageCode!: string;
+  readonly targetLanguageCode!: string;
+  /** What the transcription is told about the spoken language: "auto" or a language code. */
+  readonly spokenLanguageHint!: string;
+  /** Transcript of the latest recording. */
+  readonly transcript!: string;
+  /** Spoken language reported by the latest transcription. */
+  readonly spokenLanguage!: string | undefined;
+  /** The service's id of this voice conversation. */
+  readonly voiceSessionId!: number | undefined;
+  /** The latest parse result. */
+  readonly result!: VoiceParseResult | undefined;
+  /** The question now asked. */
+  readonly followUp!: VoiceFollowUp | undefined;
+  /** Answers tapped for follow-up questions, keyed by the question's field. */
+  readonly priorAnswers!: ReadonlyMap<string, string>;
+  /** Headline of the permission and error views. */
+  readonly title!: string;
+  /** Body text of the permission and error views. */
+  readonly message!: string;
+  readonly lengthUpsellMessage!: string | undefined;
+  /** The fields filled by the latest parse. */
+  readonly filledFields!: readonly string[];
+
+  private constructor(fields: SnapshotFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static initial(settings: VoiceSessionSettings): VoiceSessionSnapshot {
+    return new VoiceSessionSnapshot({
+      state: VoiceSessionState.idle,
+      level: settings.level,
+      plan: settings.plan,
+      targetLanguageName: settings.targetLanguageName,
+      baseLanguageCode: settings.baseLanguageCode,
+      targetLanguageCode: settings.targetLanguageCode,
+      spokenLanguageHint: 'auto',
+      transcript: '',
+      spokenLanguage: undefined,
+      voiceSessionId: undefined,
+      result: undefined,
+      followUp: undefined,
+      priorAnswers: new Map(),
+      title: '',
+      message: '',
+      lengthUpsellMessage: undefined,
+      filledFields: [],
+    });
+  }
+
+  /** The picker's choice that matches `spokenLanguageHint`. */
+  get speakingLanguageChoice(): SpeakingLanguageChoice {
+    if (this.spokenLanguageHint === this.baseLanguageCode) return 'native';
+    if (this.spokenLanguageHint === this.targetLanguageCode) return 'target';
+    return 'auto';
+  }
+
+  copyWith(changes: SnapshotChanges): VoiceSessionSnapshot {
+    const c = changes;
+    return new VoiceSessionSnapshot({
+      state: c.state ?? this.state,
+      level: this.level,
+      plan: this.plan,
+      targetLanguageName: this.targetLanguageName,
+      baseLanguageCode: this.baseLanguageCode,
+      targetLanguageCode: this.targetLanguageCode,
+      spokenLanguageHint: c.spokenLanguageHint ?? this.spokenLanguageHint,
+      transcript: c.transcript ?? this.transcript,
+      spokenLanguage: c.clearSpokenLanguage ? undefined : (c.spokenLanguage ?? this.spokenLanguage),
+      voiceSessionId: c.clearVoiceSessionId ? undefined : (c.voiceSessionId ?? this.voiceSessionId),
+      result: c.clearResult ? undefined : (c.result ?? this.result),
+      followUp: c.clearFollowUp ? undefined : (c.followUp ?? this.followUp),
+      priorAnswers: c.priorAnswers ?? this.priorAnswers,
+      title: c.title ?? this.title,
+      message: c.message ?? this.message,
+      lengthUpsellMessage: c.clearLengthUpsellMessage
+        ? undefined
+        : (c.lengthUpsellMessage ?? this.lengthUpsellMessage),
+      filledFields: c.filledFields ?? this.filledFields,
+    });
+  }
+}
+
+/** What the opening screen knows about the learner. */
+export interface VoiceSessionSettings {
+  /** CEFR level sent as context of every parse. */
+  readonly level: string;
+  /** "free" or "plus". */
+  readonly plan: string;
+  /** English name of the language being learned. */
+  readonly targetLanguageName: string;
+  /** Code of the learner's base language (the picker's "native" choice). */
+  readonly baseLanguageCode: string;
+  /** Code of the language being learned (the picker's "target" choice). */
+  readonly targetLanguageCode: string;
+}
+
+export interface VoiceStorySessionOptions extends VoiceSessionSettings {
+  readonly api: VoiceApi;
+  readonly recorder: VoiceRecorderPort;
+  readonly files: FileSystemPort;
+  /** Milliseconds since the epoch, for the recordings' file names. */
+  readonly now?: () => number;
+}
+
+/** Observers of a session; they receive the session after every change, asynchronously. */
+export interface VoiceSessionChanges {
+  listen(listener: (session: VoiceStorySession) => void): Unsubscribe;
+  readonly isClosed: boolean;
+}
+
+/** The recorder could not start; `start()` and `startFollowUpListening()` fail with it. */
+export class MicrophoneUnavailableError extends Error {
+  constructor() {
+    super('The microphone could not be started. Try again.');
+    this.name = 'MicrophoneUnavailableError';
+  }
+}
+
+/** True when a failure of the service means that the recording held no speech. */
+export function isNoSpeech(failure: unknown): boolean {
+  if (!(failure instanceof ApiException)) return false;
+  if (failure.code === NO_SPEECH) return true;
+  for (const messages of failure.errors?.values() ?? []) {
+    if (messages.includes(NO_SPEECH)) return true;
+  }
+  return false;
+}
+
+/**
+ * The voice assistant's conversation: asks for the microphone, records one
+ * answer of at most a minute, has the service transcribe and parse it, relays
+ * its follow-up questions and ends with a story specification in `result`.
+ *
+ * Created by the screen that opens the voice sheet and disposed by it.
+ * Failures of the service never escape: they end in the `error` state.
+ */
+export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
+  readonly changes: VoiceSessionChanges;
+
+  private readonly api: VoiceApi;
+  private readonly recorder: VoiceRecorderPort;
+  private readonly files: FileSystemPort;
+  private readonly now: () => number;
+  private readonly changeListeners = new Set<(session: VoiceStorySession) => void>();
+  private changesClosed = false;
+  private disposing: Promise<void> | undefined;
+
+  /** Bumped by start(), cancel() and dispose(): a recorder start begun before them is abandoned. */
+  private generation = 0;
+  /** The id of the recording now running, if any. */
+  private activeRecording: number | undefined;
+  private recordingCount = 0;
+  private limitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: VoiceStorySessionOptions) {
+    super(VoiceSessionSnapshot.initial(options));
+    this.api = options.api;
+    this.recorder = options.recorder;
+    this.files = options.files;
+    this.now = options.now ?? Date.now;
+    this.subscribe(() => this.emitChange());
+    const session = this;
+    this.changes = {
+      listen: (listener) => {
+        if (session.changesClosed) return () => {};
+        session.changeListeners.add(listener);
+        return () => {
+          session.changeListeners.delete(listener);
+        };
+      },
+      get isClosed() {
+        return session.changesClosed;
+      },
+    };
+  }
+
+  /** Resets the conversation and begins listening, or asks for the microphone. */
+  async start(): Promise<void> {
+    const generation = ++this.generation;
+    let granted = false;
+    try {
+      granted = await this.recorder.requestPermission();
+    } catch {
+      granted = false;
+    }
+    if (generation !== this.generation) return;
+    if (!granted) {
+      this.setState((s) =>
+        resetConversation(s).copyWith({
+          state: VoiceSessionState.permission,
+          title: VoiceSessionTexts.permissionTitle,
+          message: VoiceSessionTexts.permissionMessage,
+        }),
+      );
+      return;
+    }
+    await this.beginListening(generation, resetConversation);
+  }
+
+  /** Starts over; the chosen speaking language stays. */
+  tryAgain(): Promise<void> {
+    return this.start();
+  }
+
+  /** Sets the hint sent with every transcription: "auto" or a language code. */
+  setSpokenLanguageHint(hint: string): void {
+    this.setState((s) =>
+      s.spokenLanguageHint === hint ? s : s.copyWith({ spokenLanguageHint: hint }),
+    );
+  }
+
+  /** The speaking-language picker's choice, as a hint. */
+  chooseSpeakingLanguage(choice: SpeakingLanguageChoice): void {
+    const s = this.state;
+    this.setSpokenLanguageHint(
+      choice === 'native'
+        ? s.baseLanguageCode
+        : choice === 'target'
+          ? s.targetLanguageCode
+          : 'auto',
+    );
+  }
+
+  /** Ends the recording and has it transcribed and parsed. Only while listening. */
+  async stop(): Promise<void> {
+    if (this.state.state !== VoiceSessionState.listening || this.activeRecording === undefined) {
+      return;
+    }
+    // Claimed at once, so a second stop (a tap and the time limit together) does nothing.
+    this.endRecording();
+    const generation = this.generation;
+    let path: string | undefined;
+    try {
+      path = await this.recorder.stop();
+    } catch {
+      if (generation !== this.generation) return;
+      this.showError(VoiceSessionTexts.recordingFailed);
+      return;
+    }
+    // Cancelled while the recorder was finishing: nothing is sent.
+    if (generation !== this.generation) return;
+    this.setState((s) => s.copyWith({ state: VoiceSessionState.processing }));
+    if (!path) {
+      this.showNoSpeech();
+      return;
+    }
+
+    let transcription;
+    try {
+      transcription = await this.api.transcribe(path, this.state.spokenLanguageHint);
+    } catch (failure) {
+      // The file stays, so nothing the user said is lost before it reached the service.
+      this.showFailure(failure, VoiceSessionTexts.transcribeFailed);
+      return;
+    }
+    this.setState((s) =>
+      s.copyWith({
+        transcript: transcription.transcript,
+        spokenLanguage: transcription.spokenLanguage,
+        clearSpokenLanguage: transcription.spokenLanguage === undefined,
+        voiceSessionId: transcription.voiceSessionId,
+      }),
+    );
+    try {
+      await this.files.delete(path);
+    } catch {
+      // A recording left in the temporary directory is removed by the system.
+    }
+    await this.parse();
+  }
+
+  /** Records a tapped answer to the current question and parses again. */
+  async answerFollowUp(answer: string): Promise<void> {
+    const followUp = this.state.followUp;
+    if (!followUp) return;
+    const priorAnswers = new Map(this.state.priorAnswers);
+    priorAnswers.set(followUp.field, answer);
+    this.setState((s) => s.copyWith({ priorAnswers, clearFollowUp: true }));
+    await this.parse();
+  }
+
+  /** Records a spoken answer to the current question; it replaces the transcript. */
+  async startFollowUpListening(): Promise<void> {
+    await this.beginListening(this.generation, (s) => s);
+  }
+
+  /** Marks the result as applied; the opening screen then reads `result`. */
+  apply(): void {
+    this.setState((s) =>
+      s.copyWith({
+        state: VoiceSessionState.applied,
+        filledFields: s.result ? s.result.filledFields : s.filledFields,
+      }),
+    );
+  }
+
+  /** Abandons the session: any recording stops, and no recording starts afterwards. */
+  cancel(): void {
+    this.generation += 1;
+    this.endRecording();
+    this.recorder.stop().catch(() => undefined);
+    this.setState((s) => s.copyWith({ state: VoiceSessionState.idle }));
+  }
+
+  /** Releases the recorder, then closes `changes`. */
+  override dispose(): Promise<void> {
+    this.disposing ??= this.release();
+    return this.disposing;
+  }
+
+  protected override onDispose(): void {
+    this.endRecording();
+  }
+
+  private async release(): Promise<void> {
+    this.generation += 1;
+    this.endRecording();
+    try {
+      await this.recorder.release();
+    } catch {
+      // The recorder is gone either way.
+    }
+    super.dispose();
+    this.changesClosed = true;
+    this.changeListeners.clear();
+  }
+
+  private async beginListening(
+    generation: number,
+    prepare: (s: VoiceSessionSnapshot) => VoiceSessionSnapshot,
+  ): Promise<void> {
+    const fileName = `yarnly-voice-${Math.floor(this.now())}${this.recorder.fileExtension}`;
+    try {
+      await this.recorder.start(joinPath(this.files.temporaryDirectory, fileName));
+    } catch {
+      // The state stays as it was; the caller decides what to show.
+      throw new MicrophoneUnavailableError();
+    }
+    if (generation !== this.generation || this.isDisposed) {
+      // Cancelled while the microphone was opening: close it again at once.
+      this.recorder.stop().catch(() => undefined);
+      return;
+    }
+    this.endRecording();
+    const recording = ++this.recordingCount;
+    this.activeRecording = recording;
+    this.setState((s) => prepare(s).copyWith({ state: VoiceSessionState.listening }));
+    this.limitTimer = setTimeout(() => {
+      this.limitTimer = undefined;
+      if (this.activeRecording === recording) void this.stop();
+    }, VOICE_RECORDING_LIMIT_MS);
+  }
+
+  private endRecording(): void {
+    this.activeRecording = undefined;
+    if (this.limitTimer !== undefined) clearTimeout(this.limitTimer);
+    this.limitTimer = undefined;
+  }
+
+  private async parse(): Promise<void> {
+    this.setState((s) => s.copyWith({ state: VoiceSessionState.processing }));
+    const s = this.state;
+    let result: VoiceParseResult;
+    try {
+      result = await this.api.parse({
+        level: s.level,
+        plan: s.plan,
+        priorAnswers: s.priorAnswers,
+        spokenLanguage: s.spokenLanguage,
+        targetLanguageName: s.targetLanguageName,
+        transcript: s.transcript,
+        voiceSessionId: s.voiceSessionId,
+      });
+    } catch (failure) {
+      this.showFailure(failure, VoiceSessionTexts.parseFailed);
+      return;
+    }
+    this.setState((current) => {
+      const asks = result.followUp !== undefined && current.priorAnswers.size < MAX_TAPPED_ANSWERS;
+      return current.copyWith({
+        state: asks ? VoiceSessionState.followUp : VoiceSessionState.confirm,
+        result,
+        voiceSessionId: result.voiceSessionId,
+        filledFields: result.filledFields,
+        lengthUpsellMessage: result.lengthUpsellMessage,
+        clearLengthUpsellMessage: result.lengthUpsellMessage === undefined,
+        followUp: result.followUp,
+        clearFollowUp: result.followUp === undefined,
+      });
+    });
+  }
+
+  private showFailure(failure: unknown, otherText: string): void {
+    if (isNoSpeech(failure)) {
+      this.showNoSpeech();
+    } else if (failure instanceof ApiException) {
+      this.showError(failure.message);
+    } else {
+      this.showError(otherText);
+    }
+  }
+
+  private showNoSpeech(): void {
+    this.setState((s) =>
+      s.copyWith({
+        state: VoiceSessionState.error,
+        title: VoiceSessionTexts.noSpeechTitle,
+        message: VoiceSessionTexts.noSpeechMessage,
+      }),
+    );
+  }
+
+  private showError(text: string): void {
+    this.setState((s) =>
+      s.copyWith({
+        state: VoiceSessionState.error,
+        title: VoiceSessionTexts.errorTitle,
+        message: text,
+      }),
+    );
+  }
+
+  private emitChange(): void {
+    queueMicrotask(() => {
+      if (this.changesClosed) return;
+      for (const listener of [...this.changeListeners]) listener(this);
+    });
+  }
+}
+
+/** The conversation cleared for a new start; the speaking language and ids stay. */
+function resetConversation(s: VoiceSessionSnapshot): VoiceSessionSnapshot {
+  return s.copyWith({
+    priorAnswers: new Map(),
+    clearResult: true,
+    clearFollowUp: true,
+    transcript: '',
+    filledFields: [],
+    clearLengthUpsellMessage: true,
+    title: '',
+    message: '',
+  });
+}
