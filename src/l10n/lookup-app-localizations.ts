@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { appLocalizationsAr } from './app-localizations-ar';
 import { appLocalizationsEn } from './app-localizations-en';
 
 /**
@@ -7,6 +8,7 @@ import { appLocalizationsEn } from './app-localizations-en';
  * language is one entry here.
  */
 const catalogues: { readonly [language: string]: AppLocalizations | undefined } = {
+  ar: appLocalizationsAr,
   en: appLocalizationsEn,
 };
 
