@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app-localizations';
 import { appLocalizationsAr } from './app-localizations-ar';
 import { appLocalizationsEn } from './app-localizations-en';
+import { appLocalizationsFa } from './app-localizations-fa';
 
 /**
  * Every catalogue, by language subtag; "zh-Hant" is Chinese in the
@@ -10,6 +11,7 @@ import { appLocalizationsEn } from './app-localizations-en';
 const catalogues: { readonly [language: string]: AppLocalizations | undefined } = {
   ar: appLocalizationsAr,
   en: appLocalizationsEn,
+  fa: appLocalizationsFa,
 };
 
 /** A locale as a language tag ("de", "zh-Hant", "zh_Hant_TW") or as subtags. */
