@@ -1,0 +1,452 @@
+/**
+ * @jest-environment node
+ */
+import { FakeFileSystem } from '@/core/files/fake-file-system';
+import { readMultipart } from '@/core/files/multipart-reader';
+import { ApiClient } from '@/core/network/api-client';
+import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support/scripted-server';
+
+import { VoiceApi } from '../data/voice-api';
+import { FakeVoiceRecorder } from '../domain/fake-voice-recorder';
+import {
+  MicrophoneUnavailableError,
+  VoiceSessionState,
+  VoiceSessionTexts,
+  VoiceStorySession,
+} from '../domain/voice-story-session';
+
+const NOW = 1_767_225_600_000;
+
+let server: ScriptedServer;
+let files: FakeFileSystem;
+let recorder: FakeVoiceRecorder;
+let session: VoiceStorySession;
+let transcribeReplies: Reply[];
+let parseReplies: Reply[];
+
+const transcription = (id = 31, extra: object = {}): Reply => ({
+  json: { data: { voice_session_id: id, transcript: 'a mystery on a night train', ...extra } },
+});
+const parsed = (data: object): Reply => ({ json: { data } });
+const confirmReply = parsed({ spec: { theme: 'mystery' }, filled_fields: ['theme'] });
+const followUpReply = (field: string) =>
+  parsed({ spec: {}, follow_up: { field, question: `Which ${field}?`, options: ['a', 'b'] } });
+
+function requestsTo(path: string): RecordedRequest[] {
+  return server.requests.filter((request) => request.path === path);
+}
+const transcribeRequests = () => requestsTo('/voice/transcribe');
+const parseBodies = () => requestsTo('/voice/parse').map((request) => request.json);
+
+/** Resolves once the session is in `state` (at once when it already is). */
+function reach(state: VoiceSessionState): Promise<void> {
+  return new Promise((resolve) => {
+    if (session.state.state === state) return resolve();
+    const stop = session.changes.listen((changed) => {
+      if (changed.state.state !== state) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+async function recordAndStop(): Promise<void> {
+  await session.start();
+  expect(session.state.state).toBe(VoiceSessionState.listening);
+  await session.stop();
+}
+
+beforeEach(async () => {
+  transcribeReplies = [];
+  parseReplies = [];
+  server = await ScriptedServer.start((request) => {
+    const queue = request.path === '/voice/transcribe' ? transcribeReplies : parseReplies;
+    return queue.shift() ?? { status: 500, json: { message: 'Nothing scripted.' } };
+  });
+  files = new FakeFileSystem();
+  recorder = new FakeVoiceRecorder(files);
+  const client = new ApiClient({
+    baseUrl: server.baseUrl,
+    readToken: async () => 'tok',
+    readLanguageCode: () => 'en',
+  });
+  session = new VoiceStorySession({
+    api: new VoiceApi(client, files),
+    recorder,
+    files,
+    now: () => NOW,
+    level: 'B1',
+    plan: 'free',
+    targetLanguageName: 'German',
+    baseLanguageCode: 'en',
+    targetLanguageCode: 'de',
+  });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await session.dispose();
+  await server.stop();
+});
+
+describe('microphone permission', () => {
+  it('asks for the microphone on every start and listens once it is allowed', async () => {
+    recorder.permission = false;
+    await session.start();
+    expect(session.state).toMatchObject({
+      state: VoiceSessionState.permission,
+      title: 'Let me hear you',
+      message: 'Allow the microphone to describe your story by voice, or type it instead.',
+    });
+    expect(recorder.isRecording).toBe(false);
+
+    recorder.permission = true;
+    await session.start();
+    expect(session.state).toMatchObject({ state: VoiceSessionState.listening, title: '' });
+    expect(recorder.permissionRequests).toBe(2);
+    expect(recorder.startedPaths).toEqual([`${files.temporaryDirectory}/yarnly-voice-${NOW}.m4a`]);
+  });
+
+  it('fails to start and keeps its state when the recorder cannot start', async () => {
+    recorder.permission = false;
+    await session.start();
+    recorder.permission = true;
+    recorder.startFailure = new Error('AVAudioSession error -50');
+
+    await expect(session.start()).rejects.toBeInstanceOf(MicrophoneUnavailableError);
+    expect(session.state).toMatchObject({
+      state: VoiceSessionState.permission,
+      title: 'Let me hear you',
+    });
+  });
+});
+
+describe('one recording from start to confirmation', () => {
+  it('transcribes with the hint, deletes the recording, parses and confirms', async () => {
+    session.chooseSpeakingLanguage('native');
+    transcribeReplies.push(transcription(31, { spoken_language: 'en' }));
+    parseReplies.push(
+      parsed({
+        spec: { theme: 'mystery', length: 'long' },
+        filled_fields: ['theme', 'length'],
+        length_upsell_message: 'Long stories come with Plus.',
+      }),
+    );
+
+    await recordAndStop();
+
+    const path = `${files.temporaryDirectory}/yarnly-voice-${NOW}.m4a`;
+    const upload = transcribeRequests()[0]!;
+    const parts = readMultipart(upload.headers['content-type'], upload.body);
+    expect(parts.map((part) => [part.name, part.fileName])).toEqual([
+      ['audio', `yarnly-voice-${NOW}.m4a`],
+      ['spoken_language', undefined],
+    ]);
+    expect(parts[1]?.content.toString()).toBe('en');
+    expect(files.exists(path)).toBe(false);
+    expect(parseBodies()).toEqual([
+      {
+        transcript: 'a mystery on a night train',
+        spoken_language: 'en',
+        voice_session_id: 31,
+        context: { target_language: 'German', level: 'B1', plan: 'free' },
+      },
+    ]);
+    expect(session.state).toMatchObject({
+      state: VoiceSessionState.confirm,
+      transcript: 'a mystery on a night train',
+      voiceSessionId: 31,
+      filledFields: ['theme', 'length'],
+      lengthUpsellMessage: 'Long stories come with Plus.',
+      followUp: undefined,
+    });
+    expect(session.state.result?.theme).toBe('mystery');
+
+    session.apply();
+    expect(session.state.state).toBe(VoiceSessionState.applied);
+  });
+
+  it('keeps going when the recording cannot be deleted', async () => {
+    files.failDeleteOf.add(`${files.temporaryDirectory}/yarnly-voice-${NOW}.m4a`);
+    transcribeReplies.push(transcription());
+    parseReplies.push(confirmReply);
+    await recordAndStop();
+    expect(session.state.state).toBe(VoiceSessionState.confirm);
+  });
+
+  it.each([
+    ['keeps the id of the transcription', {}, 31],
+    ['takes a new id from the parse', { voice_session_id: 77 }, 77],
+  ])('%s', async (_case, extra, expected) => {
+    transcribeReplies.push(transcription(31));
+    parseReplies.push(parsed({ spec: {}, ...extra }));
+    await recordAndStop();
+    expect(session.state.voiceSessionId).toBe(expected);
+  });
+
+  it('transcribes once when Done and the time limit stop the same recording', async () => {
+    transcribeReplies.push(transcription());
+    parseReplies.push(confirmReply);
+    await session.start();
+    await Promise.all([session.stop(), session.stop()]);
+    expect(transcribeRequests()).toHaveLength(1);
+    expect(session.state.state).toBe(VoiceSessionState.confirm);
+  });
+
+  it('does nothing on stop outside listening, or on a tapped answer without a question', async () => {
+    await session.stop();
+    await session.answerFollowUp('short');
+    expect(session.state.state).toBe(VoiceSessionState.idle);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  const noSpeech = {
+    state: VoiceSessionState.error,
+    title: "I didn't catch that",
+    message: 'Try \u201CA short mystery in German, set on a night train.\u201D',
+  };
+  const failed = (message: string) => ({
+    state: VoiceSessionState.error,
+    title: 'Something went wrong',
+    message,
+  });
+
+  it.each([
+    ['no path', null],
+    ['an empty path', ''],
+  ])('a recording with %s ends in the no-speech error without a call', async (_case, result) => {
+    recorder.stopResult = result;
+    await recordAndStop();
+    expect(session.state).toMatchObject(noSpeech);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, object]>([
+    ['the code NO_SPEECH', { status: 422, json: { message: 'x', code: 'NO_SPEECH' } }, noSpeech],
+    [
+      'NO_SPEECH in an errors list',
+      { status: 422, json: { message: 'x', errors: { audio: ['Too quiet.', 'NO_SPEECH'] } } },
+      noSpeech,
+    ],
+    [
+      'a message of the service',
+      { status: 503, json: { message: 'The assistant is resting.' } },
+      failed('The assistant is resting.'),
+    ],
+    [
+      'an answer without a session id',
+      { json: { data: { transcript: 'Hallo' } } },
+      failed('Could not reach the voice assistant. Try again.'),
+    ],
+  ])('a transcription failing with %s keeps the recording', async (_case, reply, expected) => {
+    transcribeReplies.push(reply);
+    await recordAndStop();
+    expect(session.state).toMatchObject(expected);
+    expect(files.exists(`${files.temporaryDirectory}/yarnly-voice-${NOW}.m4a`)).toBe(true);
+    expect(parseBodies()).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, object]>([
+    ['the code NO_SPEECH', { status: 422, json: { message: 'x', code: 'NO_SPEECH' } }, noSpeech],
+    [
+      'a message of the service',
+      { status: 429, json: { message: 'Too many requests.' } },
+      failed('Too many requests.'),
+    ],
+    [
+      'a malformed answer',
+      { json: { data: { filled_fields: 'theme' } } },
+      failed('Could not understand that. Try again.'),
+    ],
+  ])('a parse failing with %s ends in its error', async (_case, reply, expected) => {
+    transcribeReplies.push(transcription());
+    parseReplies.push(reply);
+    await recordAndStop();
+    expect(session.state).toMatchObject(expected);
+  });
+
+  it('a recorder that cannot finish ends in an error without a call', async () => {
+    await session.start();
+    recorder.stop = async () => {
+      throw new Error('recorder gone');
+    };
+    await session.stop();
+    expect(session.state).toMatchObject(failed(VoiceSessionTexts.recordingFailed));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('tries again with the answers cleared and the speaking language kept', async () => {
+    session.chooseSpeakingLanguage('target');
+    transcribeReplies.push(transcription(31, { spoken_language: 'de' }));
+    parseReplies.push(followUpReply('length'), { status: 500, json: { message: 'Oops.' } });
+    await recordAndStop();
+    await session.answerFollowUp('short');
+    expect(session.state).toMatchObject(failed('Oops.'));
+
+    await session.tryAgain();
+    expect(session.state).toMatchObject({
+      state: VoiceSessionState.listening,
+      spokenLanguageHint: 'de',
+      speakingLanguageChoice: 'target',
+      transcript: '',
+      result: undefined,
+      followUp: undefined,
+      filledFields: [],
+      title: '',
+      message: '',
+      spokenLanguage: 'de',
+      voiceSessionId: 31,
+    });
+    expect(session.state.priorAnswers.size).toBe(0);
+  });
+});
+
+describe('follow-up questions', () => {
+  it('sends a tapped answer under the question field with the same transcript', async () => {
+    transcribeReplies.push(transcription());
+    parseReplies.push(followUpReply('detail'), confirmReply);
+    await recordAndStop();
+    expect(session.state).toMatchObject({ state: VoiceSessionState.followUp });
+    expect(session.state.followUp?.question).toBe('Which detail?');
+
+    await session.answerFollowUp('a stolen violin');
+
+    const second = parseBodies()[1];
+    expect(second).toMatchObject({
+      transcript: 'a mystery on a night train',
+      context: { prior_answers: { detail: 'a stolen violin' } },
+    });
+    expect(session.state.state).toBe(VoiceSessionState.confirm);
+  });
+
+  it('asks no third question once two have been answered by tapping', async () => {
+    transcribeReplies.push(transcription());
+    parseReplies.push(followUpReply('theme'), followUpReply('length'), followUpReply('detail'));
+    await recordAndStop();
+    await session.answerFollowUp('travel');
+    expect(session.state.state).toBe(VoiceSessionState.followUp);
+    await session.answerFollowUp('short');
+
+    expect(session.state.state).toBe(VoiceSessionState.confirm);
+    expect([...session.state.priorAnswers]).toEqual([
+      ['theme', 'travel'],
+      ['length', 'short'],
+    ]);
+  });
+
+  it('takes a spoken answer as the new transcript without a prior answer', async () => {
+    transcribeReplies.push(transcription(31), transcription(31, { transcript: 'make it short' }));
+    parseReplies.push(followUpReply('theme'), followUpReply('length'), confirmReply);
+    await recordAndStop();
+    await session.answerFollowUp('travel');
+
+    await session.startFollowUpListening();
+    expect(session.state.state).toBe(VoiceSessionState.listening);
+    await session.stop();
+
+    expect(parseBodies()[2]).toEqual({
+      transcript: 'make it short',
+      voice_session_id: 31,
+      context: {
+        target_language: 'German',
+        level: 'B1',
+        plan: 'free',
+        prior_answers: { theme: 'travel' },
+      },
+    });
+    expect([...session.state.priorAnswers]).toEqual([['theme', 'travel']]);
+    expect(session.state.state).toBe(VoiceSessionState.confirm);
+  });
+});
+
+describe('the one-minute limit', () => {
+  beforeEach(() => {
+    // Only the clocks: the HTTP exchange and the change notifications keep running.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  it('ends a recording that nobody stops after 60 seconds and transcribes it', async () => {
+    transcribeReplies.push(transcription());
+    parseReplies.push(confirmReply);
+    await session.start();
+
+    jest.advanceTimersByTime(59_999);
+    expect(session.state.state).toBe(VoiceSessionState.listening);
+    jest.advanceTimersByTime(1);
+    await reach(VoiceSessionState.confirm);
+    expect(transcribeRequests()).toHaveLength(1);
+  });
+
+  it('does not cut a follow-up recording short by the first recording limit', async () => {
+    transcribeReplies.push(transcription(), transcription());
+    parseReplies.push(followUpReply('length'), confirmReply);
+    await session.start();
+    jest.advanceTimersByTime(10_000);
+    await session.stop();
+    expect(session.state.state).toBe(VoiceSessionState.followUp);
+
+    jest.advanceTimersByTime(30_000);
+    await session.startFollowUpListening();
+    jest.advanceTimersByTime(20_000);
+    // 60 s after the first recording began: the second one goes on.
+    expect(session.state.state).toBe(VoiceSessionState.listening);
+    jest.advanceTimersByTime(39_999);
+    expect(session.state.state).toBe(VoiceSessionState.listening);
+    jest.advanceTimersByTime(1);
+    await reach(VoiceSessionState.confirm);
+    expect(transcribeRequests()).toHaveLength(2);
+  });
+});
+
+describe('cancel and dispose', () => {
+  it('stops the recording on cancel, and its limit later sends nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await session.start();
+    session.cancel();
+    expect(session.state.state).toBe(VoiceSessionState.idle);
+    expect(recorder.isRecording).toBe(false);
+
+    jest.advanceTimersByTime(60_000);
+    await Promise.resolve();
+    expect(session.state.state).toBe(VoiceSessionState.idle);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('starts no recording when cancelled while the microphone was opening', async () => {
+    let open = () => {};
+    recorder.startGate = new Promise<void>((resolve) => (open = resolve));
+    const starting = session.start();
+    await Promise.resolve();
+    session.cancel();
+    open();
+    await starting;
+
+    expect(session.state.state).toBe(VoiceSessionState.idle);
+    expect(recorder.isRecording).toBe(false);
+  });
+
+  it('tells observers after each change, then releases the recorder and falls silent', async () => {
+    const seen: VoiceSessionState[] = [];
+    session.changes.listen((changed) => {
+      expect(changed).toBe(session);
+      seen.push(changed.state.state);
+    });
+    session.chooseSpeakingLanguage('target');
+    // Delivered after the change, not during it.
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual([VoiceSessionState.idle]);
+    recorder.permission = false;
+    await session.start();
+    expect(seen).toEqual([VoiceSessionState.idle, VoiceSessionState.permission]);
+
+    await session.dispose();
+    expect(recorder.released).toBe(true);
+    expect(session.changes.isClosed).toBe(true);
+    session.cancel();
+    await Promise.resolve();
+    expect(seen).toHaveLength(2);
+  });
+});
