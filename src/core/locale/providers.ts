@@ -1,0 +1,17 @@
+import { tokenStorageProvider } from '@/core/providers';
+import { settingsApiProvider } from '@/core/settings/providers';
+import { provider } from '@/core/state';
+import { preferencesStoreProvider } from '@/core/storage/providers';
+
+import { AppLocaleNotifier } from './app-locale-notifier';
+
+/** The app language for the whole run; it starts loading the stored choice when created. */
+export const appLocaleNotifierProvider = provider(
+  'appLocale',
+  (container) =>
+    new AppLocaleNotifier({
+      store: container.read(preferencesStoreProvider),
+      settingsApi: container.read(settingsApiProvider),
+      tokens: container.read(tokenStorageProvider),
+    }),
+);

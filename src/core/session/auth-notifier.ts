@@ -1,0 +1,154 @@
+import type { LearningApi } from '@/core/learning/learning-api';
+import type { UserLearningProfileModel } from '@/core/learning/learning-models';
+import { ApiException } from '@/core/network/api-exception';
+import { Notifier } from '@/core/state';
+import type { TokenStorage } from '@/core/storage/token-storage';
+
+import type { AuthApi } from './auth-api';
+import { AuthState, AuthStatus } from './auth-state';
+
+export interface AuthNotifierDeps {
+  readonly authApi: Pick<AuthApi, 'login' | 'register' | 'logout' | 'fetchCurrentUser'>;
+  readonly learningApi: Pick<LearningApi, 'fetchProfile'>;
+  readonly tokens: Pick<TokenStorage, 'readToken' | 'clearToken'>;
+  /** The app-language holder, which takes over the language stored on the service. */
+  readonly language: { syncFromServer(): Promise<void> };
+}
+
+/** Whether a refused sign-in names an unverified e-mail address. */
+function isVerificationRefusal(error: ApiException): boolean {
+  return error.fieldErrors('email').some((message) => message.toLowerCase().includes('verify'));
+}
+
+/**
+ * The session. Created once for the whole run; creating it starts restoring
+ * the session from the stored token. A 401 elsewhere is an ordinary failure:
+ * only the restore signs the user out, on any failure.
+ */
+export class AuthNotifier extends Notifier<AuthState> {
+  private readonly deps: AuthNotifierDeps;
+  /** Settles when the stored session has been restored or given up (never fails). */
+  readonly restored: Promise<void>;
+
+  constructor(deps: AuthNotifierDeps) {
+    super(AuthState.initial);
+    this.deps = deps;
+    this.restored = this.bootstrap();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.setState((s) => s.copyWith({ clearError: true, verificationRequired: false }));
+    let user;
+    let profile: UserLearningProfileModel | undefined;
+    try {
+      user = (await this.deps.authApi.login(email, password)).user;
+      profile = await this.deps.learningApi.fetchProfile();
+    } catch (error) {
+      if (error instanceof ApiException) {
+        this.setState((s) =>
+          s.copyWith({
+            status: AuthStatus.unauthenticated,
+            clearUser: true,
+            clearProfile: true,
+            errorMessage: error.message,
+            verificationRequired: isVerificationRefusal(error),
+          }),
+        );
+      }
+      throw error;
+    }
+    this.setState((s) =>
+      s.copyWith({
+        status: AuthStatus.authenticated,
+        user,
+        learningProfile: profile,
+        clearProfile: profile === undefined,
+        clearError: true,
+      }),
+    );
+    await this.deps.language.syncFromServer();
+  }
+
+  /** Creates an account; the session stays signed out (the address must be verified first). */
+  async register(
+    email: string,
+    name: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<void> {
+    this.setState((s) => s.copyWith({ clearError: true }));
+    await this.deps.authApi.register(email, name, password, passwordConfirmation);
+  }
+
+  /** Ends the session even when the service cannot be told; that failure still reaches the caller. */
+  async logout(): Promise<void> {
+    try {
+      await this.deps.authApi.logout();
+    } finally {
+      this.setState((s) => this.signedOut(s));
+    }
+  }
+
+  /** Reloads the user when signed in; a failure reaches the caller and changes nothing. */
+  async refreshUser(): Promise<void> {
+    if (this.state.status !== AuthStatus.authenticated) return;
+    const user = await this.deps.authApi.fetchCurrentUser();
+    // A sign-out while the answer was on its way wins.
+    this.setState((s) =>
+      s.status === AuthStatus.authenticated ? s.copyWith({ user, clearError: true }) : s,
+    );
+  }
+
+  /**
+   * Reloads the learning profile when signed in. A profile the service no
+   * longer has leaves the old one in place; a failure reaches the caller.
+   */
+  async refreshLearningProfile(): Promise<void> {
+    if (this.state.status !== AuthStatus.authenticated) return;
+    const profile = await this.deps.learningApi.fetchProfile();
+    this.setState((s) =>
+      s.status === AuthStatus.authenticated
+        ? s.copyWith({ learningProfile: profile, clearError: true })
+        : s,
+    );
+  }
+
+  private async bootstrap(): Promise<void> {
+    try {
+      const token = await this.deps.tokens.readToken();
+      if (!token) {
+        this.setState((s) => this.signedOut(s));
+        return;
+      }
+      const user = await this.deps.authApi.fetchCurrentUser();
+      const profile = await this.deps.learningApi.fetchProfile();
+      this.setState((s) =>
+        s.copyWith({
+          status: AuthStatus.authenticated,
+          user,
+          learningProfile: profile,
+          clearProfile: profile === undefined,
+          clearError: true,
+        }),
+      );
+      await this.deps.language.syncFromServer();
+    } catch {
+      // An expired token, no network or an unreadable answer: all end signed out.
+      try {
+        await this.deps.tokens.clearToken();
+      } catch {
+        // Nothing more can be done about a store that cannot delete.
+      }
+      this.setState((s) => this.signedOut(s));
+    }
+  }
+
+  private signedOut(state: AuthState): AuthState {
+    return state.copyWith({
+      status: AuthStatus.unauthenticated,
+      clearUser: true,
+      clearProfile: true,
+      clearError: true,
+    });
+  }
+}

@@ -1,0 +1,65 @@
+import type { UserLearningProfileModel } from '@/core/learning/learning-models';
+
+import type { UserModel } from './user-model';
+
+/** Whether a session exists; `unknown` until the stored session has been restored. */
+export const AuthStatus = {
+  unknown: 'unknown',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+
+// The value and its type share the name, like an enumeration.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+
+export interface AuthStateChanges {
+  readonly status?: AuthStatus;
+  readonly user?: UserModel;
+  readonly learningProfile?: UserLearningProfileModel;
+  readonly errorMessage?: string;
+  readonly verificationRequired?: boolean;
+  readonly clearUser?: boolean;
+  readonly clearProfile?: boolean;
+  readonly clearError?: boolean;
+}
+
+/** The session: who is signed in, and whether onboarding is done. */
+export class AuthState {
+  private constructor(
+    readonly status: AuthStatus,
+    readonly user: UserModel | undefined,
+    /** Undefined until the user has a learning profile (onboarding not done). */
+    readonly learningProfile: UserLearningProfileModel | undefined,
+    /** Message of the last failed sign-in; dropped by every later change. */
+    readonly errorMessage: string | undefined,
+    /** The last sign-in failed because the e-mail address is not verified. */
+    readonly verificationRequired: boolean,
+  ) {}
+
+  static readonly initial = new AuthState(
+    AuthStatus.unknown,
+    undefined,
+    undefined,
+    undefined,
+    false,
+  );
+
+  get hasLearningProfile(): boolean {
+    return this.learningProfile !== undefined;
+  }
+
+  /**
+   * An omitted value keeps the current one, except `errorMessage`, which is
+   * never carried over. Absent user or profile are set only through the flags.
+   */
+  copyWith(changes: AuthStateChanges = {}): AuthState {
+    return new AuthState(
+      changes.status ?? this.status,
+      changes.clearUser ? undefined : (changes.user ?? this.user),
+      changes.clearProfile ? undefined : (changes.learningProfile ?? this.learningProfile),
+      changes.clearError ? undefined : changes.errorMessage,
+      changes.verificationRequired ?? this.verificationRequired,
+    );
+  }
+}

@@ -1,0 +1,10 @@
+import { apiClientProvider } from '@/core/providers';
+import { provider } from '@/core/state';
+
+import { ProfileApi } from './profile-api';
+
+/** The one `ProfileApi` of the run. */
+export const profileApiProvider = provider(
+  'profileApi',
+  (container) => new ProfileApi(container.read(apiClientProvider)),
+);
