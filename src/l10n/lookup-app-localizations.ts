@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app-localizations';
 import { appLocalizationsAr } from './app-localizations-ar';
 import { appLocalizationsEn } from './app-localizations-en';
 import { appLocalizationsFa } from './app-localizations-fa';
+import { appLocalizationsHe } from './app-localizations-he';
 
 /**
  * Every catalogue, by language subtag; "zh-Hant" is Chinese in the
@@ -12,6 +13,7 @@ const catalogues: { readonly [language: string]: AppLocalizations | undefined } 
   ar: appLocalizationsAr,
   en: appLocalizationsEn,
   fa: appLocalizationsFa,
+  he: appLocalizationsHe,
 };
 
 /** A locale as a language tag ("de", "zh-Hant", "zh_Hant_TW") or as subtags. */
