@@ -1,8 +1,14 @@
 import type { AppLocalizations } from './app-localizations';
 import { appLocalizationsAr } from './app-localizations-ar';
+import { appLocalizationsDe } from './app-localizations-de';
 import { appLocalizationsEn } from './app-localizations-en';
+import { appLocalizationsEs } from './app-localizations-es';
 import { appLocalizationsFa } from './app-localizations-fa';
+import { appLocalizationsFr } from './app-localizations-fr';
 import { appLocalizationsHe } from './app-localizations-he';
+import { appLocalizationsIt } from './app-localizations-it';
+import { appLocalizationsNl } from './app-localizations-nl';
+import { appLocalizationsTr } from './app-localizations-tr';
 
 /**
  * Every catalogue, by language subtag; "zh-Hant" is Chinese in the
@@ -11,9 +17,15 @@ import { appLocalizationsHe } from './app-localizations-he';
  */
 const catalogues: { readonly [language: string]: AppLocalizations | undefined } = {
   ar: appLocalizationsAr,
+  de: appLocalizationsDe,
   en: appLocalizationsEn,
+  es: appLocalizationsEs,
   fa: appLocalizationsFa,
+  fr: appLocalizationsFr,
   he: appLocalizationsHe,
+  it: appLocalizationsIt,
+  nl: appLocalizationsNl,
+  tr: appLocalizationsTr,
 };
 
 /** A locale as a language tag ("de", "zh-Hant", "zh_Hant_TW") or as subtags. */
