@@ -1,0 +1,241 @@
+/**
+ * @jest-environment node
+ */
+import { FakeFileSystem } from '@/core/files/fake-file-system';
+import { readMultipart } from '@/core/files/multipart-reader';
+import { ApiClient } from '@/core/network/api-client';
+import { ResponseFormatError } from '@/core/network/json-reader';
+import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support/scripted-server';
+
+import { PhotoApi } from '../data/photo-api';
+import { PhotoSlotStatus } from '../data/photo-models';
+import { FakeImagePicker } from '../domain/fake-image-picker';
+import { PhotoPickerError } from '../domain/image-picker-port';
+import { MAX_PHOTO_BYTES, PhotoStorySession } from '../domain/photo-story-session';
+
+let server: ScriptedServer;
+let files: FakeFileSystem;
+let picker: FakeImagePicker;
+let api: PhotoApi;
+let session: PhotoStorySession;
+/** Runs as each upload arrives, before its answer; by default every photo is accepted. */
+let onUpload: (request: RecordedRequest, fileName: string) => Reply;
+
+const accepted = (photoId: string, status = 'accepted'): Reply => ({
+  json: { data: { photoId, status } },
+});
+
+/** A picked photo of `size` bytes in the fake file system. */
+function photo(name: string, size = 1000): string {
+  return files.put(`file:///photos/${name}`, size);
+}
+
+const statuses = () => session.state.slots.map((slot) => slot.status);
+const names = () => session.state.slots.map((slot) => slot.path.replace('file:///photos/', ''));
+
+beforeEach(async () => {
+  onUpload = (_request, fileName) => accepted(`id-${fileName}`);
+  server = await ScriptedServer.start((request) => {
+    const part = readMultipart(request.headers['content-type'], request.body)[0];
+    return onUpload(request, part?.fileName ?? '');
+  });
+  files = new FakeFileSystem();
+  picker = new FakeImagePicker();
+  api = new PhotoApi(
+    new ApiClient({
+      baseUrl: server.baseUrl,
+      readToken: async () => 'tok',
+      readLanguageCode: () => 'en',
+    }),
+    files,
+  );
+  session = new PhotoStorySession({ api, picker, files });
+});
+
+afterEach(async () => {
+  session.dispose();
+  await server.stop();
+});
+
+async function pick(...paths: string[]): Promise<void> {
+  picker.willPick(paths);
+  await session.pickPhotos();
+}
+
+describe('PhotoApi.upload', () => {
+  it('sends one file part "photo" named after the file and reads the camel-case id', async () => {
+    const result = await api.upload(files.put('file:///photos/IMG_0042.HEIC', 3));
+    const parts = readMultipart(
+      server.lastRequest.headers['content-type'],
+      server.lastRequest.body,
+    );
+    expect(server.lastRequest.path).toBe('/photos/upload');
+    expect(parts.map((part) => [part.name, part.fileName])).toEqual([['photo', 'IMG_0042.HEIC']]);
+    expect(result).toMatchObject({ photoId: 'id-IMG_0042.HEIC', isRejected: false });
+  });
+
+  it.each([
+    ['without "data"', { photoId: 'p1', status: 'accepted' }],
+    ['with the id in snake case', { data: { photo_id: 'p1', status: 'accepted' } }],
+    ['without "status"', { data: { photoId: 'p1' } }],
+    ['with a numeric id', { data: { photoId: 1, status: 'accepted' } }],
+  ])('fails for an answer %s', async (_case, body) => {
+    onUpload = () => ({ json: body });
+    await expect(api.upload(photo('a.jpg'))).rejects.toBeInstanceOf(ResponseFormatError);
+  });
+});
+
+describe('picking', () => {
+  it.each([
+    [0, 3],
+    [1, 2],
+    [2, 1],
+  ])('with %i slot(s) offers %i more photo(s)', async (present, limit) => {
+    for (let i = 0; i < present; i++) await pick(photo(`old-${i}.jpg`));
+    picker.limits.length = 0;
+    await pick();
+    expect(picker.limits).toEqual([limit]);
+  });
+
+  it('does not open the picker when three slots are present', async () => {
+    await pick(photo('a.jpg'), photo('b.jpg'), photo('c.jpg'));
+    await session.pickPhotos();
+    expect(picker.limits).toEqual([3]);
+  });
+
+  it('uploads one photo after another in picking order, each before the next slot appears', async () => {
+    const slotsAtUpload: number[] = [];
+    onUpload = (_request, fileName) => {
+      slotsAtUpload.push(session.state.slots.length);
+      return accepted(`id-${fileName}`);
+    };
+    await pick(photo('c.jpg'), photo('a.jpg'), photo('b.jpg'), photo('d.jpg'));
+
+    expect(slotsAtUpload).toEqual([1, 2, 3]);
+    expect(names()).toEqual(['c.jpg', 'a.jpg', 'b.jpg']);
+    expect(session.readyPhotoIds).toEqual(['id-c.jpg', 'id-a.jpg', 'id-b.jpg']);
+  });
+
+  it('keeps the slots of earlier picks when the picker fails, and clears the error on the next pick', async () => {
+    await pick(photo('a.jpg'));
+    picker.willPick(new PhotoPickerError());
+    await session.pickPhotos();
+    expect(session.state.error).toBe('Your photos could not be opened. Try again.');
+    expect(names()).toEqual(['a.jpg']);
+
+    await pick();
+    expect(session.state.error).toBeUndefined();
+  });
+
+  it('never fills more than three slots when a second pick starts during uploads', async () => {
+    let second: Promise<void> | undefined;
+    onUpload = (_request, fileName) => {
+      if (!second) {
+        picker.willPick([photo('x.jpg'), photo('y.jpg')]);
+        second = session.pickPhotos();
+      }
+      return accepted(`id-${fileName}`);
+    };
+    await pick(photo('a.jpg'), photo('b.jpg'));
+    await second;
+    expect(session.state.slots).toHaveLength(3);
+    expect(statuses()).toEqual(Array(3).fill(PhotoSlotStatus.ready));
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['exactly 12 MiB uploads', MAX_PHOTO_BYTES, PhotoSlotStatus.ready, undefined, 1],
+    [
+      'one byte more fails before any request',
+      MAX_PHOTO_BYTES + 1,
+      PhotoSlotStatus.failed,
+      'That one won\u0027t work \u2014 try a JPEG, PNG or HEIC under 12 MB.',
+      0,
+    ],
+  ])('a photo of %s', async (_case, size, status, message, requests) => {
+    await pick(photo('big.jpg', size));
+    expect(session.state.slots[0]).toMatchObject({ status, message });
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    ['"rejected" is rejected and keeps its id', 'rejected', PhotoSlotStatus.rejected, []],
+    ['"accepted" is ready', 'accepted', PhotoSlotStatus.ready, ['p1']],
+    ['of another kind counts as accepted', 'needs_review', PhotoSlotStatus.ready, ['p1']],
+  ])('an answer with status %s', async (_case, answer, status, ready) => {
+    onUpload = () => accepted('p1', answer);
+    await pick(photo('a.jpg'));
+    expect(session.state.slots[0]).toMatchObject({ status, photoId: 'p1' });
+    expect(session.readyPhotoIds).toEqual(ready);
+    if (status === PhotoSlotStatus.rejected) {
+      expect(session.state.slots[0]?.message).toBe("I can't use that photo.");
+    }
+  });
+
+  it.each<[string, () => void]>([
+    ['the service fails', () => (onUpload = () => ({ status: 500, json: { message: 'Boom' } }))],
+    ['the size cannot be read', () => files.failSizeOf.add('file:///photos/a.jpg')],
+  ])('when %s the slot fails and a retry uploads it again', async (_case, breakIt) => {
+    photo('a.jpg');
+    breakIt();
+    await pick('file:///photos/a.jpg');
+    expect(session.state.slots[0]).toMatchObject({
+      status: PhotoSlotStatus.failed,
+      message: 'Upload failed. Try again.',
+    });
+
+    files.failSizeOf.clear();
+    onUpload = () => accepted('p9');
+    const retrying = session.retry(session.state.slots[0]!);
+    expect(statuses()).toEqual([PhotoSlotStatus.uploading]);
+    expect(session.state.slots[0]?.message).toBeUndefined();
+    await retrying;
+    expect(session.state.slots[0]).toMatchObject({ status: PhotoSlotStatus.ready, photoId: 'p9' });
+  });
+
+  it('does not upload a rejected photo again', async () => {
+    onUpload = () => accepted('p1', 'rejected');
+    await pick(photo('a.jpg'));
+    await session.retry(session.state.slots[0]!);
+    expect(server.requests).toHaveLength(1);
+    expect(statuses()).toEqual([PhotoSlotStatus.rejected]);
+  });
+
+  it('lets an upload of a removed slot finish without changing the others', async () => {
+    await pick(photo('a.jpg'));
+    onUpload = (_request, fileName) => {
+      session.removeAt(1);
+      return accepted(`id-${fileName}`);
+    };
+    picker.willPick([photo('b.jpg')]);
+    await session.pickPhotos();
+    expect(names()).toEqual(['a.jpg']);
+    expect(session.readyPhotoIds).toEqual(['id-a.jpg']);
+  });
+});
+
+describe('arranging slots', () => {
+  beforeEach(() => pick(photo('A'), photo('B'), photo('C')));
+
+  it.each([
+    [0, 2, ['B', 'C', 'A']],
+    [2, 0, ['C', 'A', 'B']],
+    [1, 1, ['A', 'B', 'C']],
+    [2, 3, ['A', 'B', 'C']],
+    [-1, 0, ['A', 'B', 'C']],
+  ])('reorder(%i, %i) gives %j', (from, to, expected) => {
+    session.reorder(from, to);
+    expect(names()).toEqual(expected);
+    expect(session.readyPhotoIds).toEqual(expected.map((name) => `id-${name}`));
+  });
+
+  it.each([
+    [0, ['B', 'C']],
+    [3, ['A', 'B', 'C']],
+  ])('removeAt(%i) leaves %j', (index, expected) => {
+    session.removeAt(index);
+    expect(names()).toEqual(expected);
+    expect(session.readyPhotoIds).toHaveLength(expected.length);
+  });
+});

@@ -1,0 +1,59 @@
+import { JsonReader } from '@/core/network/json-reader';
+
+/** The service's answer to one photo upload. */
+export class PhotoUploadResult {
+  private constructor(
+    readonly photoId: string,
+    readonly status: string,
+  ) {}
+
+  static fromJson(json: unknown): PhotoUploadResult {
+    const reader = JsonReader.of(json, 'photo upload');
+    // This one key is written in camel case by the service.
+    return new PhotoUploadResult(reader.string('photoId'), reader.string('status'));
+  }
+
+  /** The service will not use the photo; any other status counts as accepted. */
+  get isRejected(): boolean {
+    return this.status === 'rejected';
+  }
+}
+
+export enum PhotoSlotStatus {
+  uploading = 'uploading',
+  ready = 'ready',
+  rejected = 'rejected',
+  failed = 'failed',
+}
+
+let nextSlotKey = 1;
+
+/** One picked photo and how its upload went. */
+export class PhotoSlot {
+  private constructor(
+    /** Stays the same through every change of the slot; also fit as a list key. */
+    readonly key: number,
+    /** The picked image file on the device. */
+    readonly path: string,
+    readonly status: PhotoSlotStatus,
+    /** The service's id, once an upload has answered (kept for a rejected photo too). */
+    readonly photoId: string | undefined,
+    /** The text shown on a rejected or failed slot. */
+    readonly message: string | undefined,
+  ) {}
+
+  static picked(path: string): PhotoSlot {
+    return new PhotoSlot(nextSlotKey++, path, PhotoSlotStatus.uploading, undefined, undefined);
+  }
+
+  /** A copy in a new status; `photoId` is kept unless given, `message` is replaced. */
+  withStatus(status: PhotoSlotStatus, changes: { photoId?: string; message?: string } = {}) {
+    return new PhotoSlot(
+      this.key,
+      this.path,
+      status,
+      changes.photoId ?? this.photoId,
+      changes.message,
+    );
+  }
+}

@@ -1,0 +1,19 @@
+import type { ImagePickerPort, PickedImage } from './image-picker-port';
+
+/** A picker for tests: gives the queued picks in turn and records the limits asked for. */
+export class FakeImagePicker implements ImagePickerPort {
+  readonly limits: number[] = [];
+  private readonly picks: (readonly string[] | Error)[] = [];
+
+  /** Queues the next pick: paths, or a failure. */
+  willPick(pick: readonly string[] | Error): void {
+    this.picks.push(pick);
+  }
+
+  async pickImages(limit: number): Promise<readonly PickedImage[]> {
+    this.limits.push(limit);
+    const pick = this.picks.shift() ?? [];
+    if (pick instanceof Error) throw pick;
+    return pick.map((path) => ({ path }));
+  }
+}

@@ -1,0 +1,23 @@
+/** One image the user picked. */
+export interface PickedImage {
+  /** The image file on the device (a `blob:` URL on the web build). */
+  readonly path: string;
+}
+
+/** The platform's picker of photos from the photo library. */
+export interface ImagePickerPort {
+  /**
+   * Lets the user pick up to `limit` photos (the single-image picker for a
+   * limit of 1), at full quality, in the order picked. Empty when the user
+   * picked nothing. Fails with a `PhotoPickerError`.
+   */
+  pickImages(limit: number): Promise<readonly PickedImage[]>;
+}
+
+/** The photo library could not be opened; the message is fit to show. */
+export class PhotoPickerError extends Error {
+  constructor(message = 'Your photos could not be opened. Try again.') {
+    super(message);
+    this.name = 'PhotoPickerError';
+  }
+}
