@@ -7,6 +7,7 @@ import { appLocalizationsFa } from './app-localizations-fa';
 import { appLocalizationsFr } from './app-localizations-fr';
 import { appLocalizationsHe } from './app-localizations-he';
 import { appLocalizationsIt } from './app-localizations-it';
+import { appLocalizationsJa } from './app-localizations-ja';
 import { appLocalizationsNl } from './app-localizations-nl';
 import { appLocalizationsTr } from './app-localizations-tr';
 
@@ -24,6 +25,7 @@ const catalogues: { readonly [language: string]: AppLocalizations | undefined } 
   fr: appLocalizationsFr,
   he: appLocalizationsHe,
   it: appLocalizationsIt,
+  ja: appLocalizationsJa,
   nl: appLocalizationsNl,
   tr: appLocalizationsTr,
 };
