@@ -1,0 +1,81 @@
+import type { AppLocalizations } from '../app-localizations';
+import { appLocalizationsEn } from '../app-localizations-en';
+import { lookupAppLocalizations } from '../lookup-app-localizations';
+
+// Every app language code; each must have a catalogue.
+const appLanguageCodes = ['en', 'fa', 'de', 'fr', 'es', 'ar', 'it', 'nl', 'he', 'tr'];
+
+const catalogues: readonly [string, AppLocalizations][] = appLanguageCodes.map((code) => [
+  code,
+  lookupAppLocalizations(code),
+]);
+
+const messageKeys = [
+  'generateQuotaLeft',
+  'searchNoStoriesForQuery',
+  'settingsListenToVoice',
+  'settingsPauseVoice',
+  'settingsStoryCount',
+] as const;
+
+function textKeys(catalogue: AppLocalizations): string[] {
+  return Object.entries(catalogue)
+    .filter(([key, value]) => key !== 'localeName' && typeof value === 'string')
+    .map(([key]) => key);
+}
+
+describe('the English catalogue', () => {
+  it('holds 183 texts and five messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(183);
+    for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
+  });
+
+  it('writes the messages as designed', () => {
+    expect(appLocalizationsEn.generateQuotaLeft(3)).toBe('3 free stories left this week');
+    expect(appLocalizationsEn.searchNoStoriesForQuery('owl')).toBe(
+      'Try a different word or level for "owl".',
+    );
+    expect(appLocalizationsEn.settingsListenToVoice('Ava')).toBe('Listen to Ava');
+    expect(appLocalizationsEn.settingsPauseVoice('Ava')).toBe('Pause Ava');
+  });
+});
+
+describe.each(catalogues)('the %s catalogue', (code, l10n) => {
+  it('is named after its locale', () => {
+    expect(l10n.localeName).toBe(code);
+  });
+
+  it('has a non-empty text for every key', () => {
+    for (const key of textKeys(appLocalizationsEn)) {
+      const text = (l10n as unknown as Record<string, unknown>)[key];
+      expect({ key, ok: typeof text === 'string' && text.trim().length > 0 }).toEqual({
+        key,
+        ok: true,
+      });
+    }
+  });
+
+  it('keeps the brand names and the level code unchanged', () => {
+    expect(l10n.appTitle).toBe('Yarnly');
+    expect(l10n.settingsYarnlyPlus).toBe('Yarnly Plus');
+    expect(l10n.searchChipB1).toBe('B1');
+  });
+
+  it('shows the same texts for the search chips and their themes', () => {
+    expect(l10n.searchChipMystery).toBe(l10n.themeMystery);
+    expect(l10n.searchChipRomance).toBe(l10n.themeRomance);
+    expect(l10n.searchChipTravel).toBe(l10n.themeTravel);
+  });
+
+  it('keeps the space after the "already have an account" lead-in', () => {
+    expect(l10n.welcomeHaveAccount).toMatch(/\S $/);
+  });
+
+  it('puts each value into its message, counts in ASCII digits', () => {
+    expect(l10n.generateQuotaLeft(37)).toContain('37');
+    expect(l10n.settingsStoryCount(37)).toContain('37');
+    expect(l10n.searchNoStoriesForQuery('zqx')).toContain('zqx');
+    expect(l10n.settingsListenToVoice('Ava Lind')).toContain('Ava Lind');
+    expect(l10n.settingsPauseVoice('Ava Lind')).toContain('Ava Lind');
+  });
+});
