@@ -3,7 +3,7 @@ import { appLocalizationsEn } from '../app-localizations-en';
 import { lookupAppLocalizations } from '../lookup-app-localizations';
 
 // Every app language code; each must have a catalogue.
-const appLanguageCodes = ['en', 'fa', 'de', 'fr', 'es', 'ar', 'it', 'nl', 'he', 'tr'];
+const appLanguageCodes = ['en', 'fa', 'de', 'fr', 'ja', 'es', 'ar', 'it', 'nl', 'he', 'tr'];
 
 const catalogues: readonly [string, AppLocalizations][] = appLanguageCodes.map((code) => [
   code,
@@ -67,8 +67,11 @@ describe.each(catalogues)('the %s catalogue', (code, l10n) => {
     expect(l10n.searchChipTravel).toBe(l10n.themeTravel);
   });
 
-  it('keeps the space after the "already have an account" lead-in', () => {
-    expect(l10n.welcomeHaveAccount).toMatch(/\S $/);
+  // The sign-in link follows this lead-in directly; Japanese and Chinese
+  // write no space between words.
+  const writesWordSpaces = !['ja', 'zh', 'zh_Hant'].includes(code);
+  it('ends the "already have an account" lead-in as the link after it needs', () => {
+    expect(l10n.welcomeHaveAccount).toMatch(writesWordSpaces ? /\S $/ : /\S$/);
   });
 
   it('puts each value into its message, counts in ASCII digits', () => {

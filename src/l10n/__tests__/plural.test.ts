@@ -43,6 +43,15 @@ describe('settingsStoryCount', () => {
     ['en', 1, '1 story'],
     ['en', 2, '2 stories'],
     ['en', 21, '21 stories'],
+    ['fr', 0, '0 histoire'],
+    ['fr', 1, '1 histoire'],
+    ['fr', 2, '2 histoires'],
+    ['ar', 0, '0 قصص'],
+    ['ar', 1, 'قصة واحدة'],
+    ['ar', 2, '2 قصص'],
+    ['ar', 11, '11 قصص'],
+    ['ja', 1, '1 話'],
+    ['ja', 4, '4 話'],
   ])('in %s with %d reads %j', (language, count, expected) => {
     expect(lookupAppLocalizations(language).settingsStoryCount(count)).toBe(expected);
   });
