@@ -8,6 +8,7 @@ import { appLocalizationsFr } from './app-localizations-fr';
 import { appLocalizationsHe } from './app-localizations-he';
 import { appLocalizationsIt } from './app-localizations-it';
 import { appLocalizationsJa } from './app-localizations-ja';
+import { appLocalizationsKo } from './app-localizations-ko';
 import { appLocalizationsNl } from './app-localizations-nl';
 import { appLocalizationsTr } from './app-localizations-tr';
 
@@ -26,6 +27,7 @@ const catalogues: { readonly [language: string]: AppLocalizations | undefined } 
   he: appLocalizationsHe,
   it: appLocalizationsIt,
   ja: appLocalizationsJa,
+  ko: appLocalizationsKo,
   nl: appLocalizationsNl,
   tr: appLocalizationsTr,
 };
