@@ -11,6 +11,7 @@ import { appLocalizationsJa } from './app-localizations-ja';
 import { appLocalizationsKo } from './app-localizations-ko';
 import { appLocalizationsNl } from './app-localizations-nl';
 import { appLocalizationsTr } from './app-localizations-tr';
+import { appLocalizationsZh } from './app-localizations-zh';
 
 /**
  * Every catalogue, by language subtag; "zh-Hant" is Chinese in the
@@ -30,6 +31,7 @@ const catalogues: { readonly [language: string]: AppLocalizations | undefined } 
   ko: appLocalizationsKo,
   nl: appLocalizationsNl,
   tr: appLocalizationsTr,
+  zh: appLocalizationsZh,
 };
 
 /** A locale as a language tag ("de", "zh-Hant", "zh_Hant_TW") or as subtags. */
