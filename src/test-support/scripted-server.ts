@@ -21,7 +21,8 @@ export type Reply =
   /** Never answers (for time-outs). */
   | { hang: true };
 
-export type Script = (request: RecordedRequest) => Reply;
+/** Answers a request; a promise lets the test decide when (and so in which order) answers go out. */
+export type Script = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 /**
  * A real HTTP server on a free loopback port that answers each request with
@@ -96,7 +97,10 @@ export class ScriptedServer {
       json,
     };
     this.requests.push(request);
-    const reply = this.script(request);
+    void Promise.resolve(this.script(request)).then((reply) => this.reply(reply, response));
+  }
+
+  private reply(reply: Reply, response: ServerResponse): void {
     if ('hang' in reply) {
       this.pending.add(response);
       return;
