@@ -1,0 +1,110 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { faceStyle, FontFaces } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+
+import { AndroidLargeTitle } from './android-large-title';
+
+export interface AndroidAppBarProps {
+  readonly title: string;
+  /** Called by the back arrow; without it there is no arrow. */
+  readonly onBack?: () => void;
+  /** The title goes large, under the arrow row. */
+  readonly large?: boolean;
+  /** Shown under a large title. */
+  readonly subtitle?: string;
+  /** Trailing actions at the end of the arrow row. */
+  readonly actions?: ReactNode;
+  /** Accessibility label of the back arrow. */
+  readonly backLabel?: string;
+  readonly testID?: string;
+}
+
+export const ANDROID_APP_BAR_ROW_HEIGHT = 56;
+
+/** The bar's height under the status bar: 56, or 104 large (128 with a subtitle). */
+export function androidAppBarHeight(large: boolean, hasSubtitle: boolean): number {
+  if (!large) return ANDROID_APP_BAR_ROW_HEIGHT;
+  return hasSubtitle ? 128 : 104;
+}
+
+/** The flat Android app bar on the page background, inside the top safe area. */
+export function AndroidAppBar({
+  title,
+  onBack,
+  large = false,
+  subtitle,
+  actions,
+  backLabel = 'Back',
+  testID,
+}: AndroidAppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top,
+          minHeight: insets.top + androidAppBarHeight(large, Boolean(subtitle)),
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable
+            testID={testID ? `${testID}-back` : 'app-bar-back'}
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            onPress={onBack}
+            hitSlop={4}
+            android_ripple={{ color: palette.hairline, borderless: true, radius: 22 }}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <Ionicons name="arrow-back" size={24} color={palette.ink} />
+          </Pressable>
+        ) : (
+          <View style={styles.backSpace} />
+        )}
+        {large ? (
+          <View style={styles.fill} />
+        ) : (
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, faceStyle(FontFaces.mulish, 400)]}
+          >
+            {title}
+          </Text>
+        )}
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+      {large ? (
+        <AndroidLargeTitle
+          title={title}
+          subtitle={subtitle}
+          padding={{ paddingHorizontal: 22, paddingTop: 2, paddingBottom: 12 }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.background },
+  row: {
+    height: ANDROID_APP_BAR_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(42, 35, 29, 0.06)' },
+  backSpace: { width: 12 },
+  title: { flex: 1, fontSize: 22, color: palette.ink, marginLeft: 4 },
+  fill: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { androidBottomNavBottomPadding, TabBarMetrics } from '@/core/theme/bottom-padding';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+import type { AndroidNavDestination } from '../tab-destination';
+
+export interface AndroidBottomNavProps {
+  readonly currentIndex: number;
+  readonly onSelect: (index: number) => void;
+  readonly destinations: readonly AndroidNavDestination[];
+  readonly testID?: string;
+}
+
+/** The flat Android bottom navigation bar: 72 high above the system's bottom inset. */
+export function AndroidBottomNav({
+  currentIndex,
+  onSelect,
+  destinations,
+  testID = 'android-bottom-nav',
+}: AndroidBottomNavProps) {
+  const theme = useAppTheme();
+  const nav = theme.navigationBar;
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: nav.backgroundColor,
+          borderTopColor: theme.colors.hairline,
+          paddingBottom: androidBottomNavBottomPadding(insets.bottom),
+        },
+      ]}
+    >
+      {destinations.map((destination, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? nav.selectedIconColor : nav.iconColor;
+        return (
+          <Pressable
+            key={destination.testID ?? index}
+            testID={destination.testID ?? `tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={destination.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            android_ripple={{ color: theme.colors.hairline, borderless: true }}
+            style={styles.item}
+          >
+            <Ionicons
+              name={selected ? destination.selectedIcon : destination.icon}
+              size={nav.iconSize}
+              color={color}
+            />
+            <Text
+              numberOfLines={1}
+              maxFontSizeMultiplier={1.3}
+              style={[styles.label, selected ? nav.selectedLabelStyle : nav.labelStyle]}
+            >
+              {destination.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    elevation: 0,
+  },
+  item: {
+    flex: 1,
+    flexBasis: 0,
+    height: TabBarMetrics.androidBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  label: { textAlign: 'center' },
+});

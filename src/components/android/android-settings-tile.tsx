@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+export interface AndroidSettingsTileProps {
+  readonly title: string;
+  readonly subtitle?: string;
+  /** Leading badge, usually a `SettingsIconBadge`. */
+  readonly badge?: ReactNode;
+  /** Replaces the right chevron at the end. */
+  readonly trailing?: ReactNode;
+  readonly onPress?: () => void;
+  readonly testID?: string;
+}
+
+/** One row of an Android settings section. */
+export function AndroidSettingsTile({
+  title,
+  subtitle,
+  badge,
+  trailing,
+  onPress,
+  testID,
+}: AndroidSettingsTileProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      disabled={!onPress}
+      onPress={onPress}
+      android_ripple={{ color: palette.hairline }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {badge ? <View style={styles.badge}>{badge}</View> : null}
+      <View style={styles.texts}>
+        <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</Text>
+        {subtitle ? (
+          <Text style={[styles.subtitle, faceStyle(theme.interfaceFace, 400)]}>{subtitle}</Text>
+        ) : null}
+      </View>
+      {trailing ?? <Ionicons name="chevron-forward" size={18} color={theme.listRow.iconColor} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 14,
+  },
+  pressed: { backgroundColor: 'rgba(42, 35, 29, 0.04)' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 15, color: palette.ink },
+  subtitle: { fontSize: 14, color: palette.mutedText },
+});

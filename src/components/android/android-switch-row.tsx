@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+import { AppSwitch } from '../app-switch';
+
+export interface AndroidSwitchRowProps {
+  readonly title: string;
+  readonly value: boolean;
+  readonly onChange: (value: boolean) => void;
+  readonly badge?: ReactNode;
+  readonly testID?: string;
+}
+
+/** An Android settings row with a switch; tapping the row flips it too. */
+export function AndroidSwitchRow({ title, value, onChange, badge, testID }: AndroidSwitchRowProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      android_ripple={{ color: palette.hairline }}
+      style={styles.row}
+    >
+      {badge ? <View style={styles.badge}>{badge}</View> : null}
+      <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</Text>
+      {/* The row itself is the switch for assistive technology. */}
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <AppSwitch
+          testID={testID ? `${testID}-switch` : undefined}
+          value={value}
+          onChange={onChange}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 14,
+  },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 15, color: palette.ink },
+});

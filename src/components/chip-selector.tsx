@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+export interface ChipSelectorProps<T> {
+  readonly options: readonly T[];
+  /** The selected option; none is selected when it matches no option. */
+  readonly selected: T | undefined;
+  /** Called with the tapped option, also when it is already the selected one. */
+  readonly onSelect: (option: T) => void;
+  readonly label: (option: T) => string;
+  /** Identity of an option, for matching `selected` and as a key; defaults to `String`. */
+  readonly keyOf?: (option: T) => string;
+  readonly style?: ViewStyle;
+  readonly testID?: string;
+}
+
+/** Options as chips that wrap onto several lines; the selected one checked and tinted. */
+export function ChipSelector<T>({
+  options,
+  selected,
+  onSelect,
+  label,
+  keyOf = String,
+  style,
+  testID,
+}: ChipSelectorProps<T>) {
+  const theme = useAppTheme();
+  const selectedKey = selected === undefined ? undefined : keyOf(selected);
+  return (
+    <View style={[styles.wrap, style]} testID={testID} accessibilityRole="radiogroup">
+      {options.map((option) => {
+        const key = keyOf(option);
+        const isSelected = key === selectedKey;
+        const text = label(option);
+        return (
+          <Pressable
+            key={key}
+            testID={testID ? `${testID}-${key}` : undefined}
+            accessibilityRole="radio"
+            accessibilityLabel={text}
+            accessibilityState={{ checked: isSelected, selected: isSelected }}
+            onPress={() => onSelect(option)}
+            style={({ pressed }) => [
+              styles.chip,
+              isSelected ? styles.chipSelected : styles.chipIdle,
+              pressed && styles.pressed,
+            ]}
+          >
+            {isSelected ? <Ionicons name="checkmark" size={16} color={palette.accent} /> : null}
+            <Text
+              style={[
+                styles.label,
+                isSelected ? styles.labelSelected : styles.labelIdle,
+                faceStyle(theme.interfaceFace, isSelected ? 700 : 500),
+              ]}
+            >
+              {text}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 36,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  chipSelected: { borderColor: palette.accent, backgroundColor: withOpacity(palette.accent, 0.1) },
+  chipIdle: { borderColor: palette.hairline, backgroundColor: palette.surface },
+  pressed: { opacity: 0.75 },
+  label: { fontSize: 14 },
+  labelSelected: { color: palette.accent },
+  labelIdle: { color: palette.ink },
+});

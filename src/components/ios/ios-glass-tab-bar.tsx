@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { iosTabBarBottomMargin, TabBarMetrics } from '@/core/theme/bottom-padding';
+import { faceStyle, FontFaces } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+
+import type { IosTabDestination } from '../tab-destination';
+import { IosGlassSurface } from './ios-glass-surface';
+
+export interface IosGlassTabBarProps {
+  readonly currentIndex: number;
+  readonly onSelect: (index: number) => void;
+  readonly destinations: readonly IosTabDestination[];
+  readonly testID?: string;
+}
+
+/**
+ * The floating glass tab bar: a pill 56 high over the bottom of the content,
+ * 16 from the sides and 4 above the home indicator (12 from the edge without one).
+ * It positions itself at the bottom of its parent.
+ */
+export function IosGlassTabBar({
+  currentIndex,
+  onSelect,
+  destinations,
+  testID = 'ios-glass-tab-bar',
+}: IosGlassTabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.overlay, { bottom: insets.bottom + iosTabBarBottomMargin(insets.bottom) }]}
+    >
+      <IosGlassSurface
+        borderRadius={TabBarMetrics.iosBarHeight / 2}
+        style={styles.pill}
+        testID={testID}
+      >
+        <View style={styles.items} accessibilityRole="tablist">
+          {destinations.map((destination, index) => (
+            <IosTabItem
+              key={destination.testID ?? index}
+              destination={destination}
+              index={index}
+              selected={index === currentIndex}
+              onSelect={onSelect}
+            />
+          ))}
+        </View>
+      </IosGlassSurface>
+    </View>
+  );
+}
+
+function IosTabItem({
+  destination,
+  index,
+  selected,
+  onSelect,
+}: {
+  destination: IosTabDestination;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
+  const color = selected ? palette.accent : palette.mutedControl;
+  return (
+    <Pressable
+      testID={destination.testID ?? `tab-${index}`}
+      accessibilityRole="tab"
+      accessibilityLabel={destination.label}
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(index)}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <Ionicons
+        name={selected ? destination.selectedIcon : destination.icon}
+        size={22}
+        color={color}
+      />
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={1.2}
+        style={[styles.label, faceStyle(FontFaces.mulish, selected ? 700 : 600), { color }]}
+      >
+        {destination.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    left: TabBarMetrics.iosSideMargin,
+    right: TabBarMetrics.iosSideMargin,
+  },
+  pill: { height: TabBarMetrics.iosBarHeight },
+  items: { flex: 1, flexDirection: 'row', paddingHorizontal: 6 },
+  item: { flex: 1, flexBasis: 0, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  pressed: { opacity: 0.6 },
+  label: { fontSize: 10, lineHeight: 13, maxWidth: '100%' },
+});

@@ -1,0 +1,130 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FALLBACK_ERROR_MESSAGE } from '@/core/network/api-exception';
+import { platformLook } from '@/core/platform/platform-look';
+import { androidBottomNavHeight, iosStickyTabOverlayHeight } from '@/core/theme/bottom-padding';
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+let current: Message | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setCurrent(message: Message | undefined): void {
+  current = message;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = (): Message | undefined => current;
+
+/**
+ * Shows a transient message bar with the text exactly as given. A new message
+ * replaces the one on screen. Empty texts are not shown.
+ */
+export function showMessage(text: string, options: { durationMs?: number } = {}): void {
+  if (text.trim() === '') return;
+  setCurrent({
+    id: nextId++,
+    text,
+    durationMs: options.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
+  });
+}
+
+/** Hides the message on screen, if any. */
+export function hideMessage(): void {
+  setCurrent(undefined);
+}
+
+/** The text a failure shows: a failure's own message, or a plain fallback for a failure without one. */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'string' && failure.trim() !== '') return failure;
+  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
+  return FALLBACK_ERROR_MESSAGE;
+}
+
+/** Shows the text of a caught failure (an `ApiException` shows the service's message). */
+export function showFailure(failure: unknown): void {
+  showMessage(failureText(failure));
+}
+
+/** For tests: the text of the message on screen. */
+export function currentMessageText(): string | undefined {
+  return current?.text;
+}
+
+/**
+ * Shows the messages of `showMessage` at the bottom of the screen, above the
+ * look's tab bar. Mount it once, near the root, inside the safe-area provider.
+ */
+export function MessageHost({ bottomOffset }: { readonly bottomOffset?: number }) {
+  const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+
+  useEffect(() => {
+    if (!message) return;
+    AccessibilityInfo.announceForAccessibility?.(message.text);
+    const timer = setTimeout(() => {
+      if (current?.id === message.id) setCurrent(undefined);
+    }, message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  const bottom =
+    bottomOffset ??
+    (platformLook() === 'ios'
+      ? iosStickyTabOverlayHeight(insets.bottom)
+      : androidBottomNavHeight(insets.bottom)) + 8;
+  return (
+    <View pointerEvents="box-none" style={[styles.overlay, { bottom }]}>
+      {message ? (
+        <Animated.View
+          key={message.id}
+          entering={FadeInDown.duration(180)}
+          exiting={FadeOut.duration(160)}
+          style={styles.bar}
+        >
+          <Pressable
+            testID="message-bar"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            onPress={hideMessage}
+            style={styles.pressable}
+          >
+            <Text style={[styles.text, faceStyle(theme.interfaceFace, 500)]}>{message.text}</Text>
+          </Pressable>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  bar: {
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 12,
+    backgroundColor: palette.ink,
+    boxShadow: `0px 4px 14px ${withOpacity(palette.ink, 0.22)}`,
+  },
+  pressable: { paddingHorizontal: 16, paddingVertical: 14 },
+  text: { color: palette.onAccent, fontSize: 14, lineHeight: 20 },
+});

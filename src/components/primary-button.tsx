@@ -1,0 +1,70 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '@/core/theme/theme-scope';
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+
+export interface PrimaryButtonProps {
+  readonly label: string;
+  /** Without an action the button is disabled and keeps its label. */
+  readonly onPress?: () => void;
+  /** While loading the button is disabled and shows a spinner instead of the label. */
+  readonly loading?: boolean;
+  readonly style?: ViewStyle;
+  readonly testID?: string;
+}
+
+/** The full-width accent button of forms and calls to action. */
+export function PrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  style,
+  testID,
+}: PrimaryButtonProps) {
+  const theme = useAppTheme();
+  const disabled = loading || !onPress;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.button,
+        disabled && styles.disabled,
+        pressed && !disabled && styles.pressed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={palette.onAccent} />
+      ) : (
+        <Text
+          style={[styles.label, faceStyle(theme.interfaceFace, 700)]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.6}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  label: { color: palette.onAccent, fontSize: 16 },
+});

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+export interface ProfileAvatarProps {
+  /** The name whose first character is shown; "?" for an empty name. */
+  readonly name: string;
+  /** Diameter of the circle. */
+  readonly size: number;
+  /** Size of the initial. */
+  readonly fontSize: number;
+  readonly testID?: string;
+}
+
+/** The first character of a name, upper-cased ("?" when there is none). */
+export function avatarInitial(name: string): string {
+  // Array.from keeps a character outside the BMP (an emoji, a rare CJK) whole.
+  const first = Array.from(name.trim())[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** A brown circle with the initial of a name in the display face. */
+export function ProfileAvatar({ name, size, fontSize, testID }: ProfileAvatarProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <Text
+        style={[styles.initial, faceStyle(theme.displayFace, 600), { fontSize }]}
+        allowFontScaling={false}
+      >
+        {avatarInitial(name)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { backgroundColor: palette.brown, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: palette.onAccent, includeFontPadding: false, textAlign: 'center' },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { faceStyle } from '@/core/theme/font-faces';
+import { useAppTheme } from '@/core/theme/theme-scope';
+import { palette } from '@/core/theme/palette';
+
+/** A small upper-case caption above a group of content. */
+export function SectionHeader({
+  title,
+  style,
+  testID,
+}: {
+  readonly title: string;
+  readonly style?: TextStyle;
+  readonly testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      testID={testID}
+      accessibilityRole="header"
+      style={[styles.header, faceStyle(theme.interfaceFace, 700), style]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    fontSize: 12,
+    letterSpacing: 1.1,
+    textTransform: 'uppercase',
+    color: palette.mutedText,
+    marginTop: 18,
+    marginBottom: 8,
+  },
+});

@@ -1,0 +1,100 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isAndroidPlatform } from '@/core/platform/platform-look';
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+import { AndroidSettingsTile } from './android/android-settings-tile';
+import { SETTINGS_BADGE_SIZE } from './settings-icon-badge';
+
+export interface SettingsNavRowProps {
+  readonly title: string;
+  readonly onTap: () => void;
+  /** The current value, shown after the label in grey (below it on the Android look). */
+  readonly value?: string;
+  /** Leading icon square, a `SettingsIconBadge`. */
+  readonly badge?: ReactNode;
+  /** Replaces the default chevron at the end. */
+  readonly trailing?: ReactNode;
+  /** A thin divider under the row (the Android look draws none). */
+  readonly showDivider?: boolean;
+  readonly testID?: string;
+}
+
+const ROW_PADDING = 14;
+const BADGE_GAP = 12;
+
+/** One tappable row of a settings list. */
+export function SettingsNavRow(props: SettingsNavRowProps) {
+  const { title, onTap, value, badge, trailing, showDivider = false, testID } = props;
+  const theme = useAppTheme();
+  if (isAndroidPlatform()) {
+    return (
+      <AndroidSettingsTile
+        title={title}
+        subtitle={value}
+        badge={badge}
+        trailing={trailing}
+        onPress={onTap}
+        testID={testID}
+      />
+    );
+  }
+  return (
+    <View>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${title}, ${value}` : title}
+        onPress={onTap}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        {badge}
+        <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]} numberOfLines={2}>
+          {title}
+        </Text>
+        {value ? (
+          <Text
+            style={[styles.value, faceStyle(theme.interfaceFace, 500)]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {value}
+          </Text>
+        ) : null}
+        {trailing ?? <Ionicons name="chevron-forward" size={18} color={palette.listIcon} />}
+      </Pressable>
+      {showDivider ? <RowDivider indented={badge != null} /> : null}
+    </View>
+  );
+}
+
+/** The thin line between two settings rows, starting under the title when the row has a badge. */
+export function RowDivider({ indented }: { readonly indented: boolean }) {
+  return (
+    <View
+      style={[
+        styles.divider,
+        { marginLeft: indented ? ROW_PADDING + SETTINGS_BADGE_SIZE + BADGE_GAP : ROW_PADDING },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: ROW_PADDING,
+    paddingVertical: 10,
+    gap: BADGE_GAP,
+  },
+  pressed: { backgroundColor: 'rgba(42, 35, 29, 0.05)' },
+  title: { flex: 1, fontSize: 15, color: palette.ink },
+  value: { flexShrink: 1, maxWidth: '45%', fontSize: 14, color: palette.mutedControl },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline },
+});

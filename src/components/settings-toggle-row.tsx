@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isAndroidPlatform } from '@/core/platform/platform-look';
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+import { AndroidSwitchRow } from './android/android-switch-row';
+import { AppSwitch } from './app-switch';
+import { RowDivider } from './settings-nav-row';
+
+export interface SettingsToggleRowProps {
+  readonly title: string;
+  readonly value: boolean;
+  readonly onChange: (value: boolean) => void;
+  /** Leading icon square, a `SettingsIconBadge`. */
+  readonly badge?: ReactNode;
+  /** A thin divider under the row (the Android look draws none). */
+  readonly showDivider?: boolean;
+  readonly testID?: string;
+}
+
+/** A settings row with a switch. */
+export function SettingsToggleRow({
+  title,
+  value,
+  onChange,
+  badge,
+  showDivider = false,
+  testID,
+}: SettingsToggleRowProps) {
+  const theme = useAppTheme();
+  if (isAndroidPlatform()) {
+    return (
+      <AndroidSwitchRow
+        title={title}
+        value={value}
+        onChange={onChange}
+        badge={badge}
+        testID={testID}
+      />
+    );
+  }
+  return (
+    <View>
+      <View style={styles.row} testID={testID}>
+        {badge}
+        <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</Text>
+        <AppSwitch
+          testID={testID ? `${testID}-switch` : undefined}
+          accessibilityLabel={title}
+          value={value}
+          onChange={onChange}
+        />
+      </View>
+      {showDivider ? <RowDivider indented={badge != null} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    gap: 12,
+  },
+  title: { flex: 1, fontSize: 15, color: palette.ink },
+});

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isIosPlatform } from '@/core/platform/platform-look';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+import { AndroidLargeTitle } from './android/android-large-title';
+import { IosLargeTitle } from './ios/ios-large-title';
+
+export interface YarnlyScaffoldProps {
+  readonly children: ReactNode;
+  /** A bar above the body (an `AndroidAppBar`); when given, the large title is not shown. */
+  readonly appBar?: ReactNode;
+  readonly largeTitle?: string;
+  readonly subtitle?: string;
+  readonly style?: ViewStyle;
+  readonly testID?: string;
+}
+
+/**
+ * The page of almost every screen, on the app background. With a large title
+ * and no app bar, the look's large title sits above the body inside the top
+ * safe area; otherwise it is a plain page with the app bar (if any) above the
+ * body, and a body without an app bar keeps clear of the status bar itself.
+ */
+export function YarnlyScaffold({
+  children,
+  appBar,
+  largeTitle,
+  subtitle,
+  style,
+  testID,
+}: YarnlyScaffoldProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const page = [styles.page, { backgroundColor: theme.colors.background }, style];
+  if (largeTitle !== undefined && appBar == null) {
+    return (
+      <View style={[page, { paddingTop: insets.top }]} testID={testID}>
+        {isIosPlatform() ? (
+          <IosLargeTitle title={largeTitle} subtitle={subtitle} />
+        ) : (
+          <AndroidLargeTitle title={largeTitle} subtitle={subtitle} />
+        )}
+        <View style={styles.body}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={page} testID={testID}>
+      {appBar}
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

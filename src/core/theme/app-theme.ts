@@ -1,0 +1,318 @@
+import type { TextStyle } from 'react-native';
+
+import { faceStyle, FontFaces, type FontFace, type FontWeight } from './font-faces';
+import { palette } from './palette';
+
+/** The text roles of the theme, from the largest display text to the smallest label. */
+export type TextRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export type ThemeTextStyles = Readonly<Record<TextRole, TextStyle>>;
+
+export interface ThemeColors {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly background: string;
+  readonly splashBackground: string;
+  readonly ink: string;
+  readonly mutedText: string;
+  readonly mutedControl: string;
+  readonly hairline: string;
+  readonly listIcon: string;
+}
+
+export interface InputBorderStyle {
+  readonly color: string;
+  readonly width: number;
+}
+
+export interface InputTheme {
+  readonly fillColor: string;
+  readonly paddingHorizontal: number;
+  readonly paddingVertical: number;
+  readonly borderRadius: number;
+  readonly border: InputBorderStyle;
+  readonly focusedBorder: InputBorderStyle;
+  readonly errorBorder: InputBorderStyle;
+  readonly labelStyle: TextStyle;
+  readonly hintStyle: TextStyle;
+  /** Where a floating label sits: at the start of the field. */
+  readonly floatingLabelAlignment: 'start';
+}
+
+export interface AppBarTheme {
+  readonly backgroundColor: string;
+  readonly foregroundColor: string;
+  readonly elevation: number;
+  /** Elevation while content scrolls under the bar: none either. */
+  readonly scrolledUnderElevation: number;
+  readonly centerTitle: boolean;
+  readonly titleStyle: TextStyle;
+}
+
+export interface NavigationBarTheme {
+  readonly height: number;
+  readonly backgroundColor: string;
+  readonly elevation: number;
+  readonly showSelectionIndicator: boolean;
+  readonly selectedLabelStyle: TextStyle;
+  readonly labelStyle: TextStyle;
+  readonly iconSize: number;
+  readonly selectedIconColor: string;
+  readonly iconColor: string;
+}
+
+export interface ListRowTheme {
+  readonly iconColor: string;
+  readonly paddingHorizontal: number;
+  readonly paddingVertical: number;
+}
+
+export interface SwitchTheme {
+  readonly thumbColor: string;
+  readonly trackColorOn: string;
+  readonly trackColorOff: string;
+}
+
+/** The theme of the whole app for one app language; a plain value, rebuilt on a language change. */
+export interface AppThemeData {
+  readonly languageCode: string;
+  readonly brightness: 'light';
+  /** The serif (or script) face of headlines, and the sans (or script) face of everything else. */
+  readonly displayFace: FontFace;
+  readonly interfaceFace: FontFace;
+  readonly colors: ThemeColors;
+  readonly text: ThemeTextStyles;
+  readonly input: InputTheme;
+  readonly appBar: AppBarTheme;
+  readonly navigationBar: NavigationBarTheme;
+  readonly listRow: ListRowTheme;
+  readonly switch: SwitchTheme;
+}
+
+/**
+ * The face that replaces both Latin faces for an app language code written
+ * in another script, or undefined for the Latin-script languages.
+ */
+function scriptFaceFor(languageCode: string): FontFace | undefined {
+  switch (languageCode.toLowerCase()) {
+    case 'ar':
+    case 'fa':
+      return FontFaces.notoSansArabic;
+    case 'he':
+      return FontFaces.notoSansHebrew;
+    case 'ja':
+      return FontFaces.notoSansJp;
+    case 'ko':
+      return FontFaces.notoSansKr;
+    case 'zh':
+    case 'zh-hans':
+      return FontFaces.notoSansSc;
+    case 'zh-hant':
+      return FontFaces.notoSansTc;
+    default:
+      return undefined;
+  }
+}
+
+/** The face of interface text (body, titles, labels) for an app language code. */
+export function interfaceFaceFor(languageCode: string): FontFace {
+  return scriptFaceFor(languageCode) ?? FontFaces.mulish;
+}
+
+/** The face of headlines for an app language code. */
+export function displayFaceFor(languageCode: string): FontFace {
+  return scriptFaceFor(languageCode) ?? FontFaces.newsreader;
+}
+
+/**
+ * The face of story text for a story's language code. Only Arabic-script and
+ * Japanese stories get their own face; Hebrew, Korean and Chinese stories are
+ * set in the serif, whose missing glyphs the platform's fallback fonts draw.
+ * The code is compared whole, so a code with a region ("ar-EG") is not matched.
+ */
+export function readingFaceFor(languageCode: string): FontFace {
+  switch (languageCode.toLowerCase()) {
+    case 'ar':
+    case 'fa':
+      return FontFaces.notoSansArabic;
+    case 'ja':
+      return FontFaces.notoSansJp;
+    default:
+      return FontFaces.newsreader;
+  }
+}
+
+/** The faces a theme for this app language draws with. */
+export function themeFacesFor(languageCode: string): FontFace[] {
+  const faces = new Set<FontFace>([FontFaces.newsreader, FontFaces.mulish]);
+  faces.add(interfaceFaceFor(languageCode));
+  faces.add(displayFaceFor(languageCode));
+  return [...faces];
+}
+
+function style(
+  face: FontFace,
+  size: number,
+  lineHeight: number,
+  weight: FontWeight,
+  color: string,
+  letterSpacing = 0,
+): TextStyle {
+  return { ...faceStyle(face, weight), fontSize: size, lineHeight, letterSpacing, color };
+}
+
+/** The complete type scale in one face, every role coloured ink. */
+function baseTextStyles(face: FontFace): Record<TextRole, TextStyle> {
+  const ink = palette.ink;
+  return {
+    displayLarge: style(face, 57, 64, 400, ink, -0.25),
+    displayMedium: style(face, 45, 52, 400, ink),
+    displaySmall: style(face, 36, 44, 400, ink),
+    headlineLarge: style(face, 32, 40, 400, ink),
+    headlineMedium: style(face, 28, 36, 400, ink),
+    headlineSmall: style(face, 24, 32, 400, ink),
+    titleLarge: style(face, 22, 28, 400, ink),
+    titleMedium: style(face, 16, 24, 500, ink, 0.15),
+    titleSmall: style(face, 14, 20, 500, ink, 0.1),
+    bodyLarge: style(face, 16, 24, 400, ink, 0.5),
+    bodyMedium: style(face, 14, 20, 400, ink, 0.25),
+    bodySmall: style(face, 12, 16, 400, ink, 0.4),
+    labelLarge: style(face, 14, 20, 500, ink, 0.1),
+    labelMedium: style(face, 12, 16, 500, ink, 0.5),
+    labelSmall: style(face, 11, 16, 500, ink, 0.5),
+  };
+}
+
+function lightFor(languageCode: string): AppThemeData {
+  const interfaceFace = interfaceFaceFor(languageCode);
+  const displayFace = displayFaceFor(languageCode);
+  const text: Record<TextRole, TextStyle> = {
+    ...baseTextStyles(interfaceFace),
+    headlineLarge: style(displayFace, 32, 40, 600, palette.ink),
+    headlineMedium: style(displayFace, 24, 32, 600, palette.ink),
+    titleLarge: style(interfaceFace, 20, 28, 700, palette.ink),
+    bodyLarge: style(interfaceFace, 16, 24, 500, palette.ink),
+    bodyMedium: style(interfaceFace, 14, 20, 500, palette.mutedText),
+  };
+  const fieldText = style(interfaceFace, 14, 20, 500, palette.mutedText);
+  return {
+    languageCode,
+    brightness: 'light',
+    displayFace,
+    interfaceFace,
+    colors: {
+      primary: palette.accent,
+      onPrimary: palette.onAccent,
+      secondary: palette.secondary,
+      onSecondary: palette.surface,
+      error: palette.accent,
+      onError: palette.white,
+      surface: palette.surface,
+      onSurface: palette.ink,
+      background: palette.background,
+      splashBackground: palette.splashBackground,
+      ink: palette.ink,
+      mutedText: palette.mutedText,
+      mutedControl: palette.mutedControl,
+      hairline: palette.hairline,
+      listIcon: palette.listIcon,
+    },
+    text,
+    input: {
+      fillColor: palette.surface,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      borderRadius: 12,
+      border: { color: palette.hairline, width: 1 },
+      focusedBorder: { color: palette.accent, width: 2 },
+      errorBorder: { color: palette.accent, width: 1 },
+      labelStyle: fieldText,
+      hintStyle: fieldText,
+      floatingLabelAlignment: 'start',
+    },
+    appBar: {
+      backgroundColor: palette.background,
+      foregroundColor: palette.ink,
+      elevation: 0,
+      scrolledUnderElevation: 0,
+      centerTitle: false,
+      titleStyle: style(interfaceFace, 22, 28, 400, palette.ink),
+    },
+    navigationBar: {
+      height: 72,
+      backgroundColor: palette.surface,
+      elevation: 0,
+      showSelectionIndicator: false,
+      selectedLabelStyle: style(interfaceFace, 10, 14, 700, palette.accent),
+      labelStyle: style(interfaceFace, 10, 14, 600, palette.mutedControl),
+      iconSize: 22,
+      selectedIconColor: palette.accent,
+      iconColor: palette.mutedControl,
+    },
+    listRow: { iconColor: palette.listIcon, paddingHorizontal: 16, paddingVertical: 2 },
+    switch: {
+      thumbColor: palette.surface,
+      trackColorOn: palette.accent,
+      trackColorOff: palette.hairline,
+    },
+  };
+}
+
+/**
+ * The text style of story text in the reader, by the story's language code.
+ * `lineHeight` is a multiple of `fontSize` (1.72 gives 1.72 × the size).
+ */
+function readingBody(
+  languageCode: string,
+  fontSize: number,
+  lineHeight: number,
+  color: string,
+  fontStyle?: TextStyle['fontStyle'],
+): TextStyle {
+  return {
+    ...faceStyle(readingFaceFor(languageCode), 400, fontStyle),
+    fontSize,
+    lineHeight: Math.round(fontSize * lineHeight * 100) / 100,
+    color,
+  };
+}
+
+const themeCache = new Map<string, AppThemeData>();
+
+export const AppTheme = {
+  /**
+   * The light theme for an app language code ("en", "fa", "zh-Hans", …, as
+   * `AppLocale.codeFromLocale` gives it). Themes are values; the same code
+   * always yields the same object.
+   */
+  lightFor(languageCode: string): AppThemeData {
+    let theme = themeCache.get(languageCode);
+    if (!theme) {
+      theme = lightFor(languageCode);
+      themeCache.set(languageCode, theme);
+    }
+    return theme;
+  },
+  readingBody,
+} as const;

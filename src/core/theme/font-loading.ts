@@ -1,0 +1,141 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Font from 'expo-font';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+
+import { readingFaceFor, themeFacesFor } from './app-theme';
+import { FONT_ASSETS } from './font-assets';
+import type { FontFace } from './font-faces';
+
+export type FontLoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
+/**
+ * Loads font faces once per run, face by face: the Latin faces at start-up,
+ * a script face when a language or a story first needs it (the CJK faces are
+ * several megabytes each, so no run loads the ones it never shows).
+ */
+class FontRegistry {
+  private readonly status = new Map<FontFace, FontLoadStatus>();
+  private readonly pending = new Map<FontFace, Promise<void>>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  statusOf(face: FontFace): FontLoadStatus {
+    return this.status.get(face) ?? 'idle';
+  }
+
+  /** Loads a face; a failed face is tried again on the next call. */
+  load(face: FontFace): Promise<void> {
+    if (this.statusOf(face) === 'loaded') return Promise.resolve();
+    const running = this.pending.get(face);
+    if (running) return running;
+    const sources = Object.fromEntries(
+      Object.entries(FONT_ASSETS[face]).map(([family, asset]) => [
+        family,
+        // Swap on the web: text shows in a fallback face until the file is in.
+        { uri: asset, display: Font.FontDisplay.SWAP },
+      ]),
+    );
+    const promise = Font.loadAsync(sources).then(
+      () => this.finish(face, 'loaded'),
+      (error: unknown) => {
+        this.finish(face, 'failed');
+        throw error;
+      },
+    );
+    this.pending.set(face, promise);
+    this.change(face, 'loading');
+    return promise;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.version;
+
+  /** For tests: forgets every face. */
+  reset(): void {
+    this.status.clear();
+    this.pending.clear();
+    this.version += 1;
+  }
+
+  private finish(face: FontFace, status: FontLoadStatus): void {
+    this.pending.delete(face);
+    this.change(face, status);
+  }
+
+  private change(face: FontFace, status: FontLoadStatus): void {
+    this.status.set(face, status);
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const registry = new FontRegistry();
+
+export function loadFontFace(face: FontFace): Promise<void> {
+  return registry.load(face);
+}
+
+export function fontFaceStatus(face: FontFace): FontLoadStatus {
+  return registry.statusOf(face);
+}
+
+/** For tests: forgets which faces were loaded. */
+export function resetFontRegistryForTesting(): void {
+  registry.reset();
+}
+
+/** The joint status of several faces: failed if one failed, loaded when all are. */
+export function combinedFontStatus(faces: readonly FontFace[]): FontLoadStatus {
+  const statuses = faces.map((face) => registry.statusOf(face));
+  if (statuses.includes('failed')) return 'failed';
+  if (statuses.every((status) => status === 'loaded')) return 'loaded';
+  if (statuses.includes('loading')) return 'loading';
+  return 'idle';
+}
+
+/** Loads the given faces while mounted and reports their joint status. */
+export function useFontFaces(faces: readonly FontFace[]): FontLoadStatus {
+  const key = [...faces].sort().join(',');
+  // The key names the faces; a new array with the same faces changes nothing.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stable = useMemo(() => [...faces], [key]);
+  useSyncExternalStore(registry.subscribe, registry.snapshot, registry.snapshot);
+  useEffect(() => {
+    for (const face of stable) {
+      if (registry.statusOf(face) !== 'loaded') {
+        // A failure is reported through the status; the platform's fonts stand in.
+        registry.load(face).catch(() => {});
+      }
+    }
+  }, [stable]);
+  return combinedFontStatus(stable);
+}
+
+export interface AppFontsResult {
+  /** Every face the language needs is ready. */
+  readonly loaded: boolean;
+  /** A face could not be loaded; the app goes on with the platform's fonts. */
+  readonly failed: boolean;
+}
+
+/**
+ * The fonts to load before the splash screen hides: the Latin faces, the face
+ * of the app language's script and the icon font. Hide the splash when either
+ * flag is set.
+ */
+export function useAppFonts(languageCode = 'en'): AppFontsResult {
+  const faces = useMemo(() => themeFacesFor(languageCode), [languageCode]);
+  const faceStatus = useFontFaces(faces);
+  const [iconsLoaded, iconError] = Font.useFonts(Ionicons.font);
+  const failed = faceStatus === 'failed' || iconError != null;
+  return { loaded: faceStatus === 'loaded' && iconsLoaded, failed };
+}
+
+/** Loads the face of story text for a story's language; see `AppTheme.readingBody`. */
+export function useReadingFont(languageCode: string): FontLoadStatus {
+  return useFontFaces([readingFaceFor(languageCode)]);
+}

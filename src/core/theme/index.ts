@@ -1,0 +1,6 @@
+export * from './app-theme';
+export * from './bottom-padding';
+export * from './font-faces';
+export * from './font-loading';
+export { palette, withOpacity } from './palette';
+export { ThemeScope, useAppTheme } from './theme-scope';
