@@ -1,0 +1,81 @@
+/** Request headers sent with a protected audio source (for example the bearer token). */
+export type AudioRequestHeaders = Readonly<Record<string, string>>;
+
+/**
+ * Where a player stands with its current source:
+ * - "idle": no source, or the source was stopped;
+ * - "loading": the source is being fetched or buffered;
+ * - "ready": the source can play (it may be playing or paused);
+ * - "completed": the source played to its end (never reported for a stop or a pause).
+ */
+export type AudioProcessingState = 'idle' | 'loading' | 'ready' | 'completed';
+
+/** Ends one subscription; resolves once no further event reaches its listener. */
+export interface AudioSubscription {
+  cancel(): Promise<void>;
+}
+
+/**
+ * One audio player for remote sources. Events belong to the source that is
+ * current when they are delivered; a listener added after `setSource` hears
+ * only that source. Every operation may fail with an error whose message is fit
+ * to show.
+ */
+export interface AudioPlayerPort {
+  /**
+   * Makes `url` the current source, sending `headers` with its request when
+   * given. Resolves once the player holds the source (after the download, where
+   * the platform must download protected audio itself); a failed download
+   * rejects and leaves the player without a source.
+   */
+  setSource(url: string, headers?: AudioRequestHeaders): Promise<void>;
+  /** Requests playback and returns at once; it does not wait for the source to end. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Pauses and returns to the start of the source. */
+  stop(): Promise<void>;
+  /** Moves within the current source. */
+  seekTo(positionMs: number): Promise<void>;
+  /** Playback speed as a factor (1.0 normal); the pitch is kept. */
+  setRate(rate: number): Promise<void>;
+  /** 0.0 silent to 1.0 full. */
+  setVolume(volume: number): Promise<void>;
+  /** Repeat the current (and every later) source endlessly. */
+  setLoop(loop: boolean): Promise<void>;
+  /**
+   * A hint that `url` will be the next source: the player may fetch or buffer it
+   * now, so that a later `setSource` with the same URL and headers starts
+   * without waiting. Never fails.
+   */
+  prefetch(url: string, headers?: AudioRequestHeaders): void;
+  /** Elapsed time within the current source, in milliseconds, as playback moves. */
+  onPosition(listener: (positionMs: number) => void): AudioSubscription;
+  /** Changes of the processing state; "completed" once per playing to the end. */
+  onStateChange(listener: (state: AudioProcessingState) => void): AudioSubscription;
+  /** A failure of the current source after `setSource` resolved (it cannot be played). */
+  onError(listener: (message: string) => void): AudioSubscription;
+  /** Stops all sound and frees the player; it is not used afterwards. */
+  release(): Promise<void>;
+}
+
+/** What is mainly played, which the platform uses to route and duck the sound. */
+export type AudioSessionContent = 'music' | 'speech';
+
+/** The platform's audio session (category, focus). */
+export interface AudioSessionPort {
+  /**
+   * Configures the session for media playback in the foreground: the Apple
+   * playback category, Android usage media with audio focus gain.
+   */
+  configureForPlayback(options?: { readonly content?: AudioSessionContent }): Promise<void>;
+}
+
+/** Creates players; the app's factory builds platform players, tests build fakes. */
+export type AudioPlayerFactory = () => AudioPlayerPort;
+
+/** A readable text for any failure raised while playing. */
+export function audioFailureText(failure: unknown, fallback: string): string {
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  if (typeof failure === 'string' && failure !== '') return failure;
+  return fallback;
+}

@@ -1,0 +1,17 @@
+export {
+  DEFAULT_AMBIENT_VOLUME,
+  NO_AUDIO_MESSAGE,
+  POLL_INTERVAL_MS,
+  ReaderNotifier,
+  SEEK_STEP_SECONDS,
+  type ReaderDependencies,
+  type ReaderStoryApi,
+} from './reader-notifier';
+export { readerProvider } from './reader-provider';
+export {
+  DEFAULT_SPEED_INDEX,
+  READER_SPEEDS,
+  ReaderState,
+  speedLabelOf,
+  type ReaderStateChanges,
+} from './reader-state';

@@ -1,0 +1,544 @@
+import {
+  audioFailureText,
+  type AudioPlayerFactory,
+  type AudioPlayerPort,
+  type AudioRequestHeaders,
+  type AudioSessionPort,
+  type AudioSubscription,
+} from '@/core/audio';
+import { MediaUrlResolver } from '@/core/config/media-url-resolver';
+import { Notifier } from '@/core/state';
+import {
+  isGeneratingStatus,
+  type StoryApi,
+  type StoryDetail,
+  type StoryKeyword,
+  type StorySentence,
+} from '@/core/stories';
+import type { TokenStorage } from '@/core/storage/token-storage';
+
+import { StoryTimeline } from '../domain/story-timeline';
+import { READER_SPEEDS, ReaderState } from './reader-state';
+
+export const POLL_INTERVAL_MS = 4000;
+export const DEFAULT_AMBIENT_VOLUME = 0.1;
+export const SEEK_STEP_SECONDS = 15;
+export const NO_AUDIO_MESSAGE = 'No audio is available for this sentence.';
+const PLAY_FAILED_MESSAGE = 'The audio could not be played.';
+const LOAD_FAILED_MESSAGE = 'The story could not be loaded. Please try again.';
+
+/** The story endpoints the reader uses. */
+export type ReaderStoryApi = Pick<
+  StoryApi,
+  'fetchStory' | 'updateProgress' | 'completePlayback' | 'updateKeywordKnown' | 'retryStory'
+>;
+
+export interface ReaderDependencies {
+  readonly storyApi: ReaderStoryApi;
+  readonly tokenStorage: Pick<TokenStorage, 'readToken'>;
+  /** Called twice: the narration player, then the ambience player. */
+  readonly createPlayer: AudioPlayerFactory;
+  readonly audioSession: AudioSessionPort;
+  /** Rewrites media URLs at the moment of playing; `MediaUrlResolver.resolve` by default. */
+  readonly resolveMediaUrl?: (url: string | undefined) => string | undefined;
+}
+
+function errorText(failure: unknown, fallback: string): string {
+  return audioFailureText(failure, fallback);
+}
+
+/**
+ * The reader engine: loads one story (and polls it while it is written), plays
+ * its narration sentence by sentence over a looping ambience, keeps the time
+ * line, the panels and the keyword marks, saves the reading position at each
+ * move and reports the completion once.
+ *
+ * Every sentence start takes a new ticket; events, completions and unfinished
+ * steps of an older ticket are ignored. A pause, a seek and disposal also take
+ * one, so nothing of a sentence left behind can move the reader or make a
+ * sound afterwards.
+ */
+export class ReaderNotifier extends Notifier<ReaderState> {
+  private readonly storyApi: ReaderStoryApi;
+  private readonly tokenStorage: Pick<TokenStorage, 'readToken'>;
+  private readonly audioSession: AudioSessionPort;
+  private readonly resolveMediaUrl: (url: string | undefined) => string | undefined;
+  private readonly narration: AudioPlayerPort;
+  private readonly ambience: AudioPlayerPort;
+
+  private storyId: number | undefined;
+  private sessionConfigured = false;
+  private ambienceLoaded = false;
+  private ambienceUrl: string | undefined;
+
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** Changes whenever polling is set up again; answers of older polling are dropped. */
+  private pollGeneration = 0;
+  private pollSequence = 0;
+  private pollApplied = 0;
+  private loadSequence = 0;
+
+  private ticket = 0;
+  private completedTicket = -1;
+  private subscriptions: AudioSubscription[] = [];
+
+  constructor(dependencies: ReaderDependencies) {
+    super(ReaderState.initial());
+    this.storyApi = dependencies.storyApi;
+    this.tokenStorage = dependencies.tokenStorage;
+    this.audioSession = dependencies.audioSession;
+    this.resolveMediaUrl =
+      dependencies.resolveMediaUrl ?? ((url) => MediaUrlResolver.resolve(url) ?? undefined);
+    this.narration = dependencies.createPlayer();
+    this.ambience = dependencies.createPlayer();
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  /** Loads the story and polls it while the service still writes it. */
+  async loadStory(id: number): Promise<void> {
+    const load = ++this.loadSequence;
+    this.storyId = id;
+    this.setState((s) => s.copyWith({ isLoading: true, clearError: true }));
+    try {
+      await this.ensureAudioSession();
+      const detail = await this.storyApi.fetchStory(id);
+      if (load !== this.loadSequence) return;
+      await this.syncAmbienceSource(detail);
+      if (load !== this.loadSequence) return;
+      const start = detail.readingSentenceIndex;
+      this.setState((s) =>
+        s.copyWith({
+          story: detail,
+          isLoading: false,
+          activeLine: start,
+          currentMs: StoryTimeline.of(detail.sentences).elapsedBefore(start),
+        }),
+      );
+      this.configurePolling(detail);
+    } catch (failure) {
+      if (load !== this.loadSequence) return;
+      this.setState((s) =>
+        s.copyWith({ isLoading: false, errorMessage: errorText(failure, LOAD_FAILED_MESSAGE) }),
+      );
+    }
+  }
+
+  /** Asks the service to write a failed story again, then follows it. */
+  async retry(): Promise<void> {
+    const id = this.storyId;
+    if (id === undefined) return;
+    this.setState((s) => s.copyWith({ isRetrying: true, clearError: true }));
+    try {
+      const detail = await this.storyApi.retryStory(id);
+      this.setState((s) => s.copyWith({ story: detail, isRetrying: false }));
+      this.configurePolling(detail);
+    } catch (failure) {
+      this.setState((s) =>
+        s.copyWith({ isRetrying: false, errorMessage: errorText(failure, LOAD_FAILED_MESSAGE) }),
+      );
+    }
+  }
+
+  /** Takes a story the screen received elsewhere (after a visibility change). */
+  replaceStory(detail: StoryDetail): void {
+    this.setState((s) => s.copyWith({ story: detail }));
+  }
+
+  private configurePolling(detail: StoryDetail): void {
+    this.cancelPolling();
+    if (!isGeneratingStatus(detail.status)) return;
+    const generation = this.pollGeneration;
+    // Ticks do not wait for each other: a slow answer does not hold up the next request.
+    this.pollTimer = setInterval(() => void this.poll(generation), POLL_INTERVAL_MS);
+  }
+
+  private async poll(generation: number): Promise<void> {
+    const id = this.storyId;
+    if (id === undefined) return;
+    const sequence = ++this.pollSequence;
+    let detail: StoryDetail;
+    try {
+      detail = await this.storyApi.fetchStory(id);
+    } catch {
+      return; // Offline or refused: the next tick tries again.
+    }
+    // An answer that overtook this one, or a new load or retry, wins.
+    if (generation !== this.pollGeneration || sequence < this.pollApplied) return;
+    this.pollApplied = sequence;
+    this.setState((s) => s.copyWith({ story: detail }));
+    if (!isGeneratingStatus(detail.status)) this.cancelPolling();
+  }
+
+  private cancelPolling(): void {
+    this.pollGeneration += 1;
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  // --------------------------------------------------------------- playback
+
+  /** Pauses, or starts the active sentence from its beginning. */
+  async togglePlay(): Promise<void> {
+    if (this.state.playing) {
+      this.ticket += 1;
+      try {
+        await this.narration.pause();
+      } catch {
+        // The reader stops wanting sound whatever the player says.
+      }
+      await this.pauseAmbience();
+      this.setState((s) => s.copyWith({ playing: false }));
+      return;
+    }
+    this.setState((s) => s.copyWith({ playing: true, clearPlaybackError: true }));
+    const ticket = this.ticket;
+    try {
+      await this.startAmbience();
+      // A pause (or a seek that starts the sound itself) while the ambience started.
+      if (ticket !== this.ticket || !this.state.playing) return;
+      await this.playLine(this.state.activeLine);
+    } catch (failure) {
+      await this.failPlayback(failure);
+    }
+  }
+
+  /** Moves to the start of sentence `index`, and plays it when narration runs. */
+  async seekTo(index: number): Promise<void> {
+    const count = this.state.story?.sentences.length ?? 0;
+    if (!Number.isInteger(index) || index < 0 || index >= count) return;
+    // The sentence left behind may keep sounding until the new one starts, but it no longer counts.
+    this.ticket += 1;
+    this.setState((s) =>
+      s.copyWith({
+        activeLine: index,
+        currentMs: s.timeline.elapsedBefore(index),
+        clearPlaybackError: true,
+      }),
+    );
+    await this.saveProgress();
+    if (!this.state.playing) return;
+    try {
+      await this.playLine(index);
+    } catch (failure) {
+      await this.failPlayback(failure);
+    }
+  }
+
+  /** Moves to the start of the sentence that holds the time `seconds` away. */
+  async seekBySeconds(seconds: number): Promise<void> {
+    const { timeline, currentMs } = this.state;
+    if (timeline.count === 0) return;
+    const target = Math.min(timeline.totalMs, Math.max(0, currentMs + seconds * 1000));
+    await this.seekTo(timeline.sentenceAt(target));
+  }
+
+  seekForward(): Promise<void> {
+    return this.seekBySeconds(SEEK_STEP_SECONDS);
+  }
+
+  seekBackward(): Promise<void> {
+    return this.seekBySeconds(-SEEK_STEP_SECONDS);
+  }
+
+  /** The next speed of the table, wrapping; applied at once, also while paused. */
+  async cycleSpeed(): Promise<void> {
+    const speedIndex = (this.state.speedIndex + 1) % READER_SPEEDS.length;
+    this.setState((s) => s.copyWith({ speedIndex }));
+    try {
+      await this.narration.setRate(this.state.speed);
+    } catch {
+      // The next sentence starts at the new speed in any case.
+    }
+  }
+
+  /**
+   * Plays one sentence: its audio with the bearer token, at the current speed,
+   * reporting positions and its end. Failures reach the caller.
+   */
+  private async playLine(index: number): Promise<void> {
+    const sentences = this.state.story?.sentences ?? [];
+    const sentence = sentences[index];
+    if (sentence === undefined) return;
+    const url = this.resolveMediaUrl(sentence.audioUrl);
+    if (url === undefined || url === '') throw new Error(NO_AUDIO_MESSAGE);
+
+    const ticket = ++this.ticket;
+    await this.ensureAudioSession();
+    const token = await this.tokenStorage.readToken();
+    if (!this.isCurrent(ticket)) return;
+    // Cancelled before the stop, so the stop of the old source is never taken for its end.
+    await this.cancelSubscriptions();
+    await this.narration.stop();
+    if (!this.isCurrent(ticket)) return;
+
+    const headers: AudioRequestHeaders =
+      token !== undefined && token !== ''
+        ? { Authorization: `Bearer ${token}`, Accept: 'audio/mpeg' }
+        : { Accept: 'audio/mpeg' };
+    await this.narration.setSource(url, headers);
+    if (!this.isCurrent(ticket)) return;
+    await this.narration.setRate(this.state.speed);
+    if (!this.isCurrent(ticket)) return;
+
+    const start = StoryTimeline.of(sentences).elapsedBefore(index);
+    this.subscriptions = [
+      this.narration.onPosition((positionMs) => {
+        if (ticket === this.ticket && ticket !== this.completedTicket) {
+          this.moveTo(start + Math.trunc(positionMs));
+        }
+      }),
+      this.narration.onStateChange((state) => {
+        if (state === 'completed' && ticket === this.ticket && ticket !== this.completedTicket) {
+          this.completedTicket = ticket;
+          void this.onLineCompleted(index, ticket);
+        }
+      }),
+      this.narration.onError((message) => {
+        if (ticket === this.ticket) void this.failPlayback(message);
+      }),
+    ];
+    // The time shows the start of the sentence until its first position arrives.
+    this.moveTo(start);
+    await this.narration.play();
+    if (!this.isCurrent(ticket)) return;
+    this.prefetchNext(sentences, index, headers);
+    if (this.state.playing) await this.startAmbience();
+  }
+
+  /** The sentence start `ticket` is the latest one and narration is still wanted. */
+  private isCurrent(ticket: number): boolean {
+    return ticket === this.ticket && this.state.playing;
+  }
+
+  private moveTo(currentMs: number): void {
+    if (this.state.currentMs === currentMs) return;
+    this.setState((s) => s.copyWith({ currentMs }));
+  }
+
+  private prefetchNext(
+    sentences: readonly StorySentence[],
+    index: number,
+    headers: AudioRequestHeaders,
+  ): void {
+    const next = sentences[index + 1];
+    const url = next === undefined ? undefined : this.resolveMediaUrl(next.audioUrl);
+    if (url !== undefined && url !== '') this.narration.prefetch(url, headers);
+  }
+
+  /** A sentence played to its end: on to the next one, or the story is complete. */
+  private async onLineCompleted(index: number, ticket: number): Promise<void> {
+    const timeline = this.state.timeline;
+    this.setState((s) => s.copyWith({ currentMs: timeline.elapsedBefore(index + 1) }));
+    if (index < timeline.count - 1) {
+      this.setState((s) => s.copyWith({ activeLine: index + 1 }));
+      await this.saveProgress();
+      // A pause or a seek while the position was saved decides what plays next.
+      if (!this.isCurrent(ticket)) return;
+      try {
+        await this.playLine(index + 1);
+      } catch (failure) {
+        await this.failPlayback(failure);
+      }
+      return;
+    }
+    await this.pauseAmbience();
+    this.setState((s) => s.copyWith({ playing: false }));
+    await this.recordCompletion();
+  }
+
+  /** Nothing sounds any more, `playing` is false and the failure is shown. */
+  private async failPlayback(failure: unknown): Promise<void> {
+    this.ticket += 1;
+    try {
+      await this.narration.pause();
+    } catch {
+      // Already silent or never started.
+    }
+    await this.pauseAmbience();
+    this.setState((s) =>
+      s.copyWith({ playing: false, playbackError: errorText(failure, PLAY_FAILED_MESSAGE) }),
+    );
+  }
+
+  private async cancelSubscriptions(): Promise<void> {
+    const subscriptions = this.subscriptions;
+    this.subscriptions = [];
+    for (const subscription of subscriptions) await subscription.cancel();
+  }
+
+  private async ensureAudioSession(): Promise<void> {
+    if (this.sessionConfigured) return;
+    await this.audioSession.configureForPlayback({ content: 'music' });
+    this.sessionConfigured = true;
+  }
+
+  // --------------------------------------------------------------- ambience
+
+  /** Mutes or unmutes the ambience; unmuting while narration runs starts it again. */
+  async toggleAmbientMute(): Promise<void> {
+    this.setState((s) => s.copyWith({ ambientMuted: !s.ambientMuted }));
+    await this.applyAmbienceVolume();
+    if (this.state.ambientMuted) {
+      await this.pauseAmbience();
+    } else if (this.state.playing) {
+      await this.startAmbience();
+    }
+  }
+
+  private async syncAmbienceSource(detail: StoryDetail): Promise<void> {
+    const url = this.resolveAmbience(detail);
+    if (url === this.ambienceUrl) return;
+    this.ambienceLoaded = false;
+    this.ambienceUrl = undefined;
+    try {
+      await this.ambience.stop();
+    } catch {
+      // Nothing was playing.
+    }
+  }
+
+  private resolveAmbience(detail: StoryDetail | undefined): string | undefined {
+    const url = this.resolveMediaUrl(detail?.ambientUrl);
+    return url === '' ? undefined : url;
+  }
+
+  private async ensureAmbience(): Promise<void> {
+    const url = this.resolveAmbience(this.state.story);
+    if (url === undefined) return;
+    if (this.ambienceLoaded && this.ambienceUrl === url) {
+      await this.applyAmbienceVolume();
+      return;
+    }
+    await this.ambience.setLoop(true);
+    await this.ambience.setSource(url);
+    await this.applyAmbienceVolume();
+    this.ambienceLoaded = true;
+    this.ambienceUrl = url;
+  }
+
+  private async applyAmbienceVolume(): Promise<void> {
+    const volume = this.state.ambientMuted
+      ? 0
+      : (this.state.story?.ambientVolume ?? DEFAULT_AMBIENT_VOLUME);
+    try {
+      await this.ambience.setVolume(volume);
+    } catch {
+      // The ambience never holds up the narration.
+    }
+  }
+
+  private async startAmbience(): Promise<void> {
+    try {
+      if (this.state.ambientMuted) return;
+      await this.ensureAmbience();
+      // Narration may have been paused while the ambience loaded.
+      if (this.ambienceLoaded && !this.state.ambientMuted && this.state.playing) {
+        await this.ambience.play();
+      }
+    } catch {
+      // The ambience never holds up the narration.
+    }
+  }
+
+  private async pauseAmbience(): Promise<void> {
+    try {
+      await this.ambience.pause();
+    } catch {
+      // Already silent.
+    }
+  }
+
+  // ---------------------------------------------------- progress, keywords
+
+  private async saveProgress(): Promise<void> {
+    const id = this.storyId;
+    if (id === undefined) return;
+    try {
+      await this.storyApi.updateProgress(id, this.state.activeLine);
+    } catch {
+      // The position is saved again at the next move.
+    }
+  }
+
+  private async recordCompletion(): Promise<void> {
+    const id = this.storyId;
+    if (id === undefined || this.state.completionRecorded) return;
+    this.setState((s) => s.copyWith({ completionRecorded: true }));
+    try {
+      await this.storyApi.completePlayback(id);
+    } catch {
+      // Reported once per reader, never retried.
+    }
+  }
+
+  /**
+   * Flips a keyword's known mark at once and sends it; a refusal puts the
+   * keyword back as it was, silently.
+   */
+  async toggleKeywordKnown(keyword: StoryKeyword): Promise<void> {
+    const story = this.state.story;
+    if (!story) return;
+    const previous = story.keywords.find((item) => item.id === keyword.id) ?? keyword;
+    const known = !keyword.isKnown;
+    this.replaceKeyword(keyword.id, keyword.copyWith({ isKnown: known }));
+    try {
+      const updated = await this.storyApi.updateKeywordKnown(story.id, keyword.id, known);
+      this.replaceKeyword(updated.id, updated);
+    } catch {
+      // Only this keyword goes back: other marks made meanwhile, and polled answers, stay.
+      this.replaceKeyword(keyword.id, previous);
+    }
+  }
+
+  private replaceKeyword(id: number, replacement: StoryKeyword): void {
+    this.setState((s) => {
+      const story = s.story;
+      if (!story || !story.keywords.some((item) => item.id === id)) return s;
+      const keywords = story.keywords.map((item) => (item.id === id ? replacement : item));
+      return s.copyWith({ story: story.copyWithDetail({ keywords }) });
+    });
+  }
+
+  // ----------------------------------------------------------------- panels
+
+  toggleTranslation(): void {
+    this.setState((s) => s.copyWith({ showTranslation: !s.showTranslation }));
+  }
+
+  openVocab(): void {
+    this.setState((s) => s.copyWith({ showVocab: true, showGrammar: false }));
+  }
+
+  openGrammar(): void {
+    this.setState((s) => s.copyWith({ showGrammar: true, showVocab: false }));
+  }
+
+  closePanels(): void {
+    this.setState((s) => s.copyWith({ showGrammar: false, showVocab: false }));
+  }
+
+  /** Flips quiz mode and forgets the revealed keywords. */
+  toggleVocabQuiz(): void {
+    this.setState((s) => s.copyWith({ vocabQuiz: !s.vocabQuiz, revealedKeywordIds: new Set() }));
+  }
+
+  /** Reveals a keyword's translation in quiz mode. */
+  revealKeyword(keywordId: number): void {
+    this.setState((s) => {
+      if (!s.vocabQuiz || s.revealedKeywordIds.has(keywordId)) return s;
+      return s.copyWith({ revealedKeywordIds: new Set([...s.revealedKeywordIds, keywordId]) });
+    });
+  }
+
+  // -------------------------------------------------------------- lifecycle
+
+  protected override onDispose(): void {
+    this.ticket += 1;
+    this.loadSequence += 1;
+    this.cancelPolling();
+    void this.cancelSubscriptions();
+    void this.narration.release().catch(() => {});
+    void this.ambience.release().catch(() => {});
+  }
+}
