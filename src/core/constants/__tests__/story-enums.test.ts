@@ -1,0 +1,133 @@
+import { StoryVisibility, storyVisibilityFromWire } from '@/core/stories/story-visibility';
+import { appLocalizationsDe } from '@/l10n/app-localizations-de';
+import { appLocalizationsEn } from '@/l10n/app-localizations-en';
+import { lookupAppLocalizations } from '@/l10n/lookup-app-localizations';
+
+import { StoryEnums } from '../story-enums';
+
+const en = appLocalizationsEn;
+const de = appLocalizationsDe;
+
+describe('StoryEnums lists', () => {
+  it('keeps the codes in display order with their English labels', () => {
+    expect(StoryEnums.themes.map((t) => [t.code, t.label])).toEqual([
+      ['mystery', 'Mystery'],
+      ['romance', 'Romance'],
+      ['everyday_life', 'Everyday life'],
+      ['travel', 'Travel'],
+      ['history', 'History'],
+      ['surprise', 'Surprise me'],
+    ]);
+    expect(StoryEnums.lengths.map((l) => [l.code, l.label, l.hint])).toEqual([
+      ['short', 'Short', '~3 min'],
+      ['medium', 'Medium', '~5 min'],
+      ['long', 'Long', '~8 min'],
+    ]);
+    expect(StoryEnums.levels).toEqual(['A1', 'A2', 'B1', 'B2', 'C1', 'C2']);
+  });
+
+  it('gives English labels equal to the English catalogue texts', () => {
+    for (const theme of StoryEnums.themes) {
+      expect(StoryEnums.themeLabel(en, theme.code)).toBe(theme.label);
+    }
+    for (const length of StoryEnums.lengths) {
+      expect(StoryEnums.lengthLabel(en, length.code)).toBe(length.label);
+      expect(StoryEnums.lengthHint(en, length.code)).toBe(length.hint);
+    }
+  });
+});
+
+describe('StoryEnums labels', () => {
+  it('reads the texts of the given catalogue', () => {
+    expect(StoryEnums.themeLabel(de, 'everyday_life')).toBe('Alltag');
+    expect(StoryEnums.lengthLabel(de, 'long')).toBe('Lang');
+    expect(StoryEnums.lengthHint(de, 'long')).toBe('~8 Min.');
+    expect(StoryEnums.levelShortLabel(en, 'B2')).toBe('Upper intermediate');
+    expect(StoryEnums.cefrDescription(en, 'A1')).toBe(
+      'A1 · Beginner. Simple phrases and everyday words.',
+    );
+  });
+
+  // Codes compare exactly; names of Object.prototype members are not codes.
+  it.each(['Mystery', 'MYSTERY', ' mystery', '', 'constructor', 'toString', '__proto__'])(
+    'treats %j as an unknown code',
+    (code) => {
+      expect(StoryEnums.themeLabel(en, code)).toBe(code);
+      expect(StoryEnums.lengthLabel(en, code)).toBe(code);
+      expect(StoryEnums.lengthHint(en, code)).toBe('');
+      expect(StoryEnums.levelShortLabel(en, code)).toBe(code);
+      expect(StoryEnums.cefrDescription(en, code)).toBe(code);
+      expect(StoryEnums.nextLevel(code)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['A1', 'A2'],
+    ['B1', 'B2'],
+    ['C1', 'C2'],
+    ['C2', undefined],
+    ['b1', undefined],
+  ])('gives %j the next level %j', (code, next) => {
+    expect(StoryEnums.nextLevel(code)).toBe(next);
+  });
+});
+
+describe('StoryEnums localized lists', () => {
+  it('lists the generating steps in order', () => {
+    expect(StoryEnums.localizedGeneratingSteps(en)).toEqual([
+      'Choosing characters',
+      'Building the plot',
+      'Adding vocabulary',
+      'Recording the audio',
+    ]);
+  });
+
+  it('lists the search chips in order', () => {
+    expect(StoryEnums.localizedSearchSuggestionChips(en)).toEqual([
+      'Mystery',
+      'B1',
+      'Travel',
+      'Romance',
+      'Night train',
+    ]);
+  });
+
+  it.each(['en', 'de', 'es', 'fr', 'it', 'nl', 'tr', 'ar', 'fa', 'he', 'ja'])(
+    'reads "B1" as the second search chip in %s',
+    (code) => {
+      const chips = StoryEnums.localizedSearchSuggestionChips(lookupAppLocalizations(code));
+      expect(chips[1]).toBe('B1');
+      expect(chips).toHaveLength(5);
+    },
+  );
+});
+
+describe('StoryEnums visibility presentation', () => {
+  it.each([
+    [StoryVisibility.private, 'Private', 'lock-closed-outline', '#7A6E60', '#2A231D'],
+    [StoryVisibility.family, 'Family', 'people-outline', '#9A6A26', '#9A6A26'],
+    [StoryVisibility.public, 'Public', 'globe-outline', '#B85C3C', '#B85C3C'],
+  ])('shows %s as %j', (visibility, label, icon, accentColor, selectedSegmentColor) => {
+    expect(StoryEnums.visibilityPresentation(visibility)).toEqual({
+      visibility,
+      label,
+      icon,
+      accentColor,
+      selectedSegmentColor,
+    });
+  });
+
+  it('shows a story that names no visibility as private', () => {
+    expect(StoryEnums.visibilityPresentation(storyVisibilityFromWire(undefined)).label).toBe(
+      'Private',
+    );
+  });
+
+  it('lists the visibilities in their fixed order', () => {
+    expect(StoryEnums.visibilities).toEqual([
+      StoryVisibility.private,
+      StoryVisibility.family,
+      StoryVisibility.public,
+    ]);
+  });
+});
