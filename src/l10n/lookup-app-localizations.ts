@@ -1,3 +1,5 @@
+import { PlatformLocale } from '@/core/locale/platform-locale';
+
 import type { AppLocalizations } from './app-localizations';
 import { appLocalizationsAr } from './app-localizations-ar';
 import { appLocalizationsDe } from './app-localizations-de';
@@ -12,6 +14,7 @@ import { appLocalizationsKo } from './app-localizations-ko';
 import { appLocalizationsNl } from './app-localizations-nl';
 import { appLocalizationsTr } from './app-localizations-tr';
 import { appLocalizationsZh } from './app-localizations-zh';
+import { appLocalizationsZhHant } from './app-localizations-zh-hant';
 
 /**
  * Every catalogue, by language subtag; "zh-Hant" is Chinese in the
@@ -32,18 +35,15 @@ const catalogues: { readonly [language: string]: AppLocalizations | undefined } 
   nl: appLocalizationsNl,
   tr: appLocalizationsTr,
   zh: appLocalizationsZh,
+  'zh-Hant': appLocalizationsZhHant,
 };
 
-/** A locale as a language tag ("de", "zh-Hant", "zh_Hant_TW") or as subtags. */
+/**
+ * A locale as a language tag ("de", "zh-Hant", "zh_Hant_TW") or as subtags,
+ * such as the app language's `PlatformLocale`.
+ */
 export type LocaleLike =
   string | { readonly languageCode: string; readonly scriptCode?: string | null };
-
-/** Deprecated language subtags that still reach us from some platforms. */
-const replacedLanguages: { readonly [deprecated: string]: string | undefined } = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-};
 
 interface Subtags {
   readonly language: string;
@@ -62,8 +62,8 @@ function subtagsOf(locale: LocaleLike): Subtags {
     language = locale.languageCode;
     script = locale.scriptCode ?? undefined;
   }
-  language = language.toLowerCase();
-  language = replacedLanguages[language] ?? language;
+  // A deprecated subtag counts as its replacement ("iw" is Hebrew).
+  language = PlatformLocale.of(language).languageCode.toLowerCase();
   // Script subtags are written in title case ("Hant").
   if (script !== undefined && script !== '') {
     script = script.charAt(0).toUpperCase() + script.slice(1).toLowerCase();
