@@ -15,7 +15,6 @@ import { appLocalizationsNl } from './app-localizations-nl';
 import { appLocalizationsTr } from './app-localizations-tr';
 import { appLocalizationsZh } from './app-localizations-zh';
 import { appLocalizationsZhHant } from './app-localizations-zh-hant';
-import { appLocalizationsZhHant } from './app-localizations-zh-hant';
 
 /**
  * Every catalogue, by language subtag; "zh-Hant" is Chinese in the
@@ -36,7 +35,6 @@ const catalogues: { readonly [language: string]: AppLocalizations | undefined } 
   nl: appLocalizationsNl,
   tr: appLocalizationsTr,
   zh: appLocalizationsZh,
-  'zh-Hant': appLocalizationsZhHant,
   'zh-Hant': appLocalizationsZhHant,
 };
 
