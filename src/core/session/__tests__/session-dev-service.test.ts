@@ -1,0 +1,160 @@
+/**
+ * @jest-environment node
+ */
+import { learningApiProvider, statsApiProvider } from '@/core/learning/providers';
+import { appLocaleNotifierProvider } from '@/core/locale/providers';
+import { currentLanguageCode, setCurrentLanguageCode } from '@/core/locale/current-language-code';
+import { PlatformLocale } from '@/core/locale/platform-locale';
+import { ApiClient } from '@/core/network/api-client';
+import { ApiException } from '@/core/network/api-exception';
+import { apiClientProvider, tokenStorageProvider } from '@/core/providers';
+import { settingsApiProvider } from '@/core/settings/providers';
+import { Container, override } from '@/core/state';
+import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
+import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { preferencesStoreProvider } from '@/core/storage/providers';
+import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
+import { startTestService, type TestService } from '@/test-support/dev-service';
+
+import { AuthStatus } from '../auth-state';
+import { authNotifierProvider } from '../providers';
+
+const DEMO_EMAIL = 'demo@session.test';
+const DEMO_PASSWORD = 'session-demo-pass';
+
+let service: TestService;
+let secrets: ReturnType<typeof createMemorySecureValueStore>;
+const containers: Container[] = [];
+
+/** The app's own wiring, on this device's stores, against the development service. */
+async function startApp() {
+  const container = new Container([
+    override(tokenStorageProvider, () => new TokenStorage(secrets)),
+    override(preferencesStoreProvider, () => createMemoryPreferencesStore()),
+    override(apiClientProvider, (c) => {
+      const tokens = c.read(tokenStorageProvider);
+      return new ApiClient({
+        baseUrl: service.apiBaseUrl,
+        readToken: () => tokens.readToken(),
+        readLanguageCode: currentLanguageCode,
+      });
+    }),
+  ]);
+  containers.push(container);
+  const session = container.read(authNotifierProvider);
+  await session.restored;
+  return { container, session, language: container.read(appLocaleNotifierProvider) };
+}
+
+beforeEach(async () => {
+  service = await startTestService({
+    YARNLY_DEMO_EMAIL: DEMO_EMAIL,
+    YARNLY_DEMO_PASSWORD: DEMO_PASSWORD,
+  });
+  secrets = createMemorySecureValueStore();
+});
+
+afterEach(async () => {
+  for (const container of containers.splice(0)) container.dispose();
+  setCurrentLanguageCode('en');
+  await service.stop();
+});
+
+describe('the session against the development service', () => {
+  it('signs in to the demo account with its learning profile and restores it at the next start', async () => {
+    const first = await startApp();
+    expect(first.session.state.status).toBe(AuthStatus.unauthenticated);
+
+    await first.session.login(DEMO_EMAIL, DEMO_PASSWORD);
+    const profile = first.session.state.learningProfile;
+    expect(first.session.state.status).toBe(AuthStatus.authenticated);
+    expect(first.session.state.user?.email).toBe(DEMO_EMAIL);
+    expect([profile?.baseLanguage.code, profile?.targetLanguage.code, profile?.level]).toEqual([
+      'en',
+      'de',
+      'B1',
+    ]);
+    expect(secrets.values.get(TOKEN_KEY)).toBeTruthy();
+
+    const restarted = await startApp();
+    expect(restarted.session.state.status).toBe(AuthStatus.authenticated);
+    expect(restarted.session.state.user?.email).toBe(DEMO_EMAIL);
+    expect(restarted.session.state.learningProfile?.targetLanguage.nativeName).toBe('Deutsch');
+  });
+
+  it('saves a learning profile and shows it after a refresh', async () => {
+    const { container, session } = await startApp();
+    await session.login(DEMO_EMAIL, DEMO_PASSWORD);
+    const learning = container.read(learningApiProvider);
+    const languages = await learning.fetchLanguages();
+    const english = languages.find((l) => l.code === 'en');
+    const spanish = languages.find((l) => l.code === 'es');
+    if (!english || !spanish) throw new Error('The service offers no English or Spanish.');
+
+    const saved = await learning.saveProfile(english.id, 'B2', spanish.id);
+    expect([saved.targetLanguage.code, saved.level]).toEqual(['es', 'B2']);
+    // The session shows the change only after the refresh.
+    expect(session.state.learningProfile?.targetLanguage.code).toBe('de');
+
+    await session.refreshLearningProfile();
+    expect(session.state.learningProfile?.targetLanguage.nativeName).toBe(spanish.nativeName);
+    expect(session.state.learningProfile?.level).toBe('B2');
+
+    const stats = await container.read(statsApiProvider).fetchStats();
+    expect(stats.totalStories).toBe(stats.stories.length);
+  });
+
+  it('keeps a language picked while signed in on the service, and a later sign-in takes it over', async () => {
+    const first = await startApp();
+    await first.session.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await first.language.setLocale(PlatformLocale.of('zh', { countryCode: 'TW' }));
+    expect((await first.container.read(settingsApiProvider).fetch()).locale).toBe('zh-Hant');
+    await first.session.logout();
+    expect(first.language.code).toBe('zh-Hant');
+
+    // Another device: English until the sign-in brings the stored language.
+    const other = await startApp();
+    expect(other.language.code).toBe('en');
+    await other.session.login(DEMO_EMAIL, DEMO_PASSWORD);
+    expect([other.language.code, currentLanguageCode()]).toEqual(['zh-Hant', 'zh-Hant']);
+  });
+
+  it('signs out, after which the old token no longer restores a session', async () => {
+    const { session } = await startApp();
+    await session.login(DEMO_EMAIL, DEMO_PASSWORD);
+    const token = secrets.values.get(TOKEN_KEY);
+    await session.logout();
+    expect(secrets.values.has(TOKEN_KEY)).toBe(false);
+
+    secrets.values.set(TOKEN_KEY, token ?? '');
+    const restarted = await startApp();
+    expect(restarted.session.state.status).toBe(AuthStatus.unauthenticated);
+    expect(secrets.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['English', 'en'],
+    ['German', 'de'],
+  ])('reports an unverified address in %s as needing verification', async (_language, code) => {
+    const { session, language } = await startApp();
+    await language.setLocale(PlatformLocale.of(code));
+    await session.register('new@session.test', 'Nova', 'nova-pass-1', 'nova-pass-1');
+    expect(session.state.status).toBe(AuthStatus.unauthenticated);
+
+    await expect(session.login('new@session.test', 'nova-pass-1')).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    expect(session.state.verificationRequired).toBe(true);
+    expect(session.state.errorMessage).toBeTruthy();
+    expect(secrets.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('refuses a wrong password with a message and without the verification flag', async () => {
+    const { session } = await startApp();
+    await expect(session.login(DEMO_EMAIL, 'not-the-password')).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    expect(session.state.errorMessage).toBeTruthy();
+    expect(session.state.verificationRequired).toBe(false);
+  });
+});
