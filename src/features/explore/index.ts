@@ -1,0 +1,3 @@
+export { EXPLORE_SEARCH_DELAY_MS, ExploreNotifier } from './state/explore-notifier';
+export { exploreProvider } from './state/explore-provider';
+export { ExploreState } from './state/explore-state';

@@ -1,0 +1,10 @@
+import { provider } from '@/core/state';
+import { storyApiProvider } from '@/core/stories';
+
+import { ExploreNotifier } from './explore-notifier';
+
+/** The explore list of the run; its pending search is cancelled when the container lets it go. */
+export const exploreProvider = provider(
+  'explore',
+  (container) => new ExploreNotifier(container.read(storyApiProvider)),
+);
