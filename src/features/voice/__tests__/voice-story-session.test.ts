@@ -406,10 +406,11 @@ describe('cancel and dispose', () => {
     await session.start();
     session.cancel();
     expect(session.state.state).toBe(VoiceSessionState.idle);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(recorder.isRecording).toBe(false);
 
     jest.advanceTimersByTime(60_000);
-    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(session.state.state).toBe(VoiceSessionState.idle);
     expect(server.requests).toHaveLength(0);
   });
@@ -425,6 +426,24 @@ describe('cancel and dispose', () => {
 
     expect(session.state.state).toBe(VoiceSessionState.idle);
     expect(recorder.isRecording).toBe(false);
+  });
+
+  it('records only the new recording after a quick cancel and start', async () => {
+    let open = () => {};
+    recorder.startGate = new Promise<void>((resolve) => (open = resolve));
+    const first = session.start();
+    await Promise.resolve();
+    session.cancel();
+    const second = session.start();
+    open();
+    await Promise.all([first, second]);
+
+    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(recorder.isRecording).toBe(true);
+    transcribeReplies.push(transcription());
+    parseReplies.push(confirmReply);
+    await session.stop();
+    expect(session.state.state).toBe(VoiceSessionState.confirm);
   });
 
   it('tells observers after each change, then releases the recorder and falls silent', async () => {

@@ -229,6 +229,8 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
 
   /** Bumped by start(), cancel() and dispose(): a recorder start begun before them is abandoned. */
   private generation = 0;
+  /** Recorder calls run one after another, in the order the session makes them. */
+  private recorderQueue: Promise<unknown> = Promise.resolve();
   /** The id of the recording now running, if any. */
   private activeRecording: number | undefined;
   private recordingCount = 0;
@@ -313,7 +315,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     const generation = this.generation;
     let path: string | undefined;
     try {
-      path = await this.recorder.stop();
+      path = await this.onRecorder((recorder) => recorder.stop());
     } catch {
       if (generation !== this.generation) return;
       this.showError(VoiceSessionTexts.recordingFailed);
@@ -380,7 +382,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   cancel(): void {
     this.generation += 1;
     this.endRecording();
-    this.recorder.stop().catch(() => undefined);
+    this.onRecorder((recorder) => recorder.stop()).catch(() => undefined);
     this.setState((s) => s.copyWith({ state: VoiceSessionState.idle }));
   }
 
@@ -398,7 +400,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     this.generation += 1;
     this.endRecording();
     try {
-      await this.recorder.release();
+      await this.onRecorder((recorder) => recorder.release());
     } catch {
       // The recorder is gone either way.
     }
@@ -412,17 +414,24 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     prepare: (s: VoiceSessionSnapshot) => VoiceSessionSnapshot,
   ): Promise<void> {
     const fileName = `yarnly-voice-${Math.floor(this.now())}${this.recorder.fileExtension}`;
+    const path = joinPath(this.files.temporaryDirectory, fileName);
+    const abandoned = () => generation !== this.generation || this.isDisposed;
+    let started: boolean;
     try {
-      await this.recorder.start(joinPath(this.files.temporaryDirectory, fileName));
+      started = await this.onRecorder(async (recorder) => {
+        if (abandoned()) return false;
+        await recorder.start(path);
+        if (!abandoned()) return true;
+        // Cancelled while the microphone was opening: close it again before
+        // any later recorder call runs.
+        await recorder.stop().catch(() => undefined);
+        return false;
+      });
     } catch {
       // The state stays as it was; the caller decides what to show.
       throw new MicrophoneUnavailableError();
     }
-    if (generation !== this.generation || this.isDisposed) {
-      // Cancelled while the microphone was opening: close it again at once.
-      this.recorder.stop().catch(() => undefined);
-      return;
-    }
+    if (!started) return;
     this.endRecording();
     const recording = ++this.recordingCount;
     this.activeRecording = recording;
@@ -431,6 +440,16 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
       this.limitTimer = undefined;
       if (this.activeRecording === recording) void this.stop();
     }, VOICE_RECORDING_LIMIT_MS);
+  }
+
+  /**
+   * Runs `call` once the recorder calls made before it have ended, so that a
+   * quick cancel-and-start or a double tap never interleaves two of them.
+   */
+  private onRecorder<T>(call: (recorder: VoiceRecorderPort) => Promise<T>): Promise<T> {
+    const result = this.recorderQueue.then(() => call(this.recorder));
+    this.recorderQueue = result.catch(() => undefined);
+    return result;
   }
 
   private endRecording(): void {
