@@ -110,7 +110,7 @@ export const appLocalizationsFa: AppLocalizations = {
   notificationsFilterUnread: 'خوانده‌نشده',
   notificationsMarkAllRead: 'علامت زدن همه به‌عنوان خوانده‌شده',
   notificationsNew: 'جدید',
-  notificationsSubtitle: 'خبرهای تازه دربارهٔ داستان‌ها، خانواده و مطالعهٔ شما.',
+  notificationsSubtitle: 'خبرهای تازه دربارهٔ داستان‌ها، خانواده و خواندن شما.',
   notificationsTitle: 'اعلان‌ها',
   notificationsTryAgain: 'تلاش دوباره',
   onboardingCreateFirst: 'ساخت اولین داستانم',

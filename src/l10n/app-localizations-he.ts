@@ -138,7 +138,8 @@ export const appLocalizationsHe: AppLocalizations = {
   settingsAmbienceVolumeHelp:
     'עד כמה חזקים צלילי הסצנה מתחת לקול הקריין. ההגדרה נשמרת לכל הסיפורים.',
   settingsAppLanguage: 'שפת האפליקציה',
-  settingsAppLanguageHelp: 'ההגדרה משנה את התפריטים והכפתורים. היא לא משנה את השפה שאתם לומדים.',
+  settingsAppLanguageHelp:
+    'ההגדרה משנה את שפת התפריטים והכפתורים. היא לא משנה את השפה שאתם לומדים.',
   settingsCancel: 'ביטול',
   settingsCurrentPassword: 'הסיסמה הנוכחית',
   settingsDailyGoal: 'יעד יומי',

@@ -34,7 +34,7 @@ export const appLocalizationsJa: AppLocalizations = {
   cefrA1: 'A1 · 入門。簡単なフレーズと日常的な単語。',
   cefrA2: 'A2 · 初級。身近な話題についての、短くまとまった文章。',
   cefrB1: 'B1 · 中級。過去形や意見、日常会話を含むまとまったストーリー。',
-  cefrB2: 'B2 · 中上級。ニュアンスに富み、語彙も多彩な長めの物語。',
+  cefrB2: 'B2 · 中上級。ニュアンスに富み、語彙も多彩な長めのストーリー。',
   cefrC1: 'C1 · 上級。言外の意味を含む複雑な文章と、流暢な表現。',
   cefrC2: 'C2 · 熟達。難解な内容もネイティブに近いレベルで理解できます。',
   exploreEmptyQuery: '公開ストーリーはまだありません',
@@ -188,7 +188,7 @@ export const appLocalizationsJa: AppLocalizations = {
     'あなたのレベルにぴったりの、できたての短編ストーリー。読んで、聴いて、自然に単語が身につきます。',
   welcomeGetStarted: 'はじめる',
   welcomeHaveAccount: 'アカウントをお持ちの方は',
-  welcomeHeadline: '学んでいる言語のために書かれたストーリー。',
+  welcomeHeadline: '学習中の言語のために書かれたストーリー。',
   welcomeLearnByReading: '読んで学ぶ',
   welcomeLogIn: 'ログイン',
 
