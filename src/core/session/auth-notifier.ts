@@ -6,6 +6,7 @@ import type { TokenStorage } from '@/core/storage/token-storage';
 
 import type { AuthApi } from './auth-api';
 import { AuthState, AuthStatus } from './auth-state';
+import type { UserModel } from './user-model';
 
 export interface AuthNotifierDeps {
   readonly authApi: Pick<AuthApi, 'login' | 'register' | 'logout' | 'fetchCurrentUser'>;
@@ -38,7 +39,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async login(email: string, password: string): Promise<void> {
     this.setState((s) => s.copyWith({ clearError: true, verificationRequired: false }));
-    let user;
+    let user: UserModel;
     let profile: UserLearningProfileModel | undefined;
     try {
       user = (await this.deps.authApi.login(email, password)).user;
