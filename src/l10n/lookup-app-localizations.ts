@@ -17,11 +17,27 @@ import { appLocalizationsZh } from './app-localizations-zh';
 import { appLocalizationsZhHant } from './app-localizations-zh-hant';
 
 /**
- * Every catalogue, by language subtag; "zh-Hant" is Chinese in the
- * Traditional script, every other Chinese locale takes "zh". Adding a
- * language is one entry here.
+ * The catalogue keys: language subtags, and "zh-Hant" for Chinese in the
+ * Traditional script (every other Chinese locale takes "zh").
  */
-const catalogues: { readonly [language: string]: AppLocalizations | undefined } = {
+type CatalogueKey =
+  | 'ar'
+  | 'de'
+  | 'en'
+  | 'es'
+  | 'fa'
+  | 'fr'
+  | 'he'
+  | 'it'
+  | 'ja'
+  | 'ko'
+  | 'nl'
+  | 'tr'
+  | 'zh'
+  | 'zh-Hant';
+
+/** Every catalogue; a key without its catalogue (or an unknown one) is a type error. */
+const catalogueTable: { readonly [K in CatalogueKey]: AppLocalizations } = {
   ar: appLocalizationsAr,
   de: appLocalizationsDe,
   en: appLocalizationsEn,
@@ -37,6 +53,9 @@ const catalogues: { readonly [language: string]: AppLocalizations | undefined } 
   zh: appLocalizationsZh,
   'zh-Hant': appLocalizationsZhHant,
 };
+
+// A Map, so that a language such as "constructor" finds nothing on Object.prototype.
+const catalogues: ReadonlyMap<string, AppLocalizations> = new Map(Object.entries(catalogueTable));
 
 /**
  * A locale as a language tag ("de", "zh-Hant", "zh_Hant_TW") or as subtags,
@@ -79,7 +98,7 @@ function catalogueKey({ language, script }: Subtags): string {
 
 /** Whether a catalogue exists for the locale's language (a region never matters). */
 export function isSupportedLocale(locale: LocaleLike): boolean {
-  return catalogues[catalogueKey(subtagsOf(locale))] !== undefined;
+  return catalogues.has(catalogueKey(subtagsOf(locale)));
 }
 
 /**
@@ -90,9 +109,12 @@ export function isSupportedLocale(locale: LocaleLike): boolean {
  */
 export function lookupAppLocalizations(locale: LocaleLike): AppLocalizations {
   const subtags = subtagsOf(locale);
-  const catalogue = catalogues[catalogueKey(subtags)];
+  const catalogue = catalogues.get(catalogueKey(subtags));
   if (catalogue === undefined) {
-    const shown = typeof locale === 'string' ? locale : JSON.stringify(locale);
+    const shown =
+      typeof locale === 'string'
+        ? locale
+        : [subtags.language, subtags.script].filter((part) => part !== undefined).join('-');
     throw new Error(
       `AppLocalizations has no catalogue for the locale "${shown}". ` +
         'The app language must be one of the supported app languages.',

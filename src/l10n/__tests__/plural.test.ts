@@ -52,6 +52,9 @@ describe('settingsStoryCount', () => {
     ['ar', 11, '11 قصص'],
     ['ja', 1, '1 話'],
     ['ja', 4, '4 話'],
+    ['zh-Hans', 0, '0 个故事'],
+    ['zh-Hans', 1, '1 个故事'],
+    ['zh-Hans', 2, '2 个故事'],
   ])('in %s with %d reads %j', (language, count, expected) => {
     expect(lookupAppLocalizations(language).settingsStoryCount(count)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { APP_LANGUAGE_CODES } from '@/core/locale/app-locale';
 import { StoryVisibility, storyVisibilityFromWire } from '@/core/stories/story-visibility';
 import { appLocalizationsDe } from '@/l10n/app-localizations-de';
 import { appLocalizationsEn } from '@/l10n/app-localizations-en';
@@ -92,7 +93,7 @@ describe('StoryEnums localized lists', () => {
     ]);
   });
 
-  it.each(['en', 'de', 'es', 'fr', 'it', 'nl', 'tr', 'ar', 'fa', 'he', 'ja'])(
+  it.each(APP_LANGUAGE_CODES.map((code) => [code]))(
     'reads "B1" as the second search chip in %s',
     (code) => {
       const chips = StoryEnums.localizedSearchSuggestionChips(lookupAppLocalizations(code));
