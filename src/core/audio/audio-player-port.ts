@@ -3,9 +3,9 @@ export type AudioRequestHeaders = Readonly<Record<string, string>>;
 
 /**
  * Where a player stands with its current source:
- * - "idle": no source, or the source was stopped;
+ * - "idle": no source yet, or the source could not be played;
  * - "loading": the source is being fetched or buffered;
- * - "ready": the source can play (it may be playing or paused);
+ * - "ready": the source can play (playing, paused or stopped);
  * - "completed": the source played to its end (never reported for a stop or a pause).
  */
 export type AudioProcessingState = 'idle' | 'loading' | 'ready' | 'completed';

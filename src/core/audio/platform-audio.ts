@@ -84,7 +84,6 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
     if (this.released) return;
     this.player.pause();
     if (this.player.isLoaded) await this.player.seekTo(0);
-    this.changeState('idle');
   }
 
   async seekTo(positionMs: number): Promise<void> {

@@ -155,7 +155,6 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
     if (this.released) return;
     this.media.pause();
     if (this.media.src) this.media.currentTime = 0;
-    this.changeState('idle');
   }
 
   async seekTo(positionMs: number): Promise<void> {
