@@ -48,6 +48,7 @@ describe('AppLocale.codeFromLocale', () => {
     ['Persian of Iran', 'fa', PlatformLocale.of('fa', { countryCode: 'IR' })],
     ['Serbian in Latin script', 'en', PlatformLocale.of('sr', { scriptCode: 'Latn' })],
     ['German with an empty script', 'de', PlatformLocale.of('de', { scriptCode: '' })],
+    ['a subtag that names an object property', 'en', PlatformLocale.of('constructor')],
   ])('%s gives %p', (_case, expected, locale) => {
     expect(AppLocale.codeFromLocale(locale)).toBe(expected);
   });
