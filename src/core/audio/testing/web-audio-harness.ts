@@ -137,15 +137,18 @@ function closer(server: Server): () => Promise<void> {
 /**
  * A server for another origin than the page, as the service is: it allows
  * the page's requests with the headers the app sends (CORS, preflights kept
- * for 10 minutes) and answers what `route` returns (404 when nothing).
+ * for 10 minutes) and answers what `route` returns (404 when nothing), after
+ * `delayMs` when given (a slower network).
  */
 export async function startCrossOriginServer(
   route: (request: SeenRequest) => Answer | undefined,
+  options: { readonly delayMs?: () => number } = {},
 ): Promise<TestHttpServer> {
   const requests: SeenRequest[] = [];
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     request.resume();
-    request.on('end', () => {
+    request.on('end', () => setTimeout(respond, options.delayMs?.() ?? 0));
+    const respond = () => {
       const origin = request.headers.origin;
       if (origin) {
         response.setHeader('Access-Control-Allow-Origin', origin);
@@ -177,7 +180,7 @@ export async function startCrossOriginServer(
         });
         response.end(answer.body);
       }
-    });
+    };
   });
   return { url: await listen(server), requests, stop: closer(server) };
 }

@@ -77,6 +77,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   private pollSequence = 0;
   private pollApplied = 0;
   private loadSequence = 0;
+  private progressChain: Promise<void> = Promise.resolve();
 
   private ticket = 0;
   private completedTicket = -1;
@@ -332,8 +333,9 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     this.setState((s) => s.copyWith({ currentMs: timeline.elapsedBefore(index + 1) }));
     if (index < timeline.count - 1) {
       this.setState((s) => s.copyWith({ activeLine: index + 1 }));
-      await this.saveProgress();
-      // A pause or a seek while the position was saved decides what plays next.
+      // The next sentence does not wait for the answer: on a phone network the
+      // round trip would be heard as a pause between every two sentences.
+      void this.saveProgress();
       if (!this.isCurrent(ticket)) return;
       try {
         await this.playLine(index + 1);
@@ -451,14 +453,24 @@ export class ReaderNotifier extends Notifier<ReaderState> {
 
   // ---------------------------------------------------- progress, keywords
 
-  private async saveProgress(): Promise<void> {
+  /**
+   * Saves the current sentence index. Requests go out one after the other, so
+   * an older position can never arrive after a newer one; the returned promise
+   * ends with this request.
+   */
+  private saveProgress(): Promise<void> {
     const id = this.storyId;
-    if (id === undefined) return;
-    try {
-      await this.storyApi.updateProgress(id, this.state.activeLine);
-    } catch {
-      // The position is saved again at the next move.
-    }
+    if (id === undefined) return Promise.resolve();
+    const index = this.state.activeLine;
+    const save = this.progressChain.then(async () => {
+      try {
+        await this.storyApi.updateProgress(id, index);
+      } catch {
+        // The position is saved again at the next move.
+      }
+    });
+    this.progressChain = save;
+    return save;
   }
 
   private async recordCompletion(): Promise<void> {

@@ -226,7 +226,7 @@ describe('polling', () => {
 });
 
 describe('playing sentence by sentence', () => {
-  it('follows the positions and moves on after saving the position', async () => {
+  it('follows the positions and moves on, saving the position without waiting for it', async () => {
     const rig = await loaded(story());
     await play(rig);
     rig.narration.emitPosition(1234.9);
@@ -238,17 +238,37 @@ describe('playing sentence by sentence', () => {
     await settle();
     expect(rig.reader.state).toMatchObject({ activeLine: 1, currentMs: 4000 });
     expect(rig.api.progress).toEqual([[42, 1]]);
-    // The next sentence waits for the progress request.
-    expect(rig.narration.sources).toHaveLength(1);
-    saved.reject(new ApiException('offline'));
-    await settle();
     expect(rig.narration.sources.map((s) => s.url)).toEqual([
       'http://media.test/s0.mp3',
       'http://media.test/s1.mp3',
     ]);
+    expect(rig.narration.playing).toBe(true);
     expect(rig.tokens.reads).toBe(2);
     rig.narration.emitPosition(500);
     expect(rig.reader.state.currentMs).toBe(4500);
+    saved.reject(new ApiException('offline'));
+    await settle();
+    expect(rig.reader.state.playing).toBe(true);
+  });
+
+  it('sends positions one after the other, so an older one never arrives last', async () => {
+    const rig = await loaded(story({ durations: [1000, 1000, 1000, 1000] }));
+    await play(rig);
+    const first = deferred<void>();
+    rig.api.onProgress = () => first.promise;
+    await finishSentence(rig);
+    rig.api.onProgress = async () => {};
+    await finishSentence(rig);
+    expect(rig.reader.state.activeLine).toBe(2);
+    expect(rig.api.progress).toEqual([[42, 1]]);
+    first.resolve();
+    await settle();
+    expect(rig.api.progress).toEqual([
+      [42, 1],
+      [42, 2],
+    ]);
+    await rig.reader.seekTo(0);
+    expect(rig.api.progress.at(-1)).toEqual([42, 0]);
   });
 
   it('plays two sentences with the same audio URL one after the other', async () => {
@@ -346,18 +366,14 @@ describe('playing sentence by sentence', () => {
     expect(rig.api.progress).toEqual([[42, 1]]);
   });
 
-  it('does not start the next sentence when paused while the position is saved', async () => {
+  it('does not start the next sentence when paused as the previous one ends', async () => {
     const rig = await loaded(story());
     await play(rig);
-    const saved = deferred<void>();
-    rig.api.onProgress = () => saved.promise;
     rig.narration.emitCompleted();
-    await settle();
     await rig.reader.togglePlay();
-    saved.resolve();
     await settle();
     expect(rig.reader.state).toMatchObject({ playing: false, activeLine: 1 });
-    expect(rig.narration.sources).toHaveLength(1);
+    expect(rig.narration.calls.filter((call) => call === 'play')).toHaveLength(1);
     expect(rig.ambience.playing).toBe(false);
   });
 
