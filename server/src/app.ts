@@ -17,6 +17,10 @@ import { validatorCompiler } from './http/validation.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { devMailboxRoutes } from './routes/dev-mailbox.ts';
 import { languageRoutes, learningRoutes } from './routes/learning.ts';
+import { ambienceRoutes } from './routes/media.ts';
+import { shareRoutes } from './routes/share-pages.ts';
+import { storyRoutes } from './routes/stories.ts';
+import { ContentLibrary } from './stories/library.ts';
 import { userSettingsRoutes } from './routes/user-settings.ts';
 import { userRoutes } from './routes/user.ts';
 import { resolveSettings, type SettingsOverrides } from './settings.ts';
@@ -55,15 +59,20 @@ export async function buildApp(
     async (api) => {
       await api.register(accountRoutes, { context, limits });
       await api.register(languageRoutes, { context });
-      await api.register(
-        async (user) => {
-          user.addHook('onRequest', requireUser(context));
-          await user.register(userRoutes, { context });
-          await user.register(learningRoutes, { context });
-          await user.register(userSettingsRoutes, { context });
-        },
-        { prefix: '/user' },
-      );
+      await api.register(ambienceRoutes, { context });
+      await api.register(shareRoutes, { context, limits });
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireUser(context));
+        await signedIn.register(storyRoutes, { context });
+        await signedIn.register(
+          async (user) => {
+            await user.register(userRoutes, { context });
+            await user.register(learningRoutes, { context });
+            await user.register(userSettingsRoutes, { context });
+          },
+          { prefix: '/user' },
+        );
+      });
       if (settings.devRoutes) await api.register(devMailboxRoutes, { context, prefix: '/dev' });
     },
     { prefix: API_PREFIX },
@@ -74,6 +83,8 @@ export async function buildApp(
 export interface StartOptions extends BuildOptions {
   /** The service's notion of now; tests move it to see links expire. */
   readonly clock?: Clock;
+  /** Where failures of background work are reported; stderr by default. */
+  readonly reportBackgroundError?: (error: unknown, storyId: number) => void;
 }
 
 export interface RunningServer {
@@ -84,26 +95,36 @@ export interface RunningServer {
   readonly port: number;
   readonly context: ServiceContext;
   readonly app: FastifyInstance;
-  /** Stops listening and closes the database. */
+  /** Stops listening, the writer and the audio workers, and closes the database. */
   close(): Promise<void>;
 }
 
-/** Opens and migrates the database, seeds it, and listens. */
+/**
+ * Reads the story library, opens and migrates the database, seeds it, and listens; then the writer takes up the
+ * stories left unfinished (the seed's among them) in the background.
+ */
 export async function startServer(
   overrides: SettingsOverrides = {},
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
+  const library = ContentLibrary.load(settings.contentDir);
   const db = openDatabase(settings.database);
+  let context: ServiceContext | undefined;
   try {
     migrate(db);
-    const context = createContext(settings, db, options.clock ?? systemClock);
+    const report = options.reportError ?? reportToStderr;
+    context = createContext(settings, db, options.clock ?? systemClock, library, {
+      reportBackgroundError: options.reportBackgroundError ?? reportBackgroundToStderr,
+    });
     await seed(context);
-    const app = await buildApp(context, options);
+    const app = await buildApp(context, { ...options, reportError: report });
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : settings.port;
     context.addresses.listeningOn(port);
+    context.writer.resume();
+    const running = context;
     let closed = false;
     return {
       baseUrl: `http://${hostForUrl(settings.host)}:${port}${API_PREFIX}`,
@@ -115,13 +136,23 @@ export async function startServer(
         if (closed) return;
         closed = true;
         await app.close();
+        await running.writer.close();
+        await running.audioWorkers.close();
         db.close();
       },
     };
   } catch (error) {
+    await context?.writer.close();
+    await context?.audioWorkers.close();
     db.close();
     throw error;
   }
+}
+
+/** Writes a failure of the background writer to stderr with the story it concerns. */
+function reportBackgroundToStderr(error: unknown, storyId: number): void {
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  process.stderr.write(`Writing story ${storyId} failed: ${detail}\n`);
 }
 
 /** A host as it is written in a URL: wildcard addresses are reached through the loopback, IPv6 in brackets. */

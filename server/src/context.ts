@@ -1,11 +1,18 @@
 import type { Db } from './db/connection.ts';
 import { AccessTokenStore } from './domain/access-tokens.ts';
 import { AccountTokenStore } from './domain/account-tokens.ts';
+import { FamilyStore } from './domain/families.ts';
 import { LanguageStore } from './domain/languages.ts';
 import { LearningProfileStore } from './domain/learning-profiles.ts';
+import { PhotoStore } from './domain/photos.ts';
+import { StoryStore } from './domain/stories.ts';
 import { UserStore } from './domain/users.ts';
 import { Mailbox } from './mail/mailbox.ts';
+import { AudioLibrary } from './media/narration.ts';
+import { AudioWorkerPool } from './media/worker-pool.ts';
 import type { Settings } from './settings.ts';
+import type { ContentLibrary } from './stories/library.ts';
+import { StoryWriter } from './stories/writer.ts';
 
 export type Clock = () => Date;
 
@@ -33,6 +40,7 @@ export class PublicAddresses {
 
   /** An address of the API as clients reach it, `path` starting with "/". */
   api(path: string, query: Readonly<Record<string, string>> = {}): string {
+    // Every caller builds `path` from ids and fixed words, so it needs no escaping here.
     return withQuery(`${this.serviceOrigin}/api${path}`, query);
   }
 
@@ -66,10 +74,34 @@ export interface ServiceContext {
   readonly accountTokens: AccountTokenStore;
   readonly languages: LanguageStore;
   readonly learningProfiles: LearningProfileStore;
+  readonly families: FamilyStore;
+  readonly photos: PhotoStore;
+  readonly stories: StoryStore;
   readonly mailbox: Mailbox;
+  /** The hand-written stories the writer chooses from. */
+  readonly library: ContentLibrary;
+  /** Narration clips and ambience loops, made by the audio workers and cached on disk. */
+  readonly audio: AudioLibrary;
+  readonly audioWorkers: AudioWorkerPool;
+  readonly writer: StoryWriter;
 }
 
-export function createContext(settings: Settings, db: Db, clock: Clock): ServiceContext {
+export interface ContextOptions {
+  /** Receives failures of background work (the writer's), for the developer's eyes. */
+  readonly reportBackgroundError: (error: unknown, storyId: number) => void;
+}
+
+export function createContext(
+  settings: Settings,
+  db: Db,
+  clock: Clock,
+  library: ContentLibrary,
+  options: ContextOptions,
+): ServiceContext {
+  const languages = new LanguageStore(db);
+  const stories = new StoryStore(db);
+  const audioWorkers = new AudioWorkerPool(settings.audioWorkers);
+  const audio = new AudioLibrary(settings.audioDir, audioWorkers);
   return {
     settings,
     db,
@@ -78,8 +110,23 @@ export function createContext(settings: Settings, db: Db, clock: Clock): Service
     users: new UserStore(db),
     accessTokens: new AccessTokenStore(db),
     accountTokens: new AccountTokenStore(db),
-    languages: new LanguageStore(db),
+    languages,
     learningProfiles: new LearningProfileStore(db),
+    families: new FamilyStore(db),
+    photos: new PhotoStore(db),
+    stories,
     mailbox: new Mailbox(db),
+    library,
+    audio,
+    audioWorkers,
+    writer: new StoryWriter({
+      stories,
+      languages,
+      library,
+      audio,
+      settings: settings.writer,
+      clock,
+      reportError: options.reportBackgroundError,
+    }),
   };
 }

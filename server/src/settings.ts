@@ -14,11 +14,21 @@ export interface RateLimitSettings {
   readonly accountRequestsPerClient: number;
 }
 
+/** How long the story writer lets each step take, so the app's progress view can be seen; 0 runs at once. */
+export interface WriterSettings {
+  /** From "pending" to "generating_text". */
+  readonly queueDelayMs: number;
+  /** The time "generating_text" takes at least. */
+  readonly textDelayMs: number;
+  /** The time "generating_audio" takes at least (narration may take longer). */
+  readonly audioDelayMs: number;
+}
+
 export interface Settings {
   readonly host: string;
   /** Port to listen on; 0 lets the system pick a free one. */
   readonly port: number;
-  /** Folder of the SQLite file and, later, of generated media. */
+  /** Folder of the SQLite file and, by default, of the generated audio. */
   readonly dataDir: string;
   /** SQLite file, or ":memory:" for a database that lives as long as the process. */
   readonly database: string;
@@ -34,6 +44,15 @@ export interface Settings {
   readonly devRoutes: boolean;
   /** Stories a free account may create per week. */
   readonly freeWeeklyStoryQuota: number;
+  /** Folder of the story library: one folder per language with one JSON file per story. */
+  readonly contentDir: string;
+  /** Folder of the generated audio (narration clips and ambience loops), a cache that can be deleted. */
+  readonly audioDir: string;
+  /** Worker threads that synthesise audio. */
+  readonly audioWorkers: number;
+  readonly writer: WriterSettings;
+  /** Whether an empty database also gets the demo library, explore stories and their narration. */
+  readonly seedStories: boolean;
   readonly rateLimit: RateLimitSettings;
 }
 
@@ -54,6 +73,11 @@ export function defaultSettings(): Settings {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     devRoutes: true,
     freeWeeklyStoryQuota: 5,
+    contentDir: path.join(packageRoot, 'content', 'stories'),
+    audioDir: path.join(dataDir, 'audio'),
+    audioWorkers: 2,
+    writer: { queueDelayMs: 1000, textDelayMs: 2000, audioDelayMs: 1000 },
+    seedStories: true,
     rateLimit: {
       windowSeconds: 60,
       signInFailuresPerAddress: 5,
@@ -62,12 +86,13 @@ export function defaultSettings(): Settings {
   };
 }
 
-export type SettingsOverrides = Partial<Omit<Settings, 'rateLimit'>> & {
+export type SettingsOverrides = Partial<Omit<Settings, 'rateLimit' | 'writer'>> & {
   readonly rateLimit?: Partial<RateLimitSettings>;
+  readonly writer?: Partial<WriterSettings>;
 };
 
 /**
- * Completes partial settings: a data folder given without a database puts the database into it, and an
+ * Completes partial settings: a data folder given without a database or audio folder puts them into it, and an
  * app address given without origins allows that address's origin.
  */
 export function resolveSettings(overrides: SettingsOverrides = {}): Settings {
@@ -84,13 +109,16 @@ export function resolveSettings(overrides: SettingsOverrides = {}): Settings {
         ? undefined
         : trimTrailingSlash(overrides.publicBaseUrl),
     database: overrides.database ?? path.join(dataDir, 'yarnly.sqlite'),
+    audioDir: overrides.audioDir ?? path.join(dataDir, 'audio'),
     corsOrigins: overrides.corsOrigins ?? [new URL(appWebUrl).origin],
+    writer: { ...defaults.writer, ...stripUndefined(overrides.writer ?? {}) },
     rateLimit: { ...defaults.rateLimit, ...stripUndefined(overrides.rateLimit ?? {}) },
   };
 }
 
 const url = z.url({ protocol: /^https?$/ });
 const count = z.coerce.number().int().min(0);
+const milliseconds = z.coerce.number().int().min(0).max(600_000);
 const flag = z
   .string()
   .trim()
@@ -119,6 +147,13 @@ const environmentSchema = z.object({
   YARNLY_DEMO_PASSWORD: z.string().min(8).optional(),
   YARNLY_DEV_ROUTES: flag.optional(),
   YARNLY_FREE_WEEKLY_STORIES: count.optional(),
+  YARNLY_CONTENT_DIR: z.string().min(1).optional(),
+  YARNLY_AUDIO_DIR: z.string().min(1).optional(),
+  YARNLY_AUDIO_WORKERS: z.coerce.number().int().min(1).max(16).optional(),
+  YARNLY_WRITER_QUEUE_MS: milliseconds.optional(),
+  YARNLY_WRITER_TEXT_MS: milliseconds.optional(),
+  YARNLY_WRITER_AUDIO_MS: milliseconds.optional(),
+  YARNLY_SEED_STORIES: flag.optional(),
   YARNLY_RATE_LIMIT_WINDOW_SECONDS: z.coerce.number().int().min(1).optional(),
   YARNLY_SIGNIN_FAILURES_PER_ADDRESS: count.optional(),
   YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: count.optional(),
@@ -139,7 +174,9 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Settings {
     throw new SettingsError(`Invalid settings: ${problems.join('; ')}`);
   }
   const e = parsed.data;
-  const dataDir = e.YARNLY_DATA_DIR === undefined ? undefined : path.resolve(e.YARNLY_DATA_DIR);
+  const folder = (value: string | undefined) =>
+    value === undefined ? undefined : path.resolve(value);
+  const dataDir = folder(e.YARNLY_DATA_DIR);
   const database =
     e.YARNLY_DATABASE === undefined || e.YARNLY_DATABASE === ':memory:'
       ? e.YARNLY_DATABASE
@@ -156,6 +193,15 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Settings {
     demoPassword: e.YARNLY_DEMO_PASSWORD,
     devRoutes: e.YARNLY_DEV_ROUTES,
     freeWeeklyStoryQuota: e.YARNLY_FREE_WEEKLY_STORIES,
+    contentDir: folder(e.YARNLY_CONTENT_DIR),
+    audioDir: folder(e.YARNLY_AUDIO_DIR),
+    audioWorkers: e.YARNLY_AUDIO_WORKERS,
+    writer: {
+      queueDelayMs: e.YARNLY_WRITER_QUEUE_MS,
+      textDelayMs: e.YARNLY_WRITER_TEXT_MS,
+      audioDelayMs: e.YARNLY_WRITER_AUDIO_MS,
+    },
+    seedStories: e.YARNLY_SEED_STORIES,
     rateLimit: {
       windowSeconds: e.YARNLY_RATE_LIMIT_WINDOW_SECONDS,
       signInFailuresPerAddress: e.YARNLY_SIGNIN_FAILURES_PER_ADDRESS,

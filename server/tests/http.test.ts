@@ -5,7 +5,8 @@ import { createContext, systemClock } from '../src/context.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import { resolveSettings } from '../src/settings.ts';
-import { TestService } from './support/service.ts';
+import { ContentLibrary } from '../src/stories/library.ts';
+import { FIXTURE_CONTENT, TestService } from './support/service.ts';
 
 describe('HTTP behaviour', () => {
   let service: TestService;
@@ -163,7 +164,11 @@ describe('HTTP behaviour', () => {
     const db = openDatabase(settings.database);
     migrate(db);
     const reported: unknown[] = [];
-    const app = await buildApp(createContext(settings, db, systemClock), {
+    const library = ContentLibrary.load(FIXTURE_CONTENT);
+    const context = createContext(settings, db, systemClock, library, {
+      reportBackgroundError: (error) => reported.push(error),
+    });
+    const app = await buildApp(context, {
       reportError: (error) => reported.push(error),
     });
     app.get('/api/explodes', async () => {

@@ -13,5 +13,9 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Letter case folded the Unicode way (SQLite's own LOWER and LIKE fold only ASCII): "Über" finds "über".
+  db.function('casefold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? value.normalize('NFC').toLowerCase() : value,
+  );
   return db;
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { hashToken, newToken } from '../security/tokens.ts';
-import type { UserRow } from './users.ts';
+import { USER_COLUMNS, USER_FAMILY_JOIN, type UserRow } from './users.ts';
 
 /** Bearer tokens issued at sign-in. The store keeps only their hashes, so a copy of the database signs nobody in. */
 export class AccessTokenStore {
@@ -14,7 +14,8 @@ export class AccessTokenStore {
       'INSERT INTO access_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
     );
     this.userByHash = db.prepare<[string], UserRow>(
-      'SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id WHERE access_tokens.token_hash = ?',
+      `SELECT ${USER_COLUMNS} FROM access_tokens JOIN users ON users.id = access_tokens.user_id ${USER_FAMILY_JOIN}
+       WHERE access_tokens.token_hash = ?`,
     );
     this.deleteByHash = db.prepare<[string]>('DELETE FROM access_tokens WHERE token_hash = ?');
     this.deleteForUser = db.prepare<[number]>('DELETE FROM access_tokens WHERE user_id = ?');

@@ -14,6 +14,8 @@ export interface UserRow {
   readonly password_hash: string;
   readonly email_verified_at: string | null;
   readonly plan: Plan;
+  /** The family the user belongs to and the role in it (from the family membership). */
+  readonly family_id: number | null;
   readonly family_role: FamilyRole | null;
   readonly quota_week_start: string | null;
   readonly quota_used: number;
@@ -47,9 +49,15 @@ export interface NewUser {
   readonly verifiedAt: string | null;
 }
 
+/** Plus on the user's own plan, or through a family: a family plan gives every member Plus. */
 export function hasPlusAccess(user: UserRow): boolean {
-  return user.plan === 'plus';
+  return user.plan === 'plus' || user.family_id !== null;
 }
+
+/** The columns of a user row with the family membership; `FROM users` must follow. */
+export const USER_COLUMNS = `users.*, family_members.family_id AS family_id, family_members.role AS family_role`;
+/** The join that `USER_COLUMNS` reads the family membership from. */
+export const USER_FAMILY_JOIN = 'LEFT JOIN family_members ON family_members.user_id = users.id';
 
 /** Stories the user may still create this week; null when the plan sets no weekly limit. */
 export function weeklyQuotaRemaining(
@@ -98,11 +106,17 @@ export class UserStore {
   private readonly setLocale;
   private readonly setAmbience;
   private readonly setStreak;
+  private readonly setQuota;
+  private readonly setPlan;
   private readonly count;
 
   constructor(private readonly db: Db) {
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.byId = db.prepare<[number], UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users ${USER_FAMILY_JOIN} WHERE users.id = ?`,
+    );
+    this.byEmail = db.prepare<[string], UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users ${USER_FAMILY_JOIN} WHERE users.email = ?`,
+    );
     this.insert = db.prepare<
       [string, string, string, string | null, string | null, number, string, string]
     >(
@@ -123,6 +137,12 @@ export class UserStore {
     );
     this.setStreak = db.prepare<[number, string | null, string, number]>(
       'UPDATE users SET streak_days = ?, last_activity_date = ?, updated_at = ? WHERE id = ?',
+    );
+    this.setQuota = db.prepare<[string, number, string, number]>(
+      'UPDATE users SET quota_week_start = ?, quota_used = ?, updated_at = ? WHERE id = ?',
+    );
+    this.setPlan = db.prepare<[Plan, string, number]>(
+      'UPDATE users SET plan = ?, updated_at = ? WHERE id = ?',
     );
     this.count = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users');
   }
@@ -182,6 +202,27 @@ export class UserStore {
       isoDate(now),
     );
     this.setStreak.run(next.streakDays, next.lastActivityDate, now.toISOString(), id);
+  }
+
+  /**
+   * Counts one story against the weekly quota of a free account. Answers false, counting nothing, when the week's
+   * stories are used up; accounts with Plus access are not counted. Run it in the transaction that creates the
+   * story, so that two requests cannot both take the last story of the week.
+   */
+  takeWeeklyStory(id: number, now: Date, freeWeeklyQuota: number): boolean {
+    const user = this.require(id);
+    const remaining = weeklyQuotaRemaining(user, now, freeWeeklyQuota);
+    if (remaining === null) return true;
+    if (remaining <= 0) return false;
+    const week = weekStart(now);
+    const used = user.quota_week_start === week ? user.quota_used : 0;
+    this.setQuota.run(week, used + 1, now.toISOString(), id);
+    return true;
+  }
+
+  /** Sets the user's own plan (buying one comes with billing; the seed and tests set it directly). */
+  changePlan(id: number, plan: Plan, now: Date): void {
+    this.setPlan.run(plan, now.toISOString(), id);
   }
 
   require(id: number): UserRow {

@@ -10,6 +10,7 @@ const en = {
   'error.invalid_json': 'The request body is not valid JSON.',
   'error.unsupported_media_type': 'Send the request body as JSON.',
   'error.payload_too_large': 'The request body is too large.',
+  'error.range_not_satisfiable': 'The requested range lies outside the file.',
   'error.too_many_requests': 'Too many requests. Please try again in {seconds} seconds.',
   'error.too_many_sign_in_attempts':
     'Too many sign-in attempts. Please try again in {seconds} seconds.',
@@ -40,6 +41,68 @@ const en = {
   'attribute.locale': 'language',
   'attribute.ambience_volume': 'ambience volume',
   'attribute.page': 'page',
+
+  'attribute.prompt': 'detail',
+  'attribute.theme': 'theme',
+  'attribute.length': 'length',
+  'attribute.age_range': 'age range',
+  'attribute.photo_ids': 'photos',
+  'attribute.source': 'source',
+  'attribute.q': 'search',
+  'attribute.visibility': 'visibility',
+  'attribute.reading_sentence_index': 'reading position',
+  'attribute.is_known': 'known mark',
+
+  'story.status.pending': 'Waiting to be written',
+  'story.status.generating_text': 'Writing the story',
+  'story.status.generating_audio': 'Recording the narration',
+  'story.status.ready': 'Ready',
+  'story.status.failed': 'Failed',
+  'story.visibility.private': 'Private',
+  'story.visibility.family': 'Family',
+  'story.visibility.public': 'Public',
+  'story.age.children': 'Children',
+  'story.age.teens': 'Teens',
+  'story.age.adults': 'Adults',
+  'story.theme.mystery': 'Mystery',
+  'story.theme.romance': 'Romance',
+  'story.theme.everyday_life': 'Everyday life',
+  'story.theme.travel': 'Travel',
+  'story.theme.history': 'History',
+  'story.theme.surprise': 'Surprise me',
+  'story.minutes': '{minutes} min',
+  'story.translations_in': 'translations in {language}',
+  'story.narrator_standard': 'Standard voice',
+  'story.untitled': 'Untitled story',
+
+  'story.quota_exceeded':
+    'You have used your {quota} free stories this week. Upgrade to Yarnly Plus to write as many as you like.',
+  'story.photo_not_yours': 'The selected photo is invalid.',
+  'story.too_many_photos': 'A story takes at most {max} photos.',
+  'story.owner_only': 'Only the author of a story can change it.',
+  'story.retry_not_failed': 'Only a story whose writing failed can be tried again.',
+  'story.not_ready_to_share': 'Only ready stories can be shared with family or made public.',
+  'story.family_plan_required': 'Sharing with family members needs the Family plan.',
+  'story.sentence_out_of_range': 'The reading position must be a sentence of the story.',
+  'story.not_ready': 'This story is not ready yet.',
+  'story.failed_on_request':
+    'Writing this story failed, because its detail asked for a failure. Try again.',
+  'story.failed_no_language': 'There are no stories in {language} yet.',
+  'story.failed_narration': 'The narration could not be recorded. Try again.',
+  'story.failed_unexpected': 'Something went wrong while writing this story. Try again.',
+
+  'share.unavailable_title': 'Story not available',
+  'share.unavailable_body':
+    'This link does not lead to a shared story. It may have been made private again.',
+  'share.family_title': 'A story shared with a family',
+  'share.family_body':
+    'This story is shared with the members of a Yarnly family. Sign in with your Yarnly account to read it.',
+  'share.family_refused': 'This account cannot read this story.',
+  'share.sign_in': 'Sign in and read',
+  'share.email': 'Email',
+  'share.password': 'Password',
+  'share.written_by': 'Written by {name}',
+  'share.open_app': 'Listen in Yarnly',
 
   'auth.registered':
     'Registration successful. Please check your email to verify your address, then sign in.',
@@ -143,6 +206,52 @@ const de: Partial<Catalogue> = {
     'Hallo {name},\n\nüber diesen Link kannst du ein neues Passwort wählen:\n\n{link}\n\nAuf deinem Telefon mit der Yarnly-App:\n\n{app_link}\n\nDer Link ist {minutes} Minuten gültig und funktioniert einmal. Wenn du kein neues Passwort angefordert hast, ignoriere diese E-Mail.',
   'mail.reset_link': 'Passwort zurücksetzen',
   'mail.reset_app_link': 'Passwort in der App zurücksetzen',
+  'story.status.pending': 'Wartet auf das Schreiben',
+  'story.status.generating_text': 'Die Geschichte wird geschrieben',
+  'story.status.generating_audio': 'Die Erzählung wird aufgenommen',
+  'story.status.ready': 'Fertig',
+  'story.status.failed': 'Fehlgeschlagen',
+  'story.visibility.private': 'Privat',
+  'story.visibility.family': 'Familie',
+  'story.visibility.public': 'Öffentlich',
+  'story.age.children': 'Kinder',
+  'story.age.teens': 'Jugendliche',
+  'story.age.adults': 'Erwachsene',
+  'story.theme.mystery': 'Krimi',
+  'story.theme.romance': 'Romantik',
+  'story.theme.everyday_life': 'Alltag',
+  'story.theme.travel': 'Reisen',
+  'story.theme.history': 'Geschichte',
+  'story.theme.surprise': 'Überrasch mich',
+  'story.translations_in': 'Übersetzungen auf {language}',
+  'story.narrator_standard': 'Standardstimme',
+  'story.untitled': 'Geschichte ohne Titel',
+  'story.quota_exceeded':
+    'Du hast deine {quota} kostenlosen Geschichten dieser Woche verbraucht. Mit Yarnly Plus schreibst du so viele, wie du willst.',
+  'story.owner_only': 'Nur wer eine Geschichte geschrieben hat, kann sie ändern.',
+  'story.retry_not_failed':
+    'Nur eine Geschichte, deren Schreiben fehlgeschlagen ist, kann erneut versucht werden.',
+  'story.not_ready_to_share':
+    'Nur fertige Geschichten können mit der Familie geteilt oder veröffentlicht werden.',
+  'story.family_plan_required': 'Zum Teilen mit Familienmitgliedern brauchst du den Familientarif.',
+  'story.failed_on_request':
+    'Das Schreiben dieser Geschichte ist fehlgeschlagen, weil ihr Detail einen Fehler verlangt hat. Versuche es erneut.',
+  'story.failed_no_language': 'Es gibt noch keine Geschichten auf {language}.',
+  'story.failed_narration': 'Die Erzählung konnte nicht aufgenommen werden. Versuche es erneut.',
+  'story.failed_unexpected':
+    'Beim Schreiben dieser Geschichte ist etwas schiefgelaufen. Versuche es erneut.',
+  'share.unavailable_title': 'Geschichte nicht verfügbar',
+  'share.unavailable_body':
+    'Dieser Link führt zu keiner geteilten Geschichte. Vielleicht ist sie wieder privat.',
+  'share.family_title': 'Eine mit einer Familie geteilte Geschichte',
+  'share.family_body':
+    'Diese Geschichte ist mit den Mitgliedern einer Yarnly-Familie geteilt. Melde dich mit deinem Yarnly-Konto an, um sie zu lesen.',
+  'share.family_refused': 'Dieses Konto kann diese Geschichte nicht lesen.',
+  'share.sign_in': 'Anmelden und lesen',
+  'share.email': 'E-Mail',
+  'share.password': 'Passwort',
+  'share.written_by': 'Geschrieben von {name}',
+  'share.open_app': 'In Yarnly anhören',
 };
 
 const es: Partial<Catalogue> = {
@@ -183,6 +292,28 @@ const es: Partial<Catalogue> = {
   'auth.verification_sent':
     'Si esa cuenta aún debe verificarse, te hemos enviado un nuevo enlace de verificación.',
   'learning.same_language': 'El idioma que aprendes debe ser distinto del idioma que hablas.',
+  'story.status.pending': 'Esperando a ser escrita',
+  'story.status.generating_text': 'Escribiendo la historia',
+  'story.status.generating_audio': 'Grabando la narración',
+  'story.status.ready': 'Lista',
+  'story.status.failed': 'Fallida',
+  'story.visibility.private': 'Privada',
+  'story.visibility.family': 'Familia',
+  'story.visibility.public': 'Pública',
+  'story.age.adults': 'Adultos',
+  'story.theme.mystery': 'Misterio',
+  'story.theme.romance': 'Romance',
+  'story.theme.everyday_life': 'Vida cotidiana',
+  'story.theme.travel': 'Viajes',
+  'story.theme.history': 'Historia',
+  'story.theme.surprise': 'Sorpréndeme',
+  'story.translations_in': 'traducciones en {language}',
+  'story.narrator_standard': 'Voz estándar',
+  'story.quota_exceeded':
+    'Has usado tus {quota} historias gratuitas de esta semana. Con Yarnly Plus puedes escribir todas las que quieras.',
+  'story.not_ready_to_share':
+    'Solo las historias listas se pueden compartir con la familia o hacer públicas.',
+  'story.family_plan_required': 'Para compartir con tu familia necesitas el plan Familia.',
 };
 
 const fr: Partial<Catalogue> = {
@@ -222,6 +353,28 @@ const fr: Partial<Catalogue> = {
     'Si ce compte doit encore être vérifié, nous avons envoyé un nouveau lien de vérification.',
   'learning.same_language':
     'La langue que vous apprenez doit être différente de celle que vous parlez.',
+  'story.status.pending': 'En attente d’écriture',
+  'story.status.generating_text': 'Écriture de l’histoire',
+  'story.status.generating_audio': 'Enregistrement de la narration',
+  'story.status.ready': 'Prête',
+  'story.status.failed': 'Échec',
+  'story.visibility.private': 'Privée',
+  'story.visibility.family': 'Famille',
+  'story.visibility.public': 'Publique',
+  'story.age.adults': 'Adultes',
+  'story.theme.mystery': 'Mystère',
+  'story.theme.romance': 'Romance',
+  'story.theme.everyday_life': 'Vie quotidienne',
+  'story.theme.travel': 'Voyage',
+  'story.theme.history': 'Histoire',
+  'story.theme.surprise': 'Surprends-moi',
+  'story.translations_in': 'traductions en {language}',
+  'story.narrator_standard': 'Voix standard',
+  'story.quota_exceeded':
+    'Vous avez utilisé vos {quota} histoires gratuites de la semaine. Avec Yarnly Plus, écrivez-en autant que vous voulez.',
+  'story.not_ready_to_share':
+    'Seules les histoires prêtes peuvent être partagées avec la famille ou rendues publiques.',
+  'story.family_plan_required': 'Le partage en famille nécessite le forfait Famille.',
 };
 
 export const MESSAGE_LOCALES = ['en', 'de', 'es', 'fr'] as const;

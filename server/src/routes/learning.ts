@@ -7,6 +7,7 @@ import {
   type LearningProfileResource,
 } from '../domain/learning-profiles.ts';
 import { LEVELS } from '../domain/levels.ts';
+import { estimatedMinutes } from '../domain/stories.ts';
 import { authenticated } from '../http/auth.ts';
 import { pageMeta, pageQuery, type PageMeta } from '../http/pagination.ts';
 
@@ -37,9 +38,9 @@ interface StoryStatItem {
   id: number;
   title_target: string | null;
   generated_at: string | null;
-  estimated_minutes: number | null;
-  play_count: number | null;
-  status: string | null;
+  estimated_minutes: number;
+  play_count: number;
+  status: string;
 }
 
 interface StoryStatsAnswer {
@@ -61,7 +62,7 @@ export const languageRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, {
 
 /** The learner's setup and statistics (mounted under /user, behind the bearer check). */
 export const learningRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { context }) => {
-  const { languages, learningProfiles, users, clock } = context;
+  const { languages, learningProfiles, users, stories, clock } = context;
 
   const profileOf = (userId: number): LearningProfileResource | null => {
     const profile = learningProfiles.find(userId);
@@ -94,11 +95,27 @@ export const learningRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, {
     '/story-stats',
     { schema: { querystring: pageQuery } },
     async (request): Promise<StoryStatsAnswer> => {
-      // Stories arrive with the story module; until then every account has none, and the first page is empty.
-      const stories: StoryStatItem[] = [];
+      const { user } = authenticated(request);
+      const { page } = request.query;
+      const totals = stories.totalsOf(user.id);
+      const minutes = stories
+        .estimatesOf(user.id)
+        .reduce((sum, story) => sum + estimatedMinutes(story), 0);
       return {
-        data: { stories, total_stories: 0, total_estimated_minutes: 0, total_plays: 0 },
-        meta: pageMeta(request.query.page, STORY_STATS_PER_PAGE, 0),
+        data: {
+          stories: stories.statsPageOf(user.id, page, STORY_STATS_PER_PAGE).map((story) => ({
+            id: story.id,
+            title_target: story.title_target,
+            generated_at: story.generated_at,
+            estimated_minutes: estimatedMinutes(story),
+            play_count: story.play_count,
+            status: story.status,
+          })),
+          total_stories: totals.total_stories,
+          total_estimated_minutes: minutes,
+          total_plays: totals.total_plays,
+        },
+        meta: pageMeta(page, STORY_STATS_PER_PAGE, totals.total_stories),
       };
     },
   );

@@ -1,6 +1,18 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type StartOptions } from '../../src/app.ts';
 import type { SettingsOverrides } from '../../src/settings.ts';
+
+/** A small story library for tests, independent of the real one (which grows on its own schedule). */
+export const FIXTURE_CONTENT = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'fixtures',
+  'content',
+);
 
 export interface Answer<T = unknown> {
   readonly status: number;
@@ -65,6 +77,14 @@ export class TestClient {
     return this.request<T>('GET', path, options);
   }
 
+  patch<T = any>(path: string, body?: unknown, options: RequestOptions = {}) {
+    return this.request<T>('PATCH', path, { ...options, body });
+  }
+
+  delete<T = any>(path: string, options?: RequestOptions) {
+    return this.request<T>('DELETE', path, options);
+  }
+
   post<T = any>(path: string, body?: unknown, options: RequestOptions = {}) {
     return this.request<T>('POST', path, { ...options, body });
   }
@@ -90,36 +110,55 @@ export interface Account {
   readonly password: string;
 }
 
-/** A service on a free port with a fresh database and its account limits off (tests turn them on). */
+/**
+ * A service on a free port with a fresh database, its account limits off (tests turn them on), the fixture story
+ * library, no seeded stories, a writer without delays, one audio worker and a temporary audio folder.
+ */
 export class TestService {
   private constructor(
     readonly server: RunningServer,
     readonly client: TestClient,
+    private readonly temporaryDir: string | undefined,
   ) {}
 
   static async start(
     overrides: SettingsOverrides = {},
     options: StartOptions = {},
   ): Promise<TestService> {
-    const server = await startServer(
-      {
-        port: 0,
-        // In memory unless the test names a data folder or a database file.
-        ...(overrides.dataDir === undefined ? { database: ':memory:' } : {}),
-        ...overrides,
-        rateLimit: {
-          signInFailuresPerAddress: 0,
-          accountRequestsPerClient: 0,
-          ...overrides.rateLimit,
+    const temporaryDir =
+      overrides.dataDir === undefined
+        ? mkdtempSync(path.join(tmpdir(), 'yarnly-test-'))
+        : undefined;
+    try {
+      const server = await startServer(
+        {
+          port: 0,
+          // In memory unless the test names a data folder or a database file.
+          ...(temporaryDir === undefined ? {} : { dataDir: temporaryDir, database: ':memory:' }),
+          contentDir: FIXTURE_CONTENT,
+          seedStories: false,
+          audioWorkers: 1,
+          ...overrides,
+          writer: { queueDelayMs: 0, textDelayMs: 0, audioDelayMs: 0, ...overrides.writer },
+          rateLimit: {
+            signInFailuresPerAddress: 0,
+            accountRequestsPerClient: 0,
+            ...overrides.rateLimit,
+          },
         },
-      },
-      options,
-    );
-    return new TestService(server, new TestClient(server.baseUrl));
+        options,
+      );
+      return new TestService(server, new TestClient(server.baseUrl), temporaryDir);
+    } catch (error) {
+      if (temporaryDir !== undefined) rmSync(temporaryDir, { recursive: true, force: true });
+      throw error;
+    }
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  async close(): Promise<void> {
+    await this.server.close();
+    if (this.temporaryDir !== undefined)
+      rmSync(this.temporaryDir, { recursive: true, force: true });
   }
 
   /** Mails to `email`, newest first. */

@@ -20,6 +20,26 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081']);
     assert.equal(settings.demoPassword, DEFAULT_DEMO_PASSWORD);
     assert.equal(settings.devRoutes, true);
+    assert.equal(settings.audioDir, path.join(settings.dataDir, 'audio'));
+    assert.equal(
+      path.relative(settings.dataDir, settings.contentDir),
+      path.join('..', 'content', 'stories'),
+    );
+    assert.equal(settings.audioWorkers, 2);
+    assert.deepEqual(settings.writer, {
+      queueDelayMs: 1000,
+      textDelayMs: 2000,
+      audioDelayMs: 1000,
+    });
+    assert.equal(settings.seedStories, true);
+  });
+
+  test('the audio folder follows the data folder unless it is given', () => {
+    assert.equal(settingsFromEnvironment({ YARNLY_DATA_DIR: '/srv/y' }).audioDir, '/srv/y/audio');
+    assert.equal(
+      settingsFromEnvironment({ YARNLY_DATA_DIR: '/srv/y', YARNLY_AUDIO_DIR: '/cache/a' }).audioDir,
+      '/cache/a',
+    );
   });
 
   test('every variable is read', () => {
@@ -34,6 +54,13 @@ describe('settings from the environment', () => {
       YARNLY_DEMO_PASSWORD: 'another demo secret',
       YARNLY_DEV_ROUTES: 'OFF',
       YARNLY_FREE_WEEKLY_STORIES: '3',
+      YARNLY_CONTENT_DIR: '/tmp/yarnly-content',
+      YARNLY_AUDIO_DIR: '/tmp/yarnly-audio',
+      YARNLY_AUDIO_WORKERS: '4',
+      YARNLY_WRITER_QUEUE_MS: '0',
+      YARNLY_WRITER_TEXT_MS: '250',
+      YARNLY_WRITER_AUDIO_MS: '500',
+      YARNLY_SEED_STORIES: 'no',
       YARNLY_RATE_LIMIT_WINDOW_SECONDS: '10',
       YARNLY_SIGNIN_FAILURES_PER_ADDRESS: '0',
       YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '1000',
@@ -50,6 +77,11 @@ describe('settings from the environment', () => {
       demoPassword: 'another demo secret',
       devRoutes: false,
       freeWeeklyStoryQuota: 3,
+      contentDir: '/tmp/yarnly-content',
+      audioDir: '/tmp/yarnly-audio',
+      audioWorkers: 4,
+      writer: { queueDelayMs: 0, textDelayMs: 250, audioDelayMs: 500 },
+      seedStories: false,
       rateLimit: { windowSeconds: 10, signInFailuresPerAddress: 0, accountRequestsPerClient: 1000 },
     });
   });
@@ -81,6 +113,9 @@ describe('settings from the environment', () => {
     ['YARNLY_DEMO_PASSWORD', 'short'],
     ['YARNLY_DEV_ROUTES', 'maybe'],
     ['YARNLY_SIGNIN_FAILURES_PER_ADDRESS', '-1'],
+    ['YARNLY_AUDIO_WORKERS', '0'],
+    ['YARNLY_WRITER_TEXT_MS', '-5'],
+    ['YARNLY_SEED_STORIES', 'sometimes'],
   ];
   for (const [name, value] of invalid) {
     test(`${name}=${value} is refused, naming the variable`, () => {

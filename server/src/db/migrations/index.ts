@@ -1,5 +1,6 @@
 import type { Db } from '../connection.ts';
 import { accounts } from './0001-accounts.ts';
+import { stories } from './0002-stories.ts';
 
 export interface Migration {
   /** Position in the history; migrations run in ascending order and each exactly once. */
@@ -9,7 +10,7 @@ export interface Migration {
 }
 
 /** Every migration of the schema. New ones are appended with the next version number; applied ones never change. */
-export const migrations: readonly Migration[] = [accounts];
+export const migrations: readonly Migration[] = [accounts, stories];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */
 export function migrate(db: Db, list: readonly Migration[] = migrations): number[] {

@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Level } from '../domain/levels.ts';
+import { AMBIENCE_SCENES, type AmbienceScene } from '../domain/story-vocabulary.ts';
+import { summarizeMp3 } from './mp3.ts';
+import type { SpeechVoice } from './speech.ts';
+import type { AudioWorkerPool } from './worker-pool.ts';
+
+/** espeak-ng voices by language code; languages it does not know are spoken with the English voice. */
+const VOICES: Readonly<Record<string, string>> = {
+  de: 'de',
+  en: 'en-us',
+  es: 'es',
+  fr: 'fr-fr',
+  it: 'it',
+  nl: 'nl',
+  pt: 'pt',
+  ru: 'ru',
+  tr: 'tr',
+  ko: 'ko',
+  zh: 'cmn',
+  fa: 'fa',
+  ar: 'ar',
+  ja: 'ja',
+  he: 'he',
+};
+
+/** Narration is slower for beginners: words per minute by level (espeak-ng's own default is 175). */
+const WORDS_PER_MINUTE: Readonly<Record<Level, number>> = {
+  A1: 130,
+  A2: 140,
+  B1: 150,
+  B2: 160,
+  C1: 165,
+  C2: 170,
+};
+
+export function narrationVoice(languageCode: string, level: Level): SpeechVoice {
+  return { voice: VOICES[languageCode] ?? 'en-us', wordsPerMinute: WORDS_PER_MINUTE[level] };
+}
+
+export interface Clip {
+  /** The clip's cache key: a SHA-256 of voice, rate and text, which also names its file. */
+  readonly key: string;
+  readonly durationMs: number;
+}
+
+const CLIP_KEY = /^[0-9a-f]{64}$/;
+
+/** Version of the ambience recipe; a new recipe gets new files instead of mixing with old ones. */
+const AMBIENCE_VERSION = 1;
+
+/**
+ * The audio the service makes, cached on disk under one folder: narration clips (`speech/ab/<key>.mp3`), made once
+ * per text and voice, and the ambience loops (`ambience/<scene>.v<n>.mp3`). File names come only from hashes and
+ * fixed scene names, never from request input.
+ */
+export class AudioLibrary {
+  private readonly inFlight = new Map<string, Promise<number>>();
+
+  constructor(
+    readonly folder: string,
+    private readonly pool: AudioWorkerPool,
+  ) {}
+
+  static clipKey(text: string, voice: SpeechVoice): string {
+    return createHash('sha256')
+      .update(`${voice.voice}\n${voice.wordsPerMinute}\n${text}`, 'utf8')
+      .digest('hex');
+  }
+
+  /** The file of a clip, or undefined for a key that is no clip key. */
+  clipFile(key: string): string | undefined {
+    if (!CLIP_KEY.test(key)) return undefined;
+    return path.join(this.folder, 'speech', key.slice(0, 2), `${key}.mp3`);
+  }
+
+  ambienceFile(scene: AmbienceScene): string {
+    if (!AMBIENCE_SCENES.includes(scene)) throw new Error(`Unknown ambience scene ${scene}.`);
+    return path.join(this.folder, 'ambience', `${scene}.v${AMBIENCE_VERSION}.mp3`);
+  }
+
+  /** The narration of `text`, spoken now unless the cache has it. */
+  async speak(text: string, voice: SpeechVoice): Promise<Clip> {
+    const key = AudioLibrary.clipKey(text, voice);
+    const file = this.clipFile(key)!;
+    const durationMs = await this.once(file, () =>
+      this.pool.run({ kind: 'speech', text, voice, file }),
+    );
+    return { key, durationMs };
+  }
+
+  /** The file of a stored clip; a clip the cache has lost is spoken again from its text. */
+  async clipFileFor(key: string, text: string, voice: SpeechVoice): Promise<string> {
+    const file = this.clipFile(key);
+    if (file !== undefined && existsSync(file)) return file;
+    const clip = await this.speak(text, voice);
+    return this.clipFile(clip.key)!;
+  }
+
+  /** Makes the loop of a scene unless the cache has it; answers its file. */
+  async ambience(scene: AmbienceScene): Promise<string> {
+    const file = this.ambienceFile(scene);
+    await this.once(file, () => this.pool.run({ kind: 'ambience', scene, file }));
+    return file;
+  }
+
+  /**
+   * Makes a file once: a file on disk is measured, one being made is waited for, and otherwise `make` runs.
+   * Answers the MP3's length in milliseconds.
+   */
+  private once(file: string, make: () => Promise<{ durationMs: number }>): Promise<number> {
+    const running = this.inFlight.get(file);
+    if (running) return running;
+    const cached = existsSync(file) ? summarizeMp3(readFileSync(file)) : undefined;
+    if (cached) return Promise.resolve(cached.durationMs);
+    const made = make()
+      .then((result) => result.durationMs)
+      .finally(() => this.inFlight.delete(file));
+    this.inFlight.set(file, made);
+    return made;
+  }
+}

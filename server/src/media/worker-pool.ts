@@ -1,0 +1,103 @@
+import { Worker } from 'node:worker_threads';
+import type { AudioJob, AudioJobReply, AudioJobRequest } from './audio-jobs.ts';
+
+export interface AudioResult {
+  readonly durationMs: number;
+  readonly bytes: number;
+}
+
+interface Pending {
+  readonly request: AudioJobRequest;
+  resolve(result: AudioResult): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  readonly worker: Worker;
+  current: Pending | undefined;
+}
+
+const BOOTSTRAP = new URL('./worker-bootstrap.mjs', import.meta.url);
+
+/**
+ * A small pool of audio worker threads, so that synthesis never blocks the event loop that answers requests.
+ * Workers start on demand, up to `size`, and each does one job at a time; the rest wait in order. A worker that
+ * dies fails its job and is replaced by the next job that needs one.
+ */
+export class AudioWorkerPool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Pending[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(readonly size: number) {
+    if (!Number.isInteger(size) || size < 1) throw new Error('The pool needs at least one worker.');
+  }
+
+  run(job: AudioJob): Promise<AudioResult> {
+    if (this.closed) return Promise.reject(new Error('The audio workers are stopped.'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ request: { id: this.nextId++, job }, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Jobs waiting for a worker (not counting those being worked on). */
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const stopped = new Error('The audio workers are stopped.');
+    for (const pending of this.queue.splice(0)) pending.reject(stopped);
+    await Promise.all(
+      this.slots.splice(0).map(async (slot) => {
+        slot.current?.reject(stopped);
+        slot.current = undefined;
+        await slot.worker.terminate();
+      }),
+    );
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const slot = this.slots.find((candidate) => candidate.current === undefined) ?? this.spawn();
+      if (!slot) return;
+      const pending = this.queue.shift()!;
+      slot.current = pending;
+      slot.worker.ref();
+      slot.worker.postMessage(pending.request);
+    }
+  }
+
+  private spawn(): Slot | undefined {
+    if (this.closed || this.slots.length >= this.size) return undefined;
+    // The synthesiser talks on its console; nothing of that belongs on the service's. Failures arrive as events.
+    const worker = new Worker(BOOTSTRAP, { stdout: true, stderr: true });
+    worker.stdout.resume();
+    worker.stderr.resume();
+    const slot: Slot = { worker, current: undefined };
+    worker.on('message', (reply: AudioJobReply) => {
+      const pending = slot.current;
+      if (!pending || pending.request.id !== reply.id) return;
+      slot.current = undefined;
+      worker.unref();
+      if (reply.ok) pending.resolve({ durationMs: reply.durationMs, bytes: reply.bytes });
+      else pending.reject(new Error(reply.message));
+      this.dispatch();
+    });
+    const retire = (error: Error) => {
+      const index = this.slots.indexOf(slot);
+      if (index === -1) return;
+      this.slots.splice(index, 1);
+      slot.current?.reject(error);
+      slot.current = undefined;
+      this.dispatch();
+    };
+    worker.on('error', retire);
+    worker.on('exit', (code) => retire(new Error(`An audio worker stopped (exit code ${code}).`)));
+    this.slots.push(slot);
+    return slot;
+  }
+}

@@ -1,0 +1,206 @@
+import type { LanguageStore } from '../domain/languages.ts';
+import type { StoryRow, StoryStore, StoryText } from '../domain/stories.ts';
+import { narrationVoice, type AudioLibrary, type Clip } from '../media/narration.ts';
+import type { WriterSettings } from '../settings.ts';
+import { translationLanguageFor, type LibraryStory, type ContentLibrary } from './library.ts';
+import { pickStory } from './picker.ts';
+
+/**
+ * A detail (prompt) holding this word makes the first attempt at a story fail, so that the app's failure and
+ * retry paths can be seen; the retry then succeeds.
+ */
+export const FAILURE_TRIGGER = /\bkaboom\b/i;
+
+export interface StoryWriterOptions {
+  readonly stories: StoryStore;
+  readonly languages: LanguageStore;
+  readonly library: ContentLibrary;
+  readonly audio: AudioLibrary;
+  readonly settings: WriterSettings;
+  readonly clock: () => Date;
+  /** Receives failures the writer did not expect, for the developer's eyes. */
+  readonly reportError: (error: unknown, storyId: number) => void;
+}
+
+/** A failure of a story with the message its owner reads. */
+class WritingFailure extends Error {
+  constructor(
+    readonly key: string,
+    readonly params: Readonly<Record<string, string>> = {},
+  ) {
+    super(key);
+  }
+}
+
+/**
+ * The background writer: takes each story from "pending" through "generating_text" (the best library story for
+ * the request) and "generating_audio" (every sentence narrated, the ambience loop made) to "ready", or to "failed"
+ * with a message. The delays of the settings let the app's progress view be seen; narration takes as long as it
+ * takes. Stories left unfinished by a stop are picked up again by `resume()`.
+ */
+export class StoryWriter {
+  private readonly running = new Map<number, Promise<void>>();
+  private readonly sleepers = new Set<() => void>();
+  private closed = false;
+
+  constructor(private readonly options: StoryWriterOptions) {}
+
+  /** Takes up every story that is not finished. */
+  resume(): void {
+    for (const id of this.options.stories.unfinished()) this.enqueue(id);
+  }
+
+  /** Starts writing a story unless it is being written already. */
+  enqueue(id: number): void {
+    if (this.closed || this.running.has(id)) return;
+    const run = this.write(id).finally(() => this.running.delete(id));
+    this.running.set(id, run);
+  }
+
+  /** Resolves once no story is being written. */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running.values()]);
+  }
+
+  /** Stops taking up work and waits for the stories being written to stop where they are. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const wake of this.sleepers) wake();
+    await this.idle();
+  }
+
+  private async write(id: number): Promise<void> {
+    const { stories, clock, settings } = this.options;
+    try {
+      let story = stories.find(id);
+      if (story?.status === 'pending') {
+        if (!(await this.pause(settings.queueDelayMs))) return;
+        if (!stories.startAttempt(id, clock())) return;
+        story = stories.find(id);
+      }
+      if (story?.status === 'generating_text') {
+        const text = this.compose(story);
+        if (!(await this.pause(settings.textDelayMs))) return;
+        stories.writeText(id, text, clock());
+        story = stories.find(id);
+      }
+      if (story?.status === 'generating_audio') await this.narrate(story);
+    } catch (error) {
+      if (this.closed) return;
+      if (error instanceof WritingFailure) {
+        stories.fail(id, error.key, error.params, clock());
+        return;
+      }
+      this.options.reportError(error, id);
+      stories.fail(id, 'story.failed_unexpected', {}, clock());
+    }
+  }
+
+  /** Chooses the library story for the request and writes it in the learner's languages. */
+  private compose(story: StoryRow): StoryText {
+    const { languages, library, stories } = this.options;
+    if (story.attempts <= 1 && FAILURE_TRIGGER.test(story.prompt))
+      throw new WritingFailure('story.failed_on_request');
+    const target = languages.find(story.target_language_id);
+    const base = languages.find(story.base_language_id);
+    if (!target || !base) throw new Error(`Story ${story.id} names a missing language.`);
+    const content = pickStory(library, {
+      targetLanguage: target.code,
+      level: story.level,
+      theme: story.theme,
+      length: story.length,
+      alreadyGiven: stories.contentUsage(story.user_id),
+    });
+    if (!content) throw new WritingFailure('story.failed_no_language', { language: target.name });
+    return storyText(content, translationLanguageFor(content, base.code));
+  }
+
+  private async narrate(story: StoryRow): Promise<void> {
+    const { stories, languages, audio, settings, clock } = this.options;
+    const language = languages.find(story.target_language_id);
+    if (!language) throw new Error(`Story ${story.id} names a missing language.`);
+    const voice = narrationVoice(language.code, story.level);
+    const sentences = stories.sentences(story.id);
+    let clips: Clip[];
+    try {
+      [clips] = await Promise.all([
+        Promise.all(sentences.map((sentence) => audio.speak(sentence.text_target, voice))),
+        story.ambience === null ? Promise.resolve() : audio.ambience(story.ambience),
+        this.pause(settings.audioDelayMs),
+      ]);
+    } catch (error) {
+      if (this.closed) return;
+      this.options.reportError(error, story.id);
+      throw new WritingFailure('story.failed_narration');
+    }
+    if (this.closed) return;
+    stories.finishNarration(
+      story.id,
+      sentences.map((sentence, index) => ({
+        sentenceId: sentence.id,
+        audioKey: clips[index]!.key,
+        durationMs: clips[index]!.durationMs,
+      })),
+      clock(),
+    );
+  }
+
+  /** Waits `ms` (cut short by `close`); answers whether the writer is still open. */
+  private async pause(ms: number): Promise<boolean> {
+    if (ms > 0 && !this.closed) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this.sleepers.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, ms);
+        this.sleepers.add(wake);
+      });
+    }
+    return !this.closed;
+  }
+}
+
+/** A library story in the reader's translation language, as the story's text. */
+export function storyText(content: LibraryStory, translationLanguage: string): StoryText {
+  const translated = (record: Readonly<Record<string, string>>) => {
+    const value = record[translationLanguage];
+    if (value === undefined)
+      throw new Error(`${content.id} has no ${translationLanguage} translation.`);
+    return value;
+  };
+  const sentences = content.paragraphs.flatMap((paragraph, index) =>
+    paragraph.map((sentence) => ({
+      paragraphNumber: index + 1,
+      textTarget: sentence.text,
+      textBase: translated(sentence.translation),
+    })),
+  );
+  return {
+    contentId: content.id,
+    translationLanguage,
+    titleTarget: content.title[content.language] ?? content.id,
+    titleBase: translated(content.title),
+    storyTag: translated(content.story_tag),
+    coverGradient: content.cover_gradient,
+    ambience: content.ambience,
+    wordCount: sentences.reduce(
+      (count, sentence) =>
+        count + sentence.textTarget.split(/\s+/).filter((word) => /\p{L}/u.test(word)).length,
+      0,
+    ),
+    sentences,
+    keywords: content.keywords.map((keyword) => ({
+      word: keyword.word,
+      translation: translated(keyword.translation),
+      partOfSpeech: keyword.part_of_speech,
+    })),
+    grammars: content.grammar.map((note) => ({
+      title: translated(note.title),
+      explanation: translated(note.explanation),
+      exampleTarget: note.example,
+      exampleBase: translated(note.example_translation),
+    })),
+  };
+}
