@@ -1,5 +1,8 @@
 import type { TextStyle } from 'react-native';
 
+import { AppLocale, type AppLanguageCode } from '@/core/locale/app-locale';
+import type { PlatformLocale } from '@/core/locale/platform-locale';
+
 import { faceStyle, FontFaces, type FontFace, type FontWeight } from './font-faces';
 import { palette } from './palette';
 
@@ -96,7 +99,7 @@ export interface SwitchTheme {
 
 /** The theme of the whole app for one app language; a plain value, rebuilt on a language change. */
 export interface AppThemeData {
-  readonly languageCode: string;
+  readonly languageCode: AppLanguageCode;
   readonly brightness: 'light';
   /** The serif (or script) face of headlines, and the sans (or script) face of everything else. */
   readonly displayFace: FontFace;
@@ -110,12 +113,21 @@ export interface AppThemeData {
   readonly switch: SwitchTheme;
 }
 
+/** An app language as a platform locale, or as a language code ("fa", "zh-Hant", "zh_TW"). */
+export type ThemeLocale = PlatformLocale | string;
+
+/** The app language a theme is built for; English when the locale is not an app language. */
+export function themeLanguageCode(locale: ThemeLocale): AppLanguageCode {
+  if (typeof locale !== 'string') return AppLocale.codeFromLocale(locale);
+  return AppLocale.normalize(locale) ?? 'en';
+}
+
 /**
- * The face that replaces both Latin faces for an app language code written
- * in another script, or undefined for the Latin-script languages.
+ * The face that replaces both Latin faces for an app language written in
+ * another script, or undefined for the Latin-script languages.
  */
-function scriptFaceFor(languageCode: string): FontFace | undefined {
-  switch (languageCode.toLowerCase()) {
+function scriptFaceFor(code: AppLanguageCode): FontFace | undefined {
+  switch (code) {
     case 'ar':
     case 'fa':
       return FontFaces.notoSansArabic;
@@ -125,24 +137,23 @@ function scriptFaceFor(languageCode: string): FontFace | undefined {
       return FontFaces.notoSansJp;
     case 'ko':
       return FontFaces.notoSansKr;
-    case 'zh':
-    case 'zh-hans':
+    case 'zh-Hans':
       return FontFaces.notoSansSc;
-    case 'zh-hant':
+    case 'zh-Hant':
       return FontFaces.notoSansTc;
     default:
       return undefined;
   }
 }
 
-/** The face of interface text (body, titles, labels) for an app language code. */
-export function interfaceFaceFor(languageCode: string): FontFace {
-  return scriptFaceFor(languageCode) ?? FontFaces.mulish;
+/** The face of interface text (body, titles, labels) for an app language. */
+export function interfaceFaceFor(locale: ThemeLocale): FontFace {
+  return scriptFaceFor(themeLanguageCode(locale)) ?? FontFaces.mulish;
 }
 
-/** The face of headlines for an app language code. */
-export function displayFaceFor(languageCode: string): FontFace {
-  return scriptFaceFor(languageCode) ?? FontFaces.newsreader;
+/** The face of headlines for an app language. */
+export function displayFaceFor(locale: ThemeLocale): FontFace {
+  return scriptFaceFor(themeLanguageCode(locale)) ?? FontFaces.newsreader;
 }
 
 /**
@@ -164,10 +175,10 @@ export function readingFaceFor(languageCode: string): FontFace {
 }
 
 /** The faces a theme for this app language draws with. */
-export function themeFacesFor(languageCode: string): FontFace[] {
+export function themeFacesFor(locale: ThemeLocale): FontFace[] {
   const faces = new Set<FontFace>([FontFaces.newsreader, FontFaces.mulish]);
-  faces.add(interfaceFaceFor(languageCode));
-  faces.add(displayFaceFor(languageCode));
+  faces.add(interfaceFaceFor(locale));
+  faces.add(displayFaceFor(locale));
   return [...faces];
 }
 
@@ -204,7 +215,7 @@ function baseTextStyles(face: FontFace): Record<TextRole, TextStyle> {
   };
 }
 
-function lightFor(languageCode: string): AppThemeData {
+function buildLightTheme(languageCode: AppLanguageCode): AppThemeData {
   const interfaceFace = interfaceFaceFor(languageCode);
   const displayFace = displayFaceFor(languageCode);
   const text: Record<TextRole, TextStyle> = {
@@ -298,19 +309,20 @@ function readingBody(
   };
 }
 
-const themeCache = new Map<string, AppThemeData>();
+const themeCache = new Map<AppLanguageCode, AppThemeData>();
 
 export const AppTheme = {
   /**
-   * The light theme for an app language code ("en", "fa", "zh-Hans", …, as
-   * `AppLocale.codeFromLocale` gives it). Themes are values; the same code
-   * always yields the same object.
+   * The light theme for an app language, given as a platform locale (reduced
+   * with `AppLocale.codeFromLocale`) or as a language code. Themes are values:
+   * the same language always yields the same object.
    */
-  lightFor(languageCode: string): AppThemeData {
-    let theme = themeCache.get(languageCode);
+  lightFor(locale: ThemeLocale): AppThemeData {
+    const code = themeLanguageCode(locale);
+    let theme = themeCache.get(code);
     if (!theme) {
-      theme = lightFor(languageCode);
-      themeCache.set(languageCode, theme);
+      theme = buildLightTheme(code);
+      themeCache.set(code, theme);
     }
     return theme;
   },

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { readingFaceFor, themeFacesFor } from './app-theme';
+import { readingFaceFor, themeFacesFor, type ThemeLocale } from './app-theme';
 import { FONT_ASSETS } from './font-assets';
 import type { FontFace } from './font-faces';
 
@@ -125,14 +125,18 @@ export interface AppFontsResult {
 /**
  * The fonts to load before the splash screen hides: the Latin faces, the face
  * of the app language's script and the icon font. Hide the splash when either
- * flag is set.
+ * flag is set. The answer is kept once it is given: a later change of language
+ * loads the new faces in the background (`ThemeScope` switches when they are
+ * in), so the app is never taken down to wait for them.
  */
-export function useAppFonts(languageCode = 'en'): AppFontsResult {
-  const faces = useMemo(() => themeFacesFor(languageCode), [languageCode]);
-  const faceStatus = useFontFaces(faces);
+export function useAppFonts(locale: ThemeLocale = 'en'): AppFontsResult {
+  const faceStatus = useFontFaces(themeFacesFor(locale));
   const [iconsLoaded, iconError] = Font.useFonts(Ionicons.font);
   const failed = faceStatus === 'failed' || iconError != null;
-  return { loaded: faceStatus === 'loaded' && iconsLoaded, failed };
+  const loaded = faceStatus === 'loaded' && iconsLoaded;
+  const [settled, setSettled] = useState<AppFontsResult | undefined>(undefined);
+  if (!settled && (loaded || failed)) setSettled({ loaded, failed });
+  return settled ?? { loaded, failed };
 }
 
 /** Loads the face of story text for a story's language; see `AppTheme.readingBody`. */

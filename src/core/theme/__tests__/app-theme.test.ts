@@ -1,3 +1,5 @@
+import { PlatformLocale } from '@/core/locale/platform-locale';
+
 import { AppTheme, displayFaceFor, interfaceFaceFor, readingFaceFor } from '../app-theme';
 import { FONT_ASSETS } from '../font-assets';
 import {
@@ -24,6 +26,9 @@ describe('faces by app language', () => {
     ['zh', 'NotoSansSC', 'NotoSansSC'],
     ['zh-Hant', 'NotoSansTC', 'NotoSansTC'],
     ['pt', 'Mulish', 'Newsreader'],
+    ['fa-IR', 'NotoSansArabic', 'NotoSansArabic'],
+    ['zh_TW', 'NotoSansTC', 'NotoSansTC'],
+    ['ZH-HANT', 'NotoSansTC', 'NotoSansTC'],
   ])('%s: body in %s, headlines in %s', (code, body, display) => {
     const theme = AppTheme.lightFor(code);
     expect(interfaceFaceFor(code)).toBe(body);
@@ -33,6 +38,15 @@ describe('faces by app language', () => {
     expect(theme.text.labelSmall.fontFamily).toMatch(new RegExp(`^${body}_`));
     expect(theme.text.headlineLarge.fontFamily).toMatch(new RegExp(`^${display}_`));
     expect(theme.text.headlineMedium.fontFamily).toMatch(new RegExp(`^${display}_`));
+  });
+
+  it('reduces a platform locale to its app language', () => {
+    const hongKong = PlatformLocale.of('zh', { scriptCode: 'Hant', countryCode: 'HK' });
+    expect(AppTheme.lightFor(hongKong)).toBe(AppTheme.lightFor('zh-Hant'));
+    expect(AppTheme.lightFor(PlatformLocale.of('iw')).interfaceFace).toBe('NotoSansHebrew');
+    expect(AppTheme.lightFor(PlatformLocale.of('pt', { countryCode: 'BR' })).languageCode).toBe(
+      'en',
+    );
   });
 
   it('switching from English to Japanese moves headlines off the serif and body off Mulish', () => {

@@ -74,6 +74,20 @@ describe('useAppFonts', () => {
     expect(result.current).toEqual({ loaded: false, failed: true });
   });
 
+  it('stays settled when the language changes later, loading the new face behind', async () => {
+    const { result, rerender } = renderHook(({ code }) => useAppFonts(code), {
+      initialProps: { code: 'en' },
+    });
+    await act(async () => {
+      settle('Newsreader', 'resolve');
+      settle('Mulish', 'resolve');
+    });
+    expect(result.current.loaded).toBe(true);
+    rerender({ code: 'zh-Hant' });
+    expect(result.current.loaded).toBe(true);
+    expect(loadedFamilies()).toContain('NotoSansTC_700Bold');
+  });
+
   it('loads each face once however many views ask for it', async () => {
     renderHook(() => useAppFonts('ko'));
     renderHook(() => useAppFonts('ko'));
