@@ -1,26 +1,63 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPage, startApp, type AppUnderTest } from './support/harness';
+import { ScriptedServer } from '../src/test-support/scripted-server';
 
-let app: AppUnderTest;
+import {
+  launchBrowser,
+  openPage,
+  startApp,
+  storeToken,
+  type AppUnderTest,
+} from './support/harness';
+
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startApp();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await app?.stop();
 });
 
 describe('web app start-up', () => {
-  it('mounts the root view and shows the splash screen without errors', async () => {
-    const { page, errors, context } = await openPage(browser, app.webUrl);
-    await page.getByText('Yarnly', { exact: true }).first().waitFor();
-    expect(errors).toEqual([]);
-    await context.close();
+  it('shows the splash screen while the session is being restored', async () => {
+    // A service that never answers keeps the session restoring.
+    const silent = await ScriptedServer.start(() => ({ hang: true }));
+    const app = await startApp({
+      withService: false,
+      configText: `API_BASE_URL=${silent.baseUrl}\n`,
+    });
+    try {
+      const { page, errors, context } = await openPage(browser, app.webUrl, {
+        beforeLoad: storeToken('a-stored-token'),
+      });
+      await page.getByText('Yarnly', { exact: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(silent.requests.map((request) => request.path)).toContain('/user');
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await app.stop();
+      await silent.stop();
+    }
+  });
+
+  describe('with the development service', () => {
+    let app: AppUnderTest;
+
+    beforeAll(async () => {
+      app = await startApp({ withService: true });
+    });
+
+    afterAll(() => app?.stop());
+
+    it('goes from the splash to the welcome area when nobody is signed in', async () => {
+      const { page, errors, context } = await openPage(browser, app.webUrl);
+      await page.waitForURL('**/welcome');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
   });
 
   it('shows a plain message instead of a blank page when the configuration file is missing', async () => {

@@ -99,22 +99,45 @@ export interface OpenedPage {
   readonly errors: string[];
 }
 
+/** Key under which the web build keeps the bearer token (its fallback for a secure store). */
+const WEB_TOKEN_KEY = 'yarnly.web-fallback-secure-store.auth_token';
+
+/**
+ * Page script source for `openPage` that puts a token in the web token store
+ * before the app starts. (A string, not a function: the test files are
+ * compiled, and compiled helpers do not exist in the page.)
+ */
+export function storeToken(token: string): string {
+  return `localStorage.setItem(${JSON.stringify(WEB_TOKEN_KEY)}, ${JSON.stringify(token)});`;
+}
+
 /** Opens `url` in a fresh browser context (a phone-sized window) and collects its errors. */
 export async function openPage(
   browser: Browser,
   url: string,
-  options: { viewport?: { width: number; height: number }; locale?: string } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    locale?: string;
+    /** Script source run in the page before the app's own scripts. */
+    /** Script source run in the page before the app's own scripts. */
+    beforeLoad?: string;
+  } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: options.locale ?? 'en-US',
   });
+  if (options.beforeLoad) await context.addInitScript({ content: options.beforeLoad });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  page.on('pageerror', (error) =>
+    errors.push(
+      `${error.name}: ${error.message}${process.env.YARNLY_E2E_STACKS ? ` ${error.stack}` : ''}`,
+    ),
+  );
   await page.goto(url);
   return { context, page, errors };
 }

@@ -1,11 +1,9 @@
-import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appContainer } from '@/core/app-container';
 import { loadAppConfig } from '@/core/config/load-config';
-import { ContainerScope } from '@/core/state';
+import { YarnlyApp } from '@/features/shell/yarnly-app';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {
   // Not available on every platform (the web has no native launch screen).
@@ -38,16 +36,12 @@ export default function RootLayout() {
   }, []);
 
   useEffect(() => {
-    if (startup.status !== 'loading') void SplashScreen.hideAsync().catch(() => {});
+    if (startup.status === 'failed') void SplashScreen.hideAsync().catch(() => {});
   }, [startup.status]);
 
   if (startup.status === 'loading') return null;
   if (startup.status === 'failed') return <StartupFailure reason={startup.reason} />;
-  return (
-    <ContainerScope container={appContainer}>
-      <Stack screenOptions={{ headerShown: false }} />
-    </ContainerScope>
-  );
+  return <YarnlyApp />;
 }
 
 function StartupFailure({ reason }: { reason: string }) {
