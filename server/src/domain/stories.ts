@@ -101,6 +101,8 @@ export interface NewStory {
 /** The text of a story as the writer fills it in. */
 export interface StoryText {
   readonly contentId: string;
+  /** The library story's theme, which replaces the theme asked for (possibly free text) once written. */
+  readonly theme: string;
   readonly translationLanguage: string;
   readonly titleTarget: string;
   readonly titleBase: string;
@@ -350,9 +352,21 @@ export class StoryStore {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.setText = db.prepare<
-      [string, string, string, string, string, string, AmbienceScene, number, string, number]
+      [
+        string,
+        string,
+        string,
+        string,
+        string,
+        string,
+        string,
+        AmbienceScene,
+        number,
+        string,
+        number,
+      ]
     >(
-      `UPDATE stories SET status = 'generating_audio', content_id = ?, translation_language = ?,
+      `UPDATE stories SET status = 'generating_audio', content_id = ?, theme = ?, translation_language = ?,
          title_target = ?, title_base = ?, story_tag = ?, cover_gradient = ?, ambience = ?, word_count = ?,
          audio_duration_ms = NULL, updated_at = ?
        WHERE id = ?`,
@@ -577,6 +591,7 @@ export class StoryStore {
       );
       this.setText.run(
         text.contentId,
+        text.theme,
         text.translationLanguage,
         text.titleTarget,
         text.titleBase,

@@ -1,5 +1,6 @@
 import type { LanguageStore } from '../domain/languages.ts';
 import type { StoryRow, StoryStore, StoryText } from '../domain/stories.ts';
+import type { StoryStatus } from '../domain/story-vocabulary.ts';
 import { narrationVoice, type AudioLibrary, type Clip } from '../media/narration.ts';
 import type { WriterSettings } from '../settings.ts';
 import { translationLanguageFor, type LibraryStory, type ContentLibrary } from './library.ts';
@@ -38,12 +39,21 @@ class WritingFailure extends Error {
  * with a message. The delays of the settings let the app's progress view be seen; narration takes as long as it
  * takes. Stories left unfinished by a stop are picked up again by `resume()`.
  */
+export type StatusListener = (storyId: number, status: StoryStatus) => void;
+
 export class StoryWriter {
   private readonly running = new Map<number, Promise<void>>();
   private readonly sleepers = new Set<() => void>();
+  private readonly listeners = new Set<StatusListener>();
   private closed = false;
 
   constructor(private readonly options: StoryWriterOptions) {}
+
+  /** Calls `listener` with every status the writer gives a story; answers a function that stops the calls. */
+  onStatus(listener: StatusListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   /** Takes up every story that is not finished. */
   resume(): void {
@@ -76,12 +86,14 @@ export class StoryWriter {
       if (story?.status === 'pending') {
         if (!(await this.pause(settings.queueDelayMs))) return;
         if (!stories.startAttempt(id, clock())) return;
+        this.announce(id, 'generating_text');
         story = stories.find(id);
       }
       if (story?.status === 'generating_text') {
         const text = this.compose(story);
         if (!(await this.pause(settings.textDelayMs))) return;
         stories.writeText(id, text, clock());
+        this.announce(id, 'generating_audio');
         story = stories.find(id);
       }
       if (story?.status === 'generating_audio') await this.narrate(story);
@@ -89,11 +101,16 @@ export class StoryWriter {
       if (this.closed) return;
       if (error instanceof WritingFailure) {
         stories.fail(id, error.key, error.params, clock());
-        return;
+      } else {
+        this.options.reportError(error, id);
+        stories.fail(id, 'story.failed_unexpected', {}, clock());
       }
-      this.options.reportError(error, id);
-      stories.fail(id, 'story.failed_unexpected', {}, clock());
+      this.announce(id, 'failed');
     }
+  }
+
+  private announce(id: number, status: StoryStatus): void {
+    for (const listener of this.listeners) listener(id, status);
   }
 
   /** Chooses the library story for the request and writes it in the learner's languages. */
@@ -143,6 +160,7 @@ export class StoryWriter {
       })),
       clock(),
     );
+    this.announce(story.id, 'ready');
   }
 
   /** Waits `ms` (cut short by `close`); answers whether the writer is still open. */
@@ -179,6 +197,7 @@ export function storyText(content: LibraryStory, translationLanguage: string): S
   );
   return {
     contentId: content.id,
+    theme: content.theme,
     translationLanguage,
     titleTarget: content.title[content.language] ?? content.id,
     titleBase: translated(content.title),
