@@ -75,7 +75,7 @@ describe('useAppFonts', () => {
   });
 
   it('stays settled when the language changes later, loading the new face behind', async () => {
-    const { result, rerender } = renderHook(({ code }) => useAppFonts(code), {
+    const { result, rerender } = renderHook(({ code }: { code: string }) => useAppFonts(code), {
       initialProps: { code: 'en' },
     });
     await act(async () => {
