@@ -1,0 +1,59 @@
+/**
+ * @jest-environment node
+ */
+import { ApiClient } from '@/core/network/api-client';
+import { AuthApi } from '@/core/session/auth-api';
+import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { TokenStorage } from '@/core/storage/token-storage';
+import { StoryApi } from '@/core/stories';
+import { startTestService, type TestService } from '@/test-support/dev-service';
+
+import { ExploreNotifier } from '../explore-notifier';
+
+const DEMO_EMAIL = 'demo@explore.test';
+const DEMO_PASSWORD = 'explore-demo-pass';
+
+let service: TestService;
+let explore: ExploreNotifier;
+
+beforeAll(async () => {
+  service = await startTestService({
+    YARNLY_DEMO_EMAIL: DEMO_EMAIL,
+    YARNLY_DEMO_PASSWORD: DEMO_PASSWORD,
+    YARNLY_WRITER_QUEUE_MS: '600000',
+  });
+  const tokens = new TokenStorage(createMemorySecureValueStore());
+  const client = new ApiClient({
+    baseUrl: service.apiBaseUrl,
+    readToken: () => tokens.readToken(),
+    readLanguageCode: () => 'en',
+  });
+  await new AuthApi(client, tokens).login(DEMO_EMAIL, DEMO_PASSWORD);
+  explore = new ExploreNotifier(new StoryApi(client));
+});
+
+afterAll(async () => {
+  explore.dispose();
+  await service.stop();
+});
+
+describe('the explore list against the development service', () => {
+  it('shows the public stories, finds one by its title and goes back to the feed', async () => {
+    await explore.load();
+    const feed = explore.state.stories;
+    expect(feed.length).toBeGreaterThan(1);
+    expect(feed.every((story) => story.visibility === 'public')).toBe(true);
+    expect(explore.state).toMatchObject({ hasMore: false, resultLabel: 'Popular right now' });
+
+    const wanted = feed[0]!;
+    const title = wanted.titleTarget ?? '';
+    expect(title).not.toBe('');
+    await explore.load(title);
+    expect(explore.state.query).toBe(title);
+    expect(explore.state.stories.map((story) => story.id)).toContain(wanted.id);
+    expect(explore.state.stories.length).toBeLessThan(feed.length);
+
+    await explore.clearQuery();
+    expect(explore.state.stories.map((story) => story.id)).toEqual(feed.map((story) => story.id));
+  });
+});
