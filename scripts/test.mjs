@@ -68,7 +68,9 @@ step('unit and screen tests', ...npx(['jest', '--ci', '--json', `--outputFile=${
 addJestResults(jestResults, 'unit and screen tests');
 
 if (existsSync(join(serverDir, 'package.json'))) {
-  step('development service type check', 'npm', ['run', '--silent', 'typecheck'], { cwd: serverDir });
+  step('development service type check', 'npm', ['run', '--silent', 'typecheck'], {
+    cwd: serverDir,
+  });
   console.log('\n=== development service tests');
   const result = spawnSync('npm', ['test', '--silent'], {
     cwd: serverDir,

@@ -190,7 +190,9 @@ function loadFiles(): { files: StoryFile[]; strays: string[] } {
 }
 
 const { files, strays } = loadFiles();
-const stories = files.flatMap((file) => (file.story ? [{ name: file.name, story: file.story }] : []));
+const stories = files.flatMap((file) =>
+  file.story ? [{ name: file.name, story: file.story }] : [],
+);
 
 function report(problems: string[]) {
   assert.equal(problems.length, 0, `\n${problems.join('\n')}\n`);
@@ -264,7 +266,9 @@ describe('story library', () => {
       if (path.basename(name, '.json') !== story.id)
         problems.push(`${name}: id "${story.id}" does not match the file name`);
       if (!name.startsWith(`${story.language}/`))
-        problems.push(`${name}: a ${story.language} story belongs in the folder ${story.language}/`);
+        problems.push(
+          `${name}: a ${story.language} story belongs in the folder ${story.language}/`,
+        );
       if (!story.id.startsWith(`${story.language}-`))
         problems.push(`${name}: id must begin with "${story.language}-"`);
       const earlier = seen.get(story.id);
@@ -293,7 +297,9 @@ describe('story library', () => {
             `${name}: sentence ${index + 1} has ${count} words, more than ${words.max} for ${story.level}: "${sentence.text}"`,
           );
         if (!SENTENCE_END.test(sentence.text))
-          problems.push(`${name}: sentence ${index + 1} does not end with a full stop, question or exclamation mark`);
+          problems.push(
+            `${name}: sentence ${index + 1} does not end with a full stop, question or exclamation mark`,
+          );
       });
       const average = total / Math.max(sentences.length, 1);
       if (average < words.min)
@@ -322,7 +328,9 @@ describe('story library', () => {
       for (const note of story.grammar) {
         const sentence = sentences.find((candidate) => candidate.text === note.example);
         if (!sentence) {
-          problems.push(`${name}: grammar example "${note.example}" is not a sentence of the story`);
+          problems.push(
+            `${name}: grammar example "${note.example}" is not a sentence of the story`,
+          );
           continue;
         }
         for (const [code, translation] of Object.entries(note.example_translation))
@@ -332,7 +340,8 @@ describe('story library', () => {
             );
       }
       const titles = new Set(story.grammar.map((note) => JSON.stringify(note.title)));
-      if (titles.size !== story.grammar.length) problems.push(`${name}: two grammar notes share a title`);
+      if (titles.size !== story.grammar.length)
+        problems.push(`${name}: two grammar notes share a title`);
     }
     report(problems);
   });
@@ -343,7 +352,8 @@ describe('story library', () => {
       for (const [where, value] of texts(story)) {
         if (DIGIT.test(value)) problems.push(`${name}: ${where} holds a digit: "${value}"`);
         if (SYMBOL.test(value)) problems.push(`${name}: ${where} holds a symbol: "${value}"`);
-        if (ABBREVIATION.test(value)) problems.push(`${name}: ${where} holds an abbreviation: "${value}"`);
+        if (ABBREVIATION.test(value))
+          problems.push(`${name}: ${where} holds an abbreviation: "${value}"`);
       }
     report(problems);
   });
@@ -351,21 +361,30 @@ describe('story library', () => {
   test('the library covers every language, theme, level, length and ambience scene', () => {
     const problems: string[] = [];
     for (const language of LANGUAGES) {
-      const own = stories.filter(({ story }) => story.language === language).map(({ story }) => story);
-      if (own.length < 6) problems.push(`${language}: has ${own.length} stories, at least six are needed`);
+      const own = stories
+        .filter(({ story }) => story.language === language)
+        .map(({ story }) => story);
+      if (own.length < 6)
+        problems.push(`${language}: has ${own.length} stories, at least six are needed`);
       for (const theme of THEMES)
-        if (!own.some((story) => story.theme === theme)) problems.push(`${language}: no story with theme ${theme}`);
+        if (!own.some((story) => story.theme === theme))
+          problems.push(`${language}: no story with theme ${theme}`);
       for (const level of LEVELS)
-        if (!own.some((story) => story.level === level)) problems.push(`${language}: no story at level ${level}`);
+        if (!own.some((story) => story.level === level))
+          problems.push(`${language}: no story at level ${level}`);
       for (const length of ['short', 'long'] as const)
-        if (!own.some((story) => story.length === length)) problems.push(`${language}: no ${length} story`);
+        if (!own.some((story) => story.length === length))
+          problems.push(`${language}: no ${length} story`);
     }
     for (const ambience of AMBIENCES)
       if (!stories.some(({ story }) => story.ambience === ambience))
         problems.push(`no story uses the ambience scene ${ambience}`);
     for (const theme of THEMES) {
-      const levels = new Set(stories.filter(({ story }) => story.theme === theme).map(({ story }) => story.level));
-      if (levels.size < 3) problems.push(`theme ${theme} appears at ${levels.size} levels, at least three are needed`);
+      const levels = new Set(
+        stories.filter(({ story }) => story.theme === theme).map(({ story }) => story.level),
+      );
+      if (levels.size < 3)
+        problems.push(`theme ${theme} appears at ${levels.size} levels, at least three are needed`);
     }
     report(problems);
   });

@@ -32,7 +32,9 @@ export class PlatformLocale {
   }
 
   get languageCode(): string {
-    return REPLACED_LANGUAGE_SUBTAGS.get(this.rawLanguageCode.toLowerCase()) ?? this.rawLanguageCode;
+    return (
+      REPLACED_LANGUAGE_SUBTAGS.get(this.rawLanguageCode.toLowerCase()) ?? this.rawLanguageCode
+    );
   }
 
   /** Language, script and region joined by "-" ("zh-Hant-HK"). */
