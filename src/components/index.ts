@@ -24,4 +24,5 @@ export * from './settings-toggle-row';
 export * from './sheet-host';
 export * from './shell-tab-bar';
 export type * from './tab-destination';
+export * from './use-mirror-style';
 export * from './yarnly-scaffold';

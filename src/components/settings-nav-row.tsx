@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AndroidSettingsTile } from './android/android-settings-tile';
 import { SETTINGS_BADGE_SIZE } from './settings-icon-badge';
+import { useMirrorStyle } from './use-mirror-style';
 
 export interface SettingsNavRowProps {
   readonly title: string;
@@ -31,6 +32,7 @@ const BADGE_GAP = 12;
 export function SettingsNavRow(props: SettingsNavRowProps) {
   const { title, onTap, value, badge, trailing, showDivider = false, testID } = props;
   const theme = useAppTheme();
+  const mirror = useMirrorStyle();
   if (isAndroidPlatform()) {
     return (
       <AndroidSettingsTile
@@ -65,7 +67,9 @@ export function SettingsNavRow(props: SettingsNavRowProps) {
             {value}
           </Text>
         ) : null}
-        {trailing ?? <Ionicons name="chevron-forward" size={18} color={palette.listIcon} />}
+        {trailing ?? (
+          <Ionicons name="chevron-forward" size={18} color={palette.listIcon} style={mirror} />
+        )}
       </Pressable>
       {showDivider ? <RowDivider indented={badge != null} /> : null}
     </View>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 
+import { useMirrorStyle } from '../use-mirror-style';
 import { AndroidLargeTitle } from './android-large-title';
 
 export interface AndroidAppBarProps {
@@ -42,6 +43,7 @@ export function AndroidAppBar({
   testID,
 }: AndroidAppBarProps) {
   const insets = useSafeAreaInsets();
+  const mirror = useMirrorStyle();
   return (
     <View
       testID={testID}
@@ -64,7 +66,7 @@ export function AndroidAppBar({
             android_ripple={{ color: palette.hairline, borderless: true, radius: 22 }}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <Ionicons name="arrow-back" size={24} color={palette.ink} />
+            <Ionicons name="arrow-back" size={24} color={palette.ink} style={mirror} />
           </Pressable>
         ) : (
           <View style={styles.backSpace} />

@@ -6,6 +6,8 @@ import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
+import { useMirrorStyle } from '../use-mirror-style';
+
 export interface AndroidSettingsTileProps {
   readonly title: string;
   readonly subtitle?: string;
@@ -27,6 +29,7 @@ export function AndroidSettingsTile({
   testID,
 }: AndroidSettingsTileProps) {
   const theme = useAppTheme();
+  const mirror = useMirrorStyle();
   return (
     <Pressable
       testID={testID}
@@ -44,7 +47,9 @@ export function AndroidSettingsTile({
           <Text style={[styles.subtitle, faceStyle(theme.interfaceFace, 400)]}>{subtitle}</Text>
         ) : null}
       </View>
-      {trailing ?? <Ionicons name="chevron-forward" size={18} color={theme.listRow.iconColor} />}
+      {trailing ?? (
+        <Ionicons name="chevron-forward" size={18} color={theme.listRow.iconColor} style={mirror} />
+      )}
     </Pressable>
   );
 }
