@@ -1,0 +1,165 @@
+/**
+ * @jest-environment node
+ *
+ * Every story answer of the development service, read through the story API:
+ * the records must read all of them. Also checks that the service's narration
+ * is protected by the bearer token the reader sends.
+ */
+import { get } from 'node:http';
+
+import { ApiClient } from '@/core/network/api-client';
+import { ApiException } from '@/core/network/api-exception';
+import { isJsonObject } from '@/core/network/json-reader';
+import { AuthApi } from '@/core/session/auth-api';
+import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { TokenStorage } from '@/core/storage/token-storage';
+import { startTestService, type TestService } from '@/test-support/dev-service';
+
+import { CreateStoryRequest } from '../create-story-request';
+import { StoryApi } from '../story-api';
+import type { StoryDetail } from '../story-models';
+import { StoryVisibility } from '../story-visibility';
+
+let service: TestService;
+let client: ApiClient;
+let api: StoryApi;
+let token: string;
+let written: StoryDetail;
+
+async function languageId(code: string): Promise<number> {
+  const { data } = await client.get('/languages');
+  const list = isJsonObject(data) && Array.isArray(data.data) ? data.data : [];
+  const language = list.find((item: unknown) => isJsonObject(item) && item.code === code);
+  if (!isJsonObject(language) || typeof language.id !== 'number') {
+    throw new Error(`The service has no language ${code}.`);
+  }
+  return language.id;
+}
+
+/** A GET with node's own client (the test set-up replaces `fetch`). */
+function download(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; type: string; bytes: number }>((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          type: response.headers['content-type'] ?? '',
+          bytes,
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 90000;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+beforeAll(async () => {
+  service = await startTestService({
+    YARNLY_WRITER_QUEUE_MS: '0',
+    YARNLY_WRITER_TEXT_MS: '0',
+    YARNLY_WRITER_AUDIO_MS: '0',
+  });
+  const tokens = new TokenStorage(createMemorySecureValueStore());
+  client = new ApiClient({
+    baseUrl: service.apiBaseUrl,
+    readToken: () => tokens.readToken(),
+    readLanguageCode: () => 'en',
+  });
+  api = new StoryApi(client);
+  token = (await new AuthApi(client, tokens).login('demo@yarnly.test', 'yarnly-demo-2026')).token;
+
+  const created = await api.createStory(
+    CreateStoryRequest.of({
+      prompt: 'A lighthouse keeper finds a letter',
+      theme: 'mystery',
+      length: 'short',
+      level: 'B1',
+      baseLanguageId: await languageId('en'),
+      targetLanguageId: await languageId('de'),
+    }),
+  );
+  expect(created.isGenerating).toBe(true);
+  expect(created.visibility).toBe(StoryVisibility.private);
+  written = await until(
+    () => api.fetchStory(created.id),
+    (story) => !story.isGenerating,
+  );
+}, 120000);
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+describe('the development service’s story answers', () => {
+  it('writes a story that reads completely, with audio for every sentence', () => {
+    expect(written.isReady).toBe(true);
+    expect(written.sentences.length).toBeGreaterThan(0);
+    for (const sentence of written.sentences) {
+      expect(sentence.durationMs).toBeGreaterThan(0);
+      expect(sentence.audioUrl).toMatch(/^https?:\/\//);
+    }
+    expect(written.keywords.length).toBeGreaterThan(0);
+    expect(written.grammars.length).toBeGreaterThan(0);
+  });
+
+  it('reads the library, a search and the explore feed', async () => {
+    const library = await api.fetchStories();
+    expect(library.stories.map((story) => story.id)).toContain(written.id);
+    expect(library.meta.currentPage).toBe(1);
+    await api.fetchStories(1, 'lighthouse');
+    const explore = await api.fetchExplore();
+    for (const story of explore.stories) expect(story.visibility).toBe(StoryVisibility.public);
+    if (explore.stories[0]) {
+      const liked = await api.likeStory(explore.stories[0].id);
+      expect(liked.likedByMe).toBe(true);
+      expect((await api.unlikeStory(explore.stories[0].id)).likedByMe).toBe(false);
+    }
+  });
+
+  it('accepts the reader’s progress, completion and known marks', async () => {
+    await api.updateProgress(written.id, written.sentences.length - 1);
+    const keyword = written.keywords[0];
+    if (!keyword) throw new Error('The story has no keywords.');
+    const marked = await api.updateKeywordKnown(written.id, keyword.id, !keyword.isKnown);
+    expect([marked.id, marked.isKnown]).toEqual([keyword.id, !keyword.isKnown]);
+    const reread = await api.fetchStory(written.id);
+    expect(reread.readingSentenceIndex).toBe(written.sentences.length - 1);
+    expect(reread.keywords.find((item) => item.id === keyword.id)?.isKnown).toBe(!keyword.isKnown);
+    await api.completePlayback(written.id);
+  });
+
+  it('changes who may see the story, and refuses a retry of a ready story with a message', async () => {
+    const shared = await api.updateVisibility(written.id, StoryVisibility.public);
+    expect(shared.visibility).toBe(StoryVisibility.public);
+    expect(shared.shareUrl).toBeTruthy();
+    const back = await api.updateVisibility(written.id, StoryVisibility.private);
+    expect(back.visibility).toBe(StoryVisibility.private);
+
+    const refusal = await api.retryStory(written.id).catch((failure: unknown) => failure);
+    expect(refusal).toBeInstanceOf(ApiException);
+    expect((refusal as ApiException).message).not.toBe('');
+  });
+
+  it('serves the narration only with the bearer token', async () => {
+    const url = written.sentences[0]?.audioUrl ?? '';
+    const withToken = await download(url, {
+      Authorization: `Bearer ${token}`,
+      Accept: 'audio/mpeg',
+    });
+    expect(withToken.status).toBe(200);
+    expect(withToken.type).toContain('audio/mpeg');
+    expect(withToken.bytes).toBeGreaterThan(1000);
+    expect((await download(url, { Accept: 'audio/mpeg' })).status).toBe(401);
+  });
+});
