@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The start command runs with its defaults (the real library, the story seed and its narration), but keeps its
+// audio out of the developer's data folder.
+const dataDir = mkdtempSync(path.join(tmpdir(), 'yarnly-main-'));
+after(() => rmSync(dataDir, { recursive: true, force: true }));
 
 test('the start command announces the API address, the demo account and the mailbox, then stops on SIGTERM', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -14,6 +20,7 @@ test('the start command announces the API address, the demo account and the mail
     env: {
       ...process.env,
       YARNLY_PORT: '0',
+      YARNLY_DATA_DIR: dataDir,
       YARNLY_DATABASE: ':memory:',
       YARNLY_DEMO_PASSWORD: 'printed at start',
     },

@@ -40,7 +40,8 @@ export function pickStory(library: ContentLibrary, wish: StoryWish): LibraryStor
 
 /**
  * A theme code matches its own stories. Free text (from the voice assistant) matches a story whose title or tag
- * contains it, or the theme it names ("a little mystery" names mystery); text that names nothing prefers none.
+ * contains it, or whose theme it names ("a little mystery" names mystery); a story it names nothing of is
+ * farther than one it matches, but nearer than one of another named theme.
  */
 function themeDistance(story: LibraryStory, theme: string): number {
   const MISMATCH = 30;
@@ -49,7 +50,7 @@ function themeDistance(story: LibraryStory, theme: string): number {
   const texts = [...Object.values(story.title), ...Object.values(story.story_tag)];
   if (texts.some((value) => value.toLowerCase().includes(wanted))) return 0;
   const named = namedTheme(wanted);
-  if (named === undefined) return 0;
+  if (named === undefined) return MISMATCH / 2;
   return story.theme === named ? 0 : MISMATCH;
 }
 
