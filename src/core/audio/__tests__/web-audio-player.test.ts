@@ -6,6 +6,13 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { startTestService, type TestService } from '@/test-support/dev-service';
+
+import {
+  INSTANT_WRITER_ENV,
+  writeDemoStory,
+  type WrittenStory,
+} from '../testing/dev-service-story';
 import type { WebAudioChecks } from '../testing/web-audio-check-entry';
 import {
   buildWebBundle,
@@ -24,6 +31,8 @@ let media: TestHttpServer;
 let pages: TestHttpServer;
 let browser: Browser | undefined;
 let page: Page;
+let service: TestService;
+let written: WrittenStory;
 
 /** Runs one scenario of the page (given as text: the test's own code is transformed for node). */
 async function run<K extends keyof WebAudioChecks>(
@@ -49,6 +58,8 @@ async function run<K extends keyof WebAudioChecks>(
       return undefined;
     });
     pages = await startPageServer(bundle);
+    service = await startTestService({ ...INSTANT_WRITER_ENV, YARNLY_CORS_ORIGINS: pages.url });
+    written = await writeDemoStory(service.apiBaseUrl);
     browser = await launchAudioBrowser();
   }, 180000);
 
@@ -56,6 +67,7 @@ async function run<K extends keyof WebAudioChecks>(
     await browser?.close();
     await media?.stop();
     await pages?.stop();
+    await service?.stop();
   });
 
   beforeEach(async () => {
@@ -110,5 +122,15 @@ async function run<K extends keyof WebAudioChecks>(
     const states = await run('stopIsNoCompletion', `${media.url}/protected/s0.wav`, TOKEN);
     expect(states).not.toContain('completed');
     expect(states.at(-1)).toBe('ready');
+  });
+
+  it('plays the development service’s narration with the token, and is refused without it', async () => {
+    const url = written.story.sentences[0]?.audioUrl ?? '';
+    // Refused first: the browser may keep the narration it was given in its cache.
+    expect(await run('refusedSource', url)).toBe('The audio could not be loaded (error 401).');
+    const played = await run('playProtectedToEnd', url, written.token);
+    expect(played.source.startsWith('blob:')).toBe(true);
+    expect(played).toMatchObject({ errors: [] });
+    expect(played.states).toContain('completed');
   });
 });

@@ -46,18 +46,20 @@ const checks = {
   async playProtectedToEnd(url: string, token: string) {
     const player = new PlatformAudioPlayer();
     const states: string[] = [];
+    const errors: string[] = [];
     let positions = 0;
     player.onStateChange((state) => states.push(state));
+    player.onError((message) => errors.push(message));
     player.onPosition(() => {
       positions += 1;
     });
     await player.setSource(url, bearer(token));
     const source = elements.at(-1)?.src ?? '';
     await player.play();
-    await until(() => states.includes('completed'));
+    await until(() => states.includes('completed') || errors.length > 0, 30000);
     await wait(200);
     await player.release();
-    return { source, states, positions };
+    return { source, states, errors, positions };
   },
 
   async refusedSource(url: string) {
