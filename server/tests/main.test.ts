@@ -61,3 +61,33 @@ test('the start command announces the API address, the demo account and the mail
     if (child.exitCode === null) child.kill('SIGKILL');
   }
 });
+
+test('a broken story library stops the start with a message that names every problem', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      YARNLY_PORT: '0',
+      YARNLY_DATA_DIR: dataDir,
+      YARNLY_DATABASE: ':memory:',
+      YARNLY_CONTENT_DIR: path.join(serverDir, 'tests', 'fixtures', 'broken-content'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const [code] = await once(child, 'exit');
+  assert.equal(code, 1);
+  assert.equal(stdout, '');
+  assert.match(
+    stderr,
+    /^Yarnly development service could not start: The story library in .*broken-content has problems:/,
+  );
+  assert.match(
+    stderr,
+    /de-a1-no-translation\.json: paragraphs\.0\.0\.translation has no en translation/,
+  );
+  assert.doesNotMatch(stderr, /\n\s+at /, 'no stack trace');
+});
