@@ -9,3 +9,4 @@ export {
   type ProviderOptions,
 } from './container';
 export { ContainerScope, useContainer, useNotifierState, useProvider, useWatch } from './hooks';
+export { useMounted } from './use-mounted';
