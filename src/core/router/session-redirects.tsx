@@ -2,6 +2,7 @@ import { getLinkingURL } from 'expo-linking';
 import { type Href, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
+import { takeAreaEntry } from './area-entry';
 import { launchLocationFromUrl } from './launch-location';
 import {
   areaStart,
@@ -16,8 +17,9 @@ import {
  * Keeps the user in the area that matches the session. Every change of the
  * session or of the location runs the redirect again. When the area itself
  * changes (signed out, onboarding, main) the navigation starts afresh at the
- * area's start; the first time the session becomes known, the location the
- * app was launched with (a reset or invitation link) is honoured instead. A
+ * area's start, or where the screen that led there asked (`enterAreaAt`); the
+ * first time the session becomes known, the location the app was launched
+ * with (a reset or invitation link) is honoured instead. A
  * refreshed user or profile within the same area leaves the user where they are.
  */
 export function SessionRedirects({ session }: { session: SessionSnapshot }) {
@@ -38,7 +40,7 @@ export function SessionRedirects({ session }: { session: SessionSnapshot }) {
       shownArea.current = area;
       const target = firstArea
         ? resolveLocation(launchLocation.current ?? '/', snapshot)
-        : areaStart(area);
+        : resolveLocation(takeAreaEntry(area) ?? areaStart(area), snapshot);
       if (router.canDismiss()) router.dismissAll();
       router.replace(target as Href);
       return;
