@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
+import { writeBrokenLibrary } from './support/broken-library.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The start command runs with its defaults (the real library, the story seed and its narration), but keeps its
@@ -62,7 +63,9 @@ test('the start command announces the API address, the demo account and the mail
   }
 });
 
-test('a broken story library stops the start with a message that names every problem', async () => {
+test('a broken story library stops the start with a message that names every problem', async (t) => {
+  const broken = writeBrokenLibrary();
+  t.after(() => rmSync(broken, { recursive: true, force: true }));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -70,7 +73,7 @@ test('a broken story library stops the start with a message that names every pro
       YARNLY_PORT: '0',
       YARNLY_DATA_DIR: dataDir,
       YARNLY_DATABASE: ':memory:',
-      YARNLY_CONTENT_DIR: path.join(serverDir, 'tests', 'fixtures', 'broken-content'),
+      YARNLY_CONTENT_DIR: broken,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -81,9 +84,11 @@ test('a broken story library stops the start with a message that names every pro
   const [code] = await once(child, 'exit');
   assert.equal(code, 1);
   assert.equal(stdout, '');
-  assert.match(
+  assert.ok(
+    stderr.startsWith(
+      `Yarnly development service could not start: The story library in ${broken} has problems:`,
+    ),
     stderr,
-    /^Yarnly development service could not start: The story library in .*broken-content has problems:/,
   );
   assert.match(
     stderr,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import {
 } from '../src/stories/library.ts';
 import { pickStory } from '../src/stories/picker.ts';
 import { storyText } from '../src/stories/writer.ts';
+import { writeBrokenLibrary } from './support/broken-library.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
@@ -69,9 +71,11 @@ describe('the story library under content/', () => {
 });
 
 describe('reading a library folder', () => {
-  test('a broken folder is refused with every problem named', () => {
+  test('a broken folder is refused with every problem named', (t) => {
+    const broken = writeBrokenLibrary();
+    t.after(() => rmSync(broken, { recursive: true, force: true }));
     assert.throws(
-      () => ContentLibrary.load(path.join(fixtures, 'broken-content')),
+      () => ContentLibrary.load(broken),
       (error: unknown) => {
         assert.ok(error instanceof ContentLibraryError);
         const text = error.problems.join('\n');
@@ -81,7 +85,7 @@ describe('reading a library folder', () => {
         );
         assert.match(text, /de\/de-a2-wrong-name\.json: level/);
         assert.match(text, /de\/de-b1-not-json\.json: is not valid JSON/);
-        assert.match(error.message, /broken-content/);
+        assert.ok(error.message.includes(broken));
         return true;
       },
     );
