@@ -26,3 +26,4 @@ export * from './shell-tab-bar';
 export type * from './tab-destination';
 export * from './use-mirror-style';
 export * from './yarnly-scaffold';
+export * from './text-field';
