@@ -136,14 +136,13 @@ export async function startServer(
         if (closed) return;
         closed = true;
         await app.close();
-        await running.writer.close();
-        await running.audioWorkers.close();
+        // Together: stopping the workers fails the narration the writer waits for, so it stops at once.
+        await Promise.all([running.writer.close(), running.audioWorkers.close()]);
         db.close();
       },
     };
   } catch (error) {
-    await context?.writer.close();
-    await context?.audioWorkers.close();
+    if (context) await Promise.all([context.writer.close(), context.audioWorkers.close()]);
     db.close();
     throw error;
   }
