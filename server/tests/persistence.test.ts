@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { migrations } from '../src/db/migrations/index.ts';
 import { TestService } from './support/service.ts';
+import { learner, storyRequest } from './support/stories.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'yarnly-persistence-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -33,5 +34,33 @@ test('a restart on the same data folder keeps accounts, and neither migrates nor
     assert.equal(count('SELECT COUNT(*) AS n FROM languages'), languages.length);
   } finally {
     await second.close();
+  }
+});
+
+test('a story left unfinished by a stop is written after the restart', async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'yarnly-resume-'));
+  try {
+    // A writer that waits a minute before it starts: the stop comes first.
+    const first = await TestService.start({ dataDir: folder, writer: { queueDelayMs: 60_000 } });
+    const reader = await learner(first);
+    const created = await first.client.post('/stories', await storyRequest(first), {
+      token: reader.token,
+    });
+    assert.equal(created.body.data.status, 'pending');
+    await first.close();
+
+    const second = await TestService.start({ dataDir: folder });
+    try {
+      await second.server.context.writer.idle();
+      const story = await second.client.get(`/stories/${created.body.data.id}`, {
+        token: reader.token,
+      });
+      assert.equal(story.body.data.status, 'ready');
+      assert.ok(story.body.data.sentences.every((sentence: any) => sentence.duration_ms > 0));
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 });
