@@ -14,6 +14,7 @@ function folderBytes(folder: string): number {
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+/** A JSON answer; loosely typed, as the benchmark reads a few known fields of known routes. */
 async function json(url: string, init: RequestInit = {}): Promise<any> {
   const response = await fetch(url, {
     ...init,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { migrations } from '../src/db/migrations/index.ts';
 import { TestService } from './support/service.ts';
-import { learner, storyRequest } from './support/stories.ts';
+import { learner, storyRequest, type StoryJson } from './support/stories.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'yarnly-persistence-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -56,7 +56,7 @@ test('a story left unfinished by a stop is written after the restart', async () 
         token: reader.token,
       });
       assert.equal(story.body.data.status, 'ready');
-      assert.ok(story.body.data.sentences.every((sentence: any) => sentence.duration_ms > 0));
+      assert.ok(story.body.data.sentences.every((sentence: StoryJson) => sentence.duration_ms > 0));
     } finally {
       await second.close();
     }

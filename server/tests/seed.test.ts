@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_FAMILY_MEMBER_EMAIL } from '../src/db/seed.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts';
 import { TestService } from './support/service.ts';
+import type { StoryJson } from './support/stories.ts';
 
 describe('the seed', () => {
   let service: TestService;
@@ -44,7 +45,7 @@ describe('the seed', () => {
     assert.ok(resume, 'a story to continue');
     assert.ok(resume.progress_percent > 0 && resume.progress_percent < 100);
     const progress = page.data
-      .map((story: any) => story.progress_percent)
+      .map((story: StoryJson) => story.progress_percent)
       .sort((a: number, b: number) => a - b);
     assert.deepEqual([progress[0], progress[2]], [0, 100]);
   });
@@ -52,17 +53,17 @@ describe('the seed', () => {
   test('explore holds the public stories of two other users, with likes', async () => {
     await service.server.context.writer.idle();
     const page = (await service.client.get('/explore', { token: demo })).body;
-    const authors = new Set(page.data.map((story: any) => story.creator.name));
+    const authors = new Set(page.data.map((story: StoryJson) => story.creator.name));
     assert.deepEqual([...authors].sort(), ['Jonas Weber', 'Marta Ruiz']);
-    assert.ok(page.data.every((story: any) => story.visibility === 'public'));
-    assert.ok(page.data.some((story: any) => story.likes_count >= 2 && story.liked_by_me));
-    assert.ok(page.data.some((story: any) => story.likes_count === 1 && !story.liked_by_me));
+    assert.ok(page.data.every((story: StoryJson) => story.visibility === 'public'));
+    assert.ok(page.data.some((story: StoryJson) => story.likes_count >= 2 && story.liked_by_me));
+    assert.ok(page.data.some((story: StoryJson) => story.likes_count === 1 && !story.liked_by_me));
   });
 
   test('the family member reads the demo account’s family story', async () => {
     await service.server.context.writer.idle();
     const own = (await service.client.get('/stories', { token: demo })).body.data;
-    const family = own.find((story: any) => story.visibility === 'family');
+    const family = own.find((story: StoryJson) => story.visibility === 'family');
     assert.ok(family);
     const read = await service.client.get(`/stories/${family.id}`, { token: member });
     assert.equal(read.status, 200);

@@ -9,6 +9,7 @@ import {
   storyRequest,
   writtenStory,
   type Learner,
+  type StoryJson,
 } from './support/stories.ts';
 
 const LIST_KEYS = [
@@ -126,7 +127,7 @@ describe('stories', () => {
       }
       assert.deepEqual(
         story.audio.segments,
-        story.sentences.map((sentence: any) => ({
+        story.sentences.map((sentence: StoryJson) => ({
           sentence_id: sentence.id,
           position: sentence.position,
           duration_ms: sentence.duration_ms,
@@ -154,7 +155,10 @@ describe('stories', () => {
       assert.equal(story.title_base, 'Breakfast');
       assert.equal(story.story_tag, 'A quiet morning');
       assert.deepEqual(
-        story.sentences.map((sentence: any) => [sentence.paragraph_number, sentence.text_base]),
+        story.sentences.map((sentence: StoryJson) => [
+          sentence.paragraph_number,
+          sentence.text_base,
+        ]),
         [
           [1, 'Tom drinks coffee every morning.'],
           [2, 'Today he drinks tea.'],
@@ -278,7 +282,7 @@ describe('stories', () => {
         const ready = (await service.client.get(`/stories/${failed.id}`, { token: ada.token })).body
           .data;
         assert.equal(ready.status, 'ready');
-        assert.ok(ready.sentences.every((sentence: any) => sentence.audio_url !== null));
+        assert.ok(ready.sentences.every((sentence: StoryJson) => sentence.audio_url !== null));
 
         const again = await service.client.post(`/stories/${failed.id}/retry`, undefined, {
           token: ada.token,
@@ -392,7 +396,7 @@ describe('stories', () => {
         first.id,
         'a finished story is not continued',
       );
-      const finished = (await list()).body.data.find((story: any) => story.id === second.id);
+      const finished = (await list()).body.data.find((story: StoryJson) => story.id === second.id);
       assert.deepEqual([finished.progress_percent, finished.play_count], [100, 1]);
 
       for (const index of [count, -1, 1.5]) {
@@ -460,8 +464,8 @@ describe('stories', () => {
       assert.deepEqual(marked.body.data, { ...keyword, is_known: true });
       const detail = await service.client.get(`/stories/${story.id}`, { token: ada.token });
       assert.deepEqual(
-        detail.body.data.keywords.map((item: any) => item.is_known),
-        story.keywords.map((item: any) => item.id === keyword.id),
+        detail.body.data.keywords.map((item: StoryJson) => item.is_known),
+        story.keywords.map((item: StoryJson) => item.id === keyword.id),
       );
       assert.equal((await mark(false)).body.data.is_known, false);
       assert.equal((await mark('yes')).status, 422);
@@ -500,7 +504,7 @@ describe('stories', () => {
       assert.deepEqual(first.body.meta, { current_page: 1, ...meta });
       assert.deepEqual(second.body.meta, { current_page: 2, ...meta });
       assert.deepEqual(beyond.body.data, []);
-      const ids = [...first.body.data, ...second.body.data].map((story: any) => story.id);
+      const ids = [...first.body.data, ...second.body.data].map((story: StoryJson) => story.id);
       assert.equal(first.body.data.length, 10);
       assert.deepEqual(
         ids,
@@ -543,7 +547,7 @@ describe('stories', () => {
             token: owner.token,
           });
           assert.equal(answer.status, 200);
-          const found = new Set(answer.body.data.map((story: any) => story.title_target));
+          const found = new Set(answer.body.data.map((story: StoryJson) => story.title_target));
           assert.deepEqual([...found].sort(), titles);
           assert.equal(answer.body.meta.total, titles.length === 0 ? 0 : 3);
         });
@@ -569,7 +573,7 @@ describe('stories', () => {
       total_plays: 1,
     });
     assert.deepEqual(
-      stories.map((story: any) => [story.id, story.status, typeof story.generated_at]),
+      stories.map((story: StoryJson) => [story.id, story.status, typeof story.generated_at]),
       [
         [two.id, 'ready', 'string'],
         [one.id, 'ready', 'string'],

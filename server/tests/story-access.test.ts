@@ -8,6 +8,7 @@ import {
   storyRequest,
   writtenStory,
   type Learner,
+  type StoryJson,
 } from './support/stories.ts';
 
 describe('who may see a story', () => {
@@ -25,7 +26,7 @@ describe('who may see a story', () => {
   after(() => service.close());
 
   const get = (path: string, token?: string) => service.client.get(path, { token });
-  const audioOf = (story: any, token?: string) =>
+  const audioOf = (story: StoryJson, token?: string) =>
     fetch(service.reachable(story.sentences[0].audio_url), {
       headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
     });
@@ -157,7 +158,7 @@ describe('who may see a story', () => {
       const family = await share(service, author.token, story.id, 'family');
       assert.equal(family.share_url, shared.share_url);
       const listed = (await get('/stories', author.token)).body.data.find(
-        (item: any) => item.id === story.id,
+        (item: StoryJson) => item.id === story.id,
       );
       assert.deepEqual([listed.visibility, listed.share_url], ['family', shared.share_url]);
     });
@@ -240,7 +241,7 @@ describe('explore and likes', () => {
   let marta: Learner;
   let jonas: Learner;
   let viewer: Learner;
-  let published: any[];
+  let published: StoryJson[];
   before(async () => {
     service = await TestService.start();
     marta = await learner(service, 'marta Ruiz');
@@ -267,7 +268,7 @@ describe('explore and likes', () => {
   test('lists every user’s public stories, newest first, with their authors', async () => {
     const page = await explore(viewer.token);
     assert.deepEqual(
-      page.data.map((story: any) => story.id),
+      page.data.map((story: StoryJson) => story.id),
       [published[1].id, published[0].id],
     );
     assert.deepEqual(page.meta, { current_page: 1, last_page: 1, per_page: 10, total: 2 });
@@ -275,7 +276,7 @@ describe('explore and likes', () => {
     assert.equal(page.continue_reading, undefined);
     const searched = await explore(viewer.token, '?q=puente');
     assert.deepEqual(
-      searched.data.map((story: any) => story.title_target),
+      searched.data.map((story: StoryJson) => story.title_target),
       ['El puente viejo'],
     );
   });
@@ -290,7 +291,7 @@ describe('explore and likes', () => {
     assert.deepEqual((await like(viewer.token)).body.data, { likes_count: 1, liked_by_me: true });
     assert.deepEqual((await like(jonas.token)).body.data, { likes_count: 2, liked_by_me: true });
     const seen = async (token: string) =>
-      (await explore(token)).data.find((story: any) => story.id === id);
+      (await explore(token)).data.find((story: StoryJson) => story.id === id);
     assert.deepEqual(
       [(await seen(marta.token)).likes_count, (await seen(marta.token)).liked_by_me],
       [2, false],

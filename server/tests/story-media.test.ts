@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { AMBIENCE_SCENES } from '../src/domain/story-vocabulary.ts';
 import { probeMp3 } from './support/mp3-probe.ts';
 import { TestService } from './support/service.ts';
-import { learner, writtenStory, type Learner } from './support/stories.ts';
+import { learner, writtenStory, type Learner, type StoryJson } from './support/stories.ts';
 
 /** Every file under a folder, relative to it. */
 function filesUnder(folder: string): string[] {
@@ -18,7 +18,7 @@ function filesUnder(folder: string): string[] {
 describe('story media', () => {
   let service: TestService;
   let reader: Learner;
-  let story: any;
+  let story: StoryJson;
   let full: Uint8Array;
   let url: string;
   before(async () => {
@@ -111,8 +111,8 @@ describe('story media', () => {
     assert.equal(again.title_target, story.title_target);
     assert.deepEqual(filesUnder(speech), before, 'no new clips for the same text');
     assert.deepEqual(
-      again.sentences.map((sentence: any) => sentence.duration_ms),
-      story.sentences.map((sentence: any) => sentence.duration_ms),
+      again.sentences.map((sentence: StoryJson) => sentence.duration_ms),
+      story.sentences.map((sentence: StoryJson) => sentence.duration_ms),
     );
 
     for (const file of before) rmSync(path.join(speech, file));

@@ -1,5 +1,11 @@
 import type { TestService } from './service.ts';
 
+/**
+ * A story, sentence or keyword as the service answered it. Loosely typed on purpose, like the test client's
+ * answers: the tests read it field by field, and every field they read is checked by an assertion.
+ */
+export type StoryJson = any;
+
 export interface Language {
   id: number;
   code: string;
@@ -68,7 +74,7 @@ export async function writtenStory(
   service: TestService,
   token: string,
   changes: Parameters<typeof storyRequest>[1] = {},
-): Promise<any> {
+): Promise<StoryJson> {
   const created = await service.client.post('/stories', await storyRequest(service, changes), {
     token,
   });
@@ -85,7 +91,7 @@ export async function share(
   token: string,
   id: number,
   visibility: 'private' | 'family' | 'public',
-): Promise<any> {
+): Promise<StoryJson> {
   const answer = await service.client.patch(`/stories/${id}/visibility`, { visibility }, { token });
   if (answer.status !== 200)
     throw new Error(`Visibility answered ${answer.status}: ${JSON.stringify(answer.body)}`);
