@@ -4,8 +4,10 @@
  * that protects the sentences' audio with the bearer token. Prints the gap
  * between the end of one sentence's audio and the start of the next, with and
  * without fetching the next sentence ahead, on a local connection and on one
- * with 100 ms of delay per answer.
+ * with 100 ms of delay per answer; then with a story of the development
+ * service (its MP3 narration).
  */
+import { INSTANT_WRITER_ENV, writeDemoStory } from '@/core/audio/testing/dev-service-story';
 import {
   buildWebBundle,
   hasChromium,
@@ -16,6 +18,8 @@ import {
   type Answer,
   type SeenRequest,
 } from '@/core/audio/testing/web-audio-harness';
+
+import { startTestService } from '@/test-support/dev-service';
 
 import type { GapRun } from './browser/reader-gap-entry';
 import { median, report } from './support/figures';
@@ -42,6 +46,17 @@ function storyAnswer(mediaBase: string) {
       })),
     },
   };
+}
+
+function line(label: string, result: GapRun): string {
+  const gaps = result.gapsMs;
+  const outcome = result.completed
+    ? `${result.sentencesPlayed} sentences`
+    : `stopped: ${result.playbackError ?? 'timed out'}`;
+  return (
+    `  ${label.padEnd(42)} gap median ${median(gaps).toFixed(1)} ms, ` +
+    `max ${Math.max(...gaps).toFixed(1)} ms (${outcome})`
+  );
 }
 
 describe('audio gap between sentences', () => {
@@ -84,15 +99,37 @@ describe('audio gap between sentences', () => {
           const args = JSON.stringify([`${service.url}/api`, TOKEN, 42, prefetch]);
           const result = (await page.evaluate(`window.yarnlyGapBench.run(...${args})`)) as GapRun;
           await page.context().close();
-          const gaps = result.gapsMs;
-          const outcome = result.completed
-            ? `${result.sentencesPlayed} sentences`
-            : `stopped: ${result.playbackError ?? 'timed out'}`;
           report(
-            `  ${String(delay).padStart(3)} ms per answer, ${prefetch ? 'fetched ahead ' : 'fetched on demand'}` +
-              `  gap median ${median(gaps).toFixed(1)} ms, max ${Math.max(...gaps).toFixed(1)} ms (${outcome})`,
+            line(
+              `${delay} ms per answer, ${prefetch ? 'fetched ahead' : 'fetched on demand'}`,
+              result,
+            ),
           );
         }
+      }
+
+      const devService = await startTestService({
+        ...INSTANT_WRITER_ENV,
+        YARNLY_CORS_ORIGINS: pages.url,
+      });
+      try {
+        const { token, story } = await writeDemoStory(devService.apiBaseUrl);
+        // The last six sentences: five transitions per run are enough.
+        const startAt = Math.max(0, story.sentences.length - 6);
+        report(
+          `Development service story (sentences ${startAt + 1}-${story.sentences.length}, MP3 narration):`,
+        );
+        for (const prefetch of [true, false]) {
+          const page = await (await browser!.newContext()).newPage();
+          await page.goto(pages.url);
+          await page.waitForFunction('window.yarnlyGapBench !== undefined');
+          const args = JSON.stringify([devService.apiBaseUrl, token, story.id, prefetch, startAt]);
+          const result = (await page.evaluate(`window.yarnlyGapBench.run(...${args})`)) as GapRun;
+          await page.context().close();
+          report(line(`local, ${prefetch ? 'fetched ahead' : 'fetched on demand'}`, result));
+        }
+      } finally {
+        await devService.stop();
       }
     } finally {
       await browser?.close();

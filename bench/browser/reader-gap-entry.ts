@@ -34,6 +34,7 @@ async function run(
   token: string,
   storyId: number,
   prefetch: boolean,
+  startAt = 0,
 ): Promise<GapRun> {
   if (!AppConfig.isLoaded) AppConfig.loadFromText(`API_BASE_URL=${apiBaseUrl}\n`);
   const api = new StoryApi(
@@ -62,6 +63,7 @@ async function run(
   narration.addEventListener('playing', (event) => started.push(event.timeStamp));
 
   await reader.loadStory(storyId);
+  await reader.seekTo(startAt);
   await reader.togglePlay();
   const deadline = Date.now() + 120000;
   while (!reader.state.completionRecorded && !reader.state.playbackError && Date.now() < deadline) {
