@@ -26,7 +26,8 @@ export interface AudioPlayerPort {
    * Makes `url` the current source, sending `headers` with its request when
    * given. Resolves once the player holds the source (after the download, where
    * the platform must download protected audio itself); a failed download
-   * rejects and leaves the player without a source.
+   * rejects and leaves the player without a source. A call that a later one
+   * replaces before it finished resolves without effect.
    */
   setSource(url: string, headers?: AudioRequestHeaders): Promise<void>;
   /** Requests playback and returns at once; it does not wait for the source to end. */

@@ -118,9 +118,16 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
     if (hasHeaders(headers)) {
       const controller = new AbortController();
       this.loading = controller;
-      const blob = await this.download(url, headers, controller.signal).finally(() => {
+      let blob: Blob;
+      try {
+        blob = await this.download(url, headers, controller.signal);
+      } catch (failure) {
+        // A newer source (or release) cancelled this download: nothing failed.
+        if (generation !== this.generation || this.released) return;
+        throw failure;
+      } finally {
         if (this.loading === controller) this.loading = undefined;
-      });
+      }
       if (generation !== this.generation || this.released) return;
       objectUrl = URL.createObjectURL(blob);
       src = objectUrl;

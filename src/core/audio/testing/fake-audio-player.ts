@@ -156,16 +156,13 @@ export class FakeAudioPlayer implements AudioPlayerPort {
       return false;
     }
     this.calls.push(call);
+    // Both belong to this call, even when another call comes in while it waits.
     const hold = this.holds.get(operation);
-    if (hold) {
-      this.holds.delete(operation);
-      await hold;
-    }
+    this.holds.delete(operation);
     const failure = this.failures.get(operation);
-    if (failure) {
-      this.failures.delete(operation);
-      throw failure;
-    }
+    this.failures.delete(operation);
+    if (hold) await hold;
+    if (failure) throw failure;
     return !this.released;
   }
 }

@@ -265,6 +265,20 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     if (url === undefined || url === '') throw new Error(NO_AUDIO_MESSAGE);
 
     const ticket = ++this.ticket;
+    try {
+      await this.startLine(sentences, index, url, ticket);
+    } catch (failure) {
+      // A start that a newer one replaced fails quietly (its download may have been cancelled).
+      if (ticket === this.ticket) throw failure;
+    }
+  }
+
+  private async startLine(
+    sentences: readonly StorySentence[],
+    index: number,
+    url: string,
+    ticket: number,
+  ): Promise<void> {
     await this.ensureAudioSession();
     const token = await this.tokenStorage.readToken();
     if (!this.isCurrent(ticket)) return;

@@ -377,6 +377,27 @@ describe('playing sentence by sentence', () => {
     expect(rig.ambience.playing).toBe(false);
   });
 
+  it('plays the last of two quick seeks, and a failure of the replaced one stays silent', async () => {
+    const rig = await loaded(story());
+    await play(rig);
+    const release = rig.narration.holdNext('setSource');
+    rig.narration.failNext('setSource', 'The download was cancelled.');
+    const first = rig.reader.seekTo(1);
+    await settle();
+    await rig.reader.seekTo(2);
+    release();
+    await first;
+    await settle();
+    expect(rig.reader.state).toMatchObject({
+      playing: true,
+      activeLine: 2,
+      playbackError: undefined,
+    });
+    expect(rig.narration.source).toBe('http://media.test/s2.mp3');
+    expect(rig.narration.playing).toBe(true);
+    expect(rig.narration.listenerCount).toBe(3);
+  });
+
   it('makes no sound when paused while the sentence is being fetched', async () => {
     const rig = await loaded(story());
     const fetched = rig.narration.holdNext('setSource');
