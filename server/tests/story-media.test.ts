@@ -131,7 +131,12 @@ describe('story media', () => {
         assert.equal(response.headers.get('content-type'), 'audio/mpeg');
         const probe = probeMp3(new Uint8Array(await response.arrayBuffer()));
         assert.equal(probe.channels, 1);
-        assert.ok(probe.durationMs > 20_000 && probe.durationMs < 30_000, `${probe.durationMs}`);
+        // The LAME tag trims the encoder's delay and padding, so a player repeats exactly 24 seconds.
+        assert.ok(probe.gapless, 'a LAME tag with delay and padding');
+        assert.equal(
+          probe.frames * 576 - probe.gapless.delay - probe.gapless.padding,
+          24 * probe.sampleRate,
+        );
       });
     }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { ambienceLoop } from './ambience-synth.ts';
 import { MP3_KBPS, type AudioJob, type AudioJobReply, type AudioJobRequest } from './audio-jobs.ts';
-import { encodeMp3, summarizeMp3 } from './mp3.ts';
+import { encodeMp3, summarizeMp3, withGaplessInfo } from './mp3.ts';
 import { Speaker } from './speech.ts';
 
 /**
@@ -21,7 +21,9 @@ async function run(job: AudioJob): Promise<{ durationMs: number; bytes: number }
     job.kind === 'speech'
       ? await (await speaker).speak(job.text, job.voice)
       : ambienceLoop(job.scene);
-  const mp3 = encodeMp3(pcm, MP3_KBPS);
+  const encoded = encodeMp3(pcm, MP3_KBPS);
+  // A loop must repeat exactly its samples; a sentence is measured by all its frames, which every player plays.
+  const mp3 = job.kind === 'ambience' ? withGaplessInfo(encoded, pcm.samples.length) : encoded;
   const summary = summarizeMp3(mp3);
   if (!summary) throw new Error('The encoder produced no MP3 frames.');
   mkdirSync(path.dirname(job.file), { recursive: true });

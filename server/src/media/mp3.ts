@@ -44,6 +44,73 @@ const SAMPLE_RATES = [
   [11025, 12000, 8000],
 ] as const;
 
+/** Samples an MP3 encoder puts before the first input sample (decoders add their own 529 on top). */
+const ENCODER_DELAY = 576;
+
+/**
+ * Puts an "Info" frame with a LAME tag before a constant-bit-rate MP3 that holds `sampleCount` samples, naming the
+ * encoder's delay and padding. Players that read it (browsers, ExoPlayer, mpg123) then play exactly the samples
+ * that were encoded, which is what a loop needs to repeat without a gap; other players skip the silent frame.
+ */
+export function withGaplessInfo(mp3: Uint8Array, sampleCount: number): Uint8Array {
+  const first = frameAt(mp3, 0);
+  const summary = summarizeMp3(mp3);
+  if (!first || !summary) throw new Error('Not an MP3 that starts with a frame.');
+  const mono = mp3[3]! >> 6 === 0b11;
+  const mpeg1 = first.samples === 1152;
+  // The smallest bit rate whose frame has room for the tag: 36 bytes after the Info fields.
+  const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const tagStart = 4 + sideInfo;
+  const lameStart = tagStart + 120;
+  const table = BITRATES_KBPS[mpeg1 ? 0 : 1];
+  const bitrateIndex = table.findIndex(
+    (kbps) =>
+      kbps > 0 &&
+      Math.floor(((first.samples / 8) * kbps * 1000) / summary.sampleRate) >= lameStart + 36,
+  );
+  if (bitrateIndex === -1) throw new Error('No frame size fits the LAME tag.');
+  const size = Math.floor(((first.samples / 8) * table[bitrateIndex]! * 1000) / summary.sampleRate);
+  const frame = new Uint8Array(size);
+  const view = new DataView(frame.buffer);
+  frame.set(mp3.subarray(0, 4));
+  // Same stream, another bit rate, no padding bit.
+  frame[2] = (bitrateIndex << 4) | (mp3[2]! & 0x0c) | (mp3[2]! & 0x01);
+  const ascii = (offset: number, text: string) =>
+    [...text].forEach((character, index) => (frame[offset + index] = character.charCodeAt(0)));
+
+  ascii(tagStart, 'Info');
+  view.setUint32(tagStart + 4, 0x0000000f); // frames, bytes, table of contents and quality follow
+  view.setUint32(tagStart + 8, summary.frames);
+  view.setUint32(tagStart + 12, mp3.length + size);
+  for (let i = 0; i < 100; i += 1) frame[tagStart + 16 + i] = Math.floor((i * 256) / 100);
+  view.setUint32(tagStart + 116, 0);
+
+  const padding = summary.frames * first.samples - ENCODER_DELAY - sampleCount;
+  if (padding < 0 || padding > 0xfff) throw new Error('The MP3 does not hold that many samples.');
+  ascii(lameStart, 'LAME3.100');
+  frame[lameStart + 21] = ENCODER_DELAY >> 4;
+  frame[lameStart + 22] = ((ENCODER_DELAY & 0x0f) << 4) | (padding >> 8);
+  frame[lameStart + 23] = padding & 0xff;
+  view.setUint32(lameStart + 28, mp3.length + size);
+  view.setUint16(lameStart + 32, crc16(mp3));
+  view.setUint16(lameStart + 34, crc16(frame.subarray(0, 190)));
+
+  const out = new Uint8Array(size + mp3.length);
+  out.set(frame);
+  out.set(mp3, size);
+  return out;
+}
+
+/** The CRC-16 of LAME tags (polynomial 0x8005, bits reflected). */
+function crc16(bytes: Uint8Array): number {
+  let crc = 0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  }
+  return crc;
+}
+
 export interface Mp3Summary {
   readonly frames: number;
   readonly sampleRate: number;
@@ -52,8 +119,8 @@ export interface Mp3Summary {
 }
 
 /**
- * Walks the Layer III frames of an MP3 (after an ID3v2 tag, if any) and adds up their samples. Answers undefined
- * when the bytes hold no run of valid frames.
+ * Walks the Layer III frames of an MP3 (after an ID3v2 tag, if any) and adds up their samples; an Info or Xing
+ * frame, which players do not play, is not counted. Answers undefined when the bytes hold no run of valid frames.
  */
 export function summarizeMp3(bytes: Uint8Array): Mp3Summary | undefined {
   let offset = id3v2Size(bytes);
@@ -65,12 +132,21 @@ export function summarizeMp3(bytes: Uint8Array): Mp3Summary | undefined {
     if (!frame) break;
     if (sampleRate === 0) sampleRate = frame.sampleRate;
     else if (frame.sampleRate !== sampleRate) break;
-    frames += 1;
-    samples += frame.samples;
+    if (!(frames === 0 && isInfoFrame(bytes, offset, frame.samples))) {
+      frames += 1;
+      samples += frame.samples;
+    }
     offset += frame.size;
   }
   if (frames === 0) return undefined;
   return { frames, sampleRate, durationMs: Math.round((samples * 1000) / sampleRate) };
+}
+
+function isInfoFrame(bytes: Uint8Array, offset: number, samplesPerFrame: number): boolean {
+  const mono = bytes[offset + 3]! >> 6 === 0b11;
+  const sideInfo = samplesPerFrame === 1152 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const tag = String.fromCharCode(...bytes.subarray(offset + 4 + sideInfo, offset + 8 + sideInfo));
+  return tag === 'Info' || tag === 'Xing';
 }
 
 function id3v2Size(bytes: Uint8Array): number {

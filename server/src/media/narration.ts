@@ -49,7 +49,7 @@ export interface Clip {
 const CLIP_KEY = /^[0-9a-f]{64}$/;
 
 /** Version of the ambience recipe; a new recipe gets new files instead of mixing with old ones. */
-const AMBIENCE_VERSION = 1;
+const AMBIENCE_VERSION = 2;
 
 /**
  * The audio the service makes, cached on disk under one folder: narration clips (`speech/ab/<key>.mp3`), made once

@@ -4,10 +4,13 @@
  * sample rate without gaps, and adds up the samples.
  */
 export interface Mp3Probe {
+  /** Audio frames, not counting an Info frame. */
   readonly frames: number;
   readonly sampleRate: number;
   readonly channels: 1 | 2;
   readonly durationMs: number;
+  /** The encoder delay and padding of a LAME tag, when the stream starts with one. */
+  readonly gapless?: { readonly delay: number; readonly padding: number };
 }
 
 const KBPS: Record<string, readonly number[]> = {
@@ -29,6 +32,7 @@ export function probeMp3(bytes: Uint8Array): Mp3Probe {
   let samples = 0;
   let sampleRate: number | undefined;
   let channels: 1 | 2 | undefined;
+  let gapless: Mp3Probe['gapless'];
   while (offset < bytes.length) {
     const header =
       (bytes[offset]! << 24) |
@@ -50,10 +54,20 @@ export function probeMp3(bytes: Uint8Array): Mp3Probe {
     const perFrame = version === 'mpeg1' ? 1152 : 576;
     const length = Math.floor((perFrame / 8) * ((kbps * 1000) / rate)) + ((header >>> 9) & 1);
     if (offset + length > bytes.length) throw new Error('The last frame is cut short');
-    frames += 1;
-    samples += perFrame;
+    const tagAt = offset + 4 + (version === 'mpeg1' ? (mode === 1 ? 17 : 32) : mode === 1 ? 9 : 17);
+    const tag = new TextDecoder().decode(bytes.subarray(tagAt, tagAt + 4));
+    if (frames === 0 && gapless === undefined && (tag === 'Info' || tag === 'Xing')) {
+      const lame = tagAt + 120;
+      if (new TextDecoder().decode(bytes.subarray(lame, lame + 4)) === 'LAME') {
+        const [a, b, c] = [bytes[lame + 21]!, bytes[lame + 22]!, bytes[lame + 23]!];
+        gapless = { delay: (a << 4) | (b >> 4), padding: ((b & 0x0f) << 8) | c };
+      }
+    } else {
+      frames += 1;
+      samples += perFrame;
+    }
     offset += length;
   }
   if (sampleRate === undefined || channels === undefined) throw new Error('No frames');
-  return { frames, sampleRate, channels, durationMs: (samples / sampleRate) * 1000 };
+  return { frames, sampleRate, channels, durationMs: (samples / sampleRate) * 1000, gapless };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { parseRange } from '../../src/http/byte-ranges.ts';
-import { encodeMp3, summarizeMp3 } from '../../src/media/mp3.ts';
+import { encodeMp3, summarizeMp3, withGaplessInfo } from '../../src/media/mp3.ts';
 import { readWav } from '../../src/media/wav.ts';
 import { probeMp3 } from '../support/mp3-probe.ts';
 
@@ -27,6 +27,21 @@ describe('MP3 encoding and measuring', () => {
       assert.ok(Math.abs(probeMp3(mp3).durationMs - summary.durationMs) < 1);
     });
   }
+
+  test('a LAME tag names the delay and padding around exactly the encoded samples', () => {
+    for (const count of [22050, 22050 * 3 + 17]) {
+      const samples = new Int16Array(count).map((_, i) => Math.round(6000 * Math.sin(i / 7)));
+      const plain = encodeMp3({ samples, sampleRate: 22050 }, 48);
+      const tagged = withGaplessInfo(plain, count);
+      const probe = probeMp3(tagged);
+      assert.ok(probe.gapless);
+      assert.equal(probe.frames, probeMp3(plain).frames, 'the Info frame is not audio');
+      assert.equal(probe.frames * 576 - probe.gapless.delay - probe.gapless.padding, count);
+      assert.equal(summarizeMp3(tagged)?.durationMs, summarizeMp3(plain)?.durationMs);
+      assert.deepEqual(tagged.subarray(tagged.length - plain.length), plain);
+    }
+    assert.throws(() => withGaplessInfo(new Uint8Array(10), 5));
+  });
 
   test('bytes that hold no frames have no length', () => {
     assert.equal(summarizeMp3(new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0])), undefined);
