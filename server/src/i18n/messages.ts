@@ -78,7 +78,6 @@ const en = {
   'story.quota_exceeded':
     'You have used your {quota} free stories this week. Upgrade to Yarnly Plus to write as many as you like.',
   'story.photo_not_yours': 'The selected photo is invalid.',
-  'story.too_many_photos': 'A story takes at most {max} photos.',
   'story.owner_only': 'Only the author of a story can change it.',
   'story.retry_not_failed': 'Only a story whose writing failed can be tried again.',
   'story.not_ready_to_share': 'Only ready stories can be shared with family or made public.',

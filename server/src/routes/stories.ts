@@ -41,6 +41,9 @@ const storyParams = z.object({ id: z.string() });
 const keywordParams = z.object({ id: z.string(), keywordId: z.string() });
 const sentenceParams = z.object({ id: z.string(), sentenceId: z.string() });
 
+/** Photos a story is written from, at most. */
+const MAX_PHOTOS = 3;
+
 /** The story request; the ids must name offered languages, and two different ones. */
 function createStoryBody(languages: LanguageStore) {
   const languageId = z
@@ -67,8 +70,6 @@ function createStoryBody(languages: LanguageStore) {
       when: ({ value }) => ids.safeParse(value).success,
     });
 }
-
-const MAX_PHOTOS = 3;
 
 /** Story ids in paths are positive decimal integers; anything else names no story. */
 function pathId(text: string): number {
