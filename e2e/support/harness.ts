@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../../scripts/lib/chromium.cjs';
-import { devServiceExists, startDevService } from '../../scripts/lib/dev-service.cjs';
+import {
+  devServiceExists,
+  sharedTestAudioDir,
+  startDevService,
+} from '../../scripts/lib/dev-service.cjs';
 import { distDir } from '../../scripts/lib/web-export.cjs';
 import { startWebServer } from '../../scripts/lib/web-server.cjs';
 
@@ -47,6 +51,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
           YARNLY_PORT: '0',
           YARNLY_HOST: '127.0.0.1',
           YARNLY_DATA_DIR: dataDir,
+          YARNLY_AUDIO_DIR: sharedTestAudioDir(),
           YARNLY_APP_WEB_URL: web.url,
           YARNLY_CORS_ORIGINS: web.url,
           ...options.serviceEnv,

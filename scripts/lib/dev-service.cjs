@@ -55,7 +55,12 @@ function startDevService({ env = {}, echo = false, timeoutMs = 60000 } = {}) {
             output,
             stop: async () => {
               if (!exited) child.kill('SIGTERM');
+              // A service busy synthesising may take a while to wind down; do not wait for it.
+              const force = setTimeout(() => {
+                if (!exited) child.kill('SIGKILL');
+              }, 3000);
               await exit;
+              clearTimeout(force);
             },
           });
         }
@@ -70,4 +75,12 @@ function startDevService({ env = {}, echo = false, timeoutMs = 60000 } = {}) {
   });
 }
 
-module.exports = { devServiceExists, startDevService, serverDir };
+/**
+ * Generated narration is the same for every test run on a machine: tests share
+ * one cache folder instead of synthesising the seeded stories again each time.
+ */
+function sharedTestAudioDir() {
+  return path.join(require('os').tmpdir(), 'yarnly-test-audio-cache');
+}
+
+module.exports = { devServiceExists, startDevService, serverDir, sharedTestAudioDir };

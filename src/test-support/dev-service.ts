@@ -3,7 +3,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startDevService } from '../../scripts/lib/dev-service.cjs';
+import { sharedTestAudioDir, startDevService } from '../../scripts/lib/dev-service.cjs';
 
 export interface DevMail {
   readonly id: number;
@@ -50,6 +50,8 @@ export async function startTestService(
       YARNLY_HOST: '127.0.0.1',
       YARNLY_PORT: '0',
       YARNLY_DATA_DIR: dataDir,
+      YARNLY_AUDIO_DIR: sharedTestAudioDir(),
+      YARNLY_AUDIO_WORKERS: '1',
       ...env,
     },
   });
