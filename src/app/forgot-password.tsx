@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen name="Forgot password" />;
-}
+export { ForgotPasswordScreen as default } from '@/features/auth/screens/forgot-password-screen';

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { authTabForMode, SignInScreen } from '@/features/auth/screens/sign-in-screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="Sign in" />;
+  const { mode } = useLocalSearchParams<{ mode?: string }>();
+  return <SignInScreen initialTab={authTabForMode(mode)} />;
 }

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen name="Onboarding" />;
-}
+export { OnboardingScreen as default } from '@/features/onboarding/screens/onboarding-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen name="Welcome" />;
-}
+export { WelcomeScreen as default } from '@/features/auth/screens/welcome-screen';

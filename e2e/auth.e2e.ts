@@ -1,0 +1,267 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, startApp, type AppUnderTest } from './support/harness';
+import { apiRequest, mailLink } from './support/service-api';
+
+const SHOTS = `${__dirname}/.artifacts`;
+const LOOKS = ['ios', 'android'] as const;
+
+let app: AppUnderTest;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp({
+    withService: true,
+    // The journeys sign in, fail and register more often than a person would.
+    serviceEnv: {
+      YARNLY_SIGNIN_FAILURES_PER_ADDRESS: '0',
+      YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0',
+    },
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+let accounts = 0;
+
+/** A fresh address for each account a journey creates. */
+function newAddress(prefix: string): string {
+  accounts += 1;
+  return `${prefix}-${accounts}-${Date.now()}@example.test`;
+}
+
+/** An account created and verified through the service, as the app's own journey does. */
+async function verifiedAccount(prefix: string, password: string): Promise<string> {
+  const email = newAddress(prefix);
+  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
+    body: { name: 'Grace', email, password, password_confirmation: password },
+  });
+  const link = await mailLink(app.apiBaseUrl, email, 'verify_email');
+  const page = await fetch(link);
+  expect(page.status).toBe(200);
+  return email;
+}
+
+/**
+ * The page's errors, without the browser's own line for each answer outside
+ * 200–299: these journeys are refused by the service on purpose.
+ */
+function appErrors(errors: readonly string[]): string[] {
+  return errors.filter((line) => !line.startsWith('Failed to load resource: the server responded'));
+}
+
+async function messageBar(page: Page, text: string): Promise<void> {
+  await page.getByTestId('message-bar').getByText(text, { exact: true }).waitFor();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let fonts and the last layout settle, so the picture shows what a user sees.
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('a new user', () => {
+  it.each(LOOKS)(
+    'registers, verifies the address, signs in, sets up reading and lands on the create tab (%s look)',
+    async (look) => {
+      const email = newAddress(`new-${look}`);
+      const password = 'reading-every-day';
+      const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`);
+
+      await page.waitForURL('**/welcome');
+      await page.getByText("Stories written for the language you're learning.").waitFor();
+      await shot(page, `auth-welcome-${look}`);
+
+      await page.getByTestId('welcome-get-started').click();
+      await page.waitForURL('**/login?mode=register');
+      await page.getByRole('heading', { name: 'Create account' }).waitFor();
+      await page.getByTestId('auth-submit').click();
+      await page.getByText('Name is required.').waitFor();
+      await shot(page, `auth-register-validation-${look}`);
+
+      await page.getByTestId('auth-name').fill('Ada');
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-password').fill(password);
+      await page.getByTestId('auth-confirm-password').fill(password);
+      await page.getByTestId('auth-submit').click();
+
+      // Registered, not signed in: the sign-in tab with the success notice and the resend button.
+      await page
+        .getByTestId('auth-notice')
+        .getByText('Registration successful. Please check your email, then sign in.')
+        .waitFor();
+      await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+      expect(await page.getByTestId('auth-email').inputValue()).toBe(email);
+      await page.getByTestId('auth-resend-verification').waitFor();
+      await shot(page, `auth-registered-${look}`);
+
+      // Signing in before the address is verified is refused with the verification notice.
+      await page.getByTestId('auth-submit').click();
+      await page
+        .getByText('Please verify your email. You can resend the verification link below.')
+        .waitFor();
+      expect(await page.getByTestId('message-bar').count()).toBe(0);
+      await page.getByTestId('auth-resend-verification').click();
+      await messageBar(page, 'Verification email sent.');
+      await shot(page, `auth-verify-notice-${look}`);
+
+      // The newest verification mail, opened in another tab as from a mail program.
+      const verifyLink = await mailLink(app.apiBaseUrl, email, 'verify_email');
+      const mail = await context.newPage();
+      const verified = await mail.goto(verifyLink);
+      expect(verified?.status()).toBe(200);
+      expect(await mail.locator(`a[href^="${app.webUrl}/login"]`).count()).toBeGreaterThan(0);
+      await mail.close();
+
+      // Back in the app, the fields still hold what was typed.
+      await page.getByTestId('auth-submit').click();
+      await page.waitForURL('**/onboarding');
+      await page.getByText('Set up your reading').waitFor();
+      // English to German until the user chooses otherwise.
+      await page.getByTestId('onboarding-base-language').getByText('English').waitFor();
+      await page.getByTestId('onboarding-target-language').getByText('Deutsch').waitFor();
+      await shot(page, `onboarding-${look}`);
+
+      await page.getByTestId('onboarding-base-language').click();
+      await page.getByTestId('language-option-es').waitFor();
+      await shot(page, `onboarding-language-sheet-${look}`);
+      await page.getByTestId('language-option-es').click();
+      await page.getByTestId('onboarding-base-language').getByText('Español').waitFor();
+      await page.getByTestId('onboarding-target-language').click();
+      await page.getByTestId('language-option-fr').click();
+      await page.getByTestId('onboarding-target-language').getByText('Français').waitFor();
+      await page.getByTestId('level-tile-A2').click();
+      await page.getByText('A2 · Elementary. Short connected texts on familiar topics.').waitFor();
+      await shot(page, `onboarding-chosen-${look}`);
+
+      await page.getByTestId('onboarding-submit').click();
+      await page.waitForURL('**/generate');
+
+      const token = await page.evaluate(() =>
+        localStorage.getItem('yarnly.web-fallback-secure-store.auth_token'),
+      );
+      const profile = await apiRequest<{
+        data: { base_language: { code: string }; target_language: { code: string }; level: string };
+      }>(app.apiBaseUrl, 'GET', '/user/learning-profile', { token: token ?? '' });
+      expect(profile.data.base_language.code).toBe('es');
+      expect(profile.data.target_language.code).toBe('fr');
+      expect(profile.data.level).toBe('A2');
+
+      // Sign-out is not built yet: a reload restores the session into the same area.
+      await page.reload();
+      await page.waitForURL('**/generate');
+      await page.getByTestId('tab-create').waitFor();
+      await shot(page, `onboarding-done-${look}`);
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('a user who forgot the password', () => {
+  it.each(LOOKS)(
+    'asks for a link, opens it from the mailbox, chooses a new password and signs in with it (%s look)',
+    async (look) => {
+      const oldPassword = 'first-password-1';
+      const newPassword = 'second-password-2';
+      const email = await verifiedAccount(`forgot-${look}`, oldPassword);
+      const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`);
+
+      await page.waitForURL('**/welcome');
+      await page.getByTestId('welcome-log-in').click();
+      await page.waitForURL('**/login');
+      await page.getByTestId('auth-forgot-password').click();
+      await page.waitForURL('**/forgot-password');
+      await page.getByText('Enter your email and we will send a reset link.').waitFor();
+      await shot(page, `auth-forgot-${look}`);
+
+      await page.getByTestId('forgot-email').fill(email);
+      await page.getByTestId('forgot-submit').click();
+      await page.getByText('If that email exists, we sent a reset link.').waitFor();
+      expect(await page.getByTestId('forgot-email').count()).toBe(0);
+      await shot(page, `auth-forgot-sent-${look}`);
+      await page.getByTestId('forgot-back-to-sign-in').click();
+      await page.waitForURL('**/login');
+
+      const resetLink = await mailLink(app.apiBaseUrl, email, 'reset_password');
+      expect(resetLink.startsWith(`${app.webUrl}/reset-password?`)).toBe(true);
+      await page.goto(resetLink);
+      await page.getByText(`Choose a new password for ${email}.`).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/reset-password');
+      await page.getByTestId('reset-password').fill(newPassword);
+      await page.getByTestId('reset-confirm-password').fill('something-else');
+      await page.getByTestId('reset-submit').click();
+      await page.getByText('Passwords do not match.').waitFor();
+      await shot(page, `auth-reset-${look}`);
+      await page.getByTestId('reset-confirm-password').fill(newPassword);
+      await page.getByTestId('reset-submit').click();
+      await messageBar(page, 'Password reset successfully.');
+      await page.waitForURL('**/login');
+
+      // The old password no longer opens the account; the new one does.
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-password').fill(oldPassword);
+      await page.getByTestId('auth-submit').click();
+      await page.getByTestId('message-bar').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/login');
+      await page.getByTestId('auth-password').fill(newPassword);
+      await page.getByTestId('auth-submit').click();
+      await page.waitForURL('**/onboarding');
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('sends a link without an address as it is and shows the refusal', async () => {
+    const { page, errors, context } = await openPage(
+      browser,
+      `${app.webUrl}/reset-password?token=not-a-real-token`,
+    );
+    await page.getByText('Choose a new password for .', { exact: true }).waitFor();
+    await page.getByTestId('reset-password').fill('a-new-password');
+    await page.getByTestId('reset-confirm-password').fill('a-new-password');
+    await page.getByTestId('reset-submit').click();
+    await page.getByTestId('message-bar').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/reset-password');
+    expect(await page.getByTestId('reset-password').inputValue()).toBe('a-new-password');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the sign-in layout', () => {
+  it('puts the brand panel beside the form from 720 wide', async () => {
+    const { page, errors, context } = await openPage(browser, `${app.webUrl}/login`, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await page.getByTestId('auth-layout-wide').waitFor();
+    await page
+      .getByText('Stories that help you learn languages by reading and listening.')
+      .waitFor();
+    await shot(page, 'auth-login-wide');
+    await page.setViewportSize({ width: 719, height: 800 });
+    await page.getByTestId('auth-layout-compact').waitFor();
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('lays the signed-out screens out right to left in Arabic', async () => {
+    const { page, errors, context } = await openPage(browser, app.webUrl, {
+      beforeLoad: `localStorage.setItem('app_locale', 'ar');`,
+    });
+    await page.waitForURL('**/welcome');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await shot(page, 'auth-welcome-ar');
+    await page.getByTestId('welcome-log-in').click();
+    await page.waitForURL('**/login');
+    await page.getByTestId('auth-submit').click();
+    await page.getByTestId('auth-email-error').waitFor();
+    await shot(page, 'auth-login-ar');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+/** A plain text button in the accent colour (forgot password, resend the verification mail). */
+export function AuthTextButton({
+  label,
+  onPress,
+  style,
+  testID,
+}: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly style?: ViewStyle;
+  readonly testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      <Text style={[styles.label, faceStyle(theme.interfaceFace, 700)]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingVertical: 8, paddingHorizontal: 4 },
+  pressed: { opacity: 0.6 },
+  label: { fontSize: 14, lineHeight: 20, color: palette.accent },
+});

@@ -1,0 +1,147 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type Href, useFocusEffect, useRouter } from 'expo-router';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from '@/components';
+import { Routes } from '@/core/router/app-routes';
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+import { useAppLocalizations } from '@/l10n';
+
+import { SampleCoverFan } from '../components/sample-cover-fan';
+
+/** The first screen of a signed-out user, on the dark brand background. */
+export function WelcomeScreen() {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  // Light status bar text on the dark page, dark again on the pages above it.
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBarStyle('light');
+      return () => setStatusBarStyle('dark');
+    }, []),
+  );
+
+  return (
+    <View style={styles.page} testID="welcome-screen">
+      <View style={[styles.circle, styles.circleTop]} />
+      <View style={[styles.circle, styles.circleBottom]} />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 20 },
+        ]}
+      >
+        <View style={styles.brandRow}>
+          <View style={styles.brandMark}>
+            <Ionicons name="sunny" size={18} color={palette.onAccent} />
+          </View>
+          <Text style={[styles.brandTitle, faceStyle(theme.displayFace, 600)]}>
+            {l10n.appTitle}
+          </Text>
+        </View>
+
+        <View style={styles.fanArea}>
+          <SampleCoverFan />
+        </View>
+
+        <Text style={[styles.kicker, faceStyle(theme.interfaceFace, 700)]}>
+          {l10n.welcomeLearnByReading}
+        </Text>
+        <Text
+          accessibilityRole="header"
+          style={[styles.headline, faceStyle(theme.displayFace, 600)]}
+        >
+          {l10n.welcomeHeadline}
+        </Text>
+        <Text style={[styles.body, faceStyle(theme.interfaceFace, 500)]}>{l10n.welcomeBody}</Text>
+
+        <PrimaryButton
+          testID="welcome-get-started"
+          label={l10n.welcomeGetStarted}
+          onPress={() => router.push(Routes.register as Href)}
+          style={styles.cta}
+        />
+        <Pressable
+          testID="welcome-log-in"
+          accessibilityRole="button"
+          accessibilityLabel={`${l10n.welcomeHaveAccount}${l10n.welcomeLogIn}`}
+          onPress={() => router.push(Routes.login as Href)}
+          hitSlop={8}
+          style={({ pressed }) => [styles.haveAccount, pressed && styles.pressed]}
+        >
+          <Text style={[styles.haveAccountText, faceStyle(theme.interfaceFace, 500)]}>
+            {l10n.welcomeHaveAccount}
+            <Text style={[styles.logIn, faceStyle(theme.interfaceFace, 700)]}>
+              {l10n.welcomeLogIn}
+            </Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink, overflow: 'hidden' },
+  fill: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+  },
+  circle: { position: 'absolute', borderRadius: 999 },
+  circleTop: {
+    width: 340,
+    height: 340,
+    top: -120,
+    right: -140,
+    backgroundColor: withOpacity(palette.accent, 0.16),
+  },
+  circleBottom: {
+    width: 280,
+    height: 280,
+    bottom: -110,
+    left: -120,
+    backgroundColor: withOpacity(palette.secondary, 0.1),
+  },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  brandMark: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandTitle: { fontSize: 22, lineHeight: 28, color: palette.onAccent },
+  fanArea: { flexGrow: 1, justifyContent: 'center', minHeight: 260, paddingVertical: 12 },
+  kicker: { fontSize: 12, letterSpacing: 1.8, color: palette.secondary, marginBottom: 10 },
+  headline: { fontSize: 32, lineHeight: 38, color: palette.onAccent },
+  body: {
+    marginTop: 12,
+    fontSize: 16,
+    lineHeight: 24,
+    color: withOpacity(palette.onAccent, 0.72),
+  },
+  cta: { marginTop: 28 },
+  haveAccount: { marginTop: 18, alignSelf: 'center', paddingVertical: 6 },
+  pressed: { opacity: 0.6 },
+  haveAccountText: {
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: withOpacity(palette.onAccent, 0.78),
+  },
+  logIn: { color: palette.onAccent },
+});

@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SheetFlatList, showSheet } from '@/components';
+import type { LanguageModel } from '@/core/learning';
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+
+/**
+ * Opens the sheet of every language in list order and resolves with the id of
+ * the one tapped, or undefined when the sheet is closed without a choice.
+ */
+export function pickLanguage(
+  title: string,
+  languages: readonly LanguageModel[],
+): Promise<number | undefined> {
+  return showSheet<number>(
+    (close) => <LanguageSheet title={title} languages={languages} onPick={close} />,
+    { scrollable: true, maxHeightFraction: 0.8, testID: 'language-sheet' },
+  );
+}
+
+function LanguageSheet({
+  title,
+  languages,
+  onPick,
+}: {
+  readonly title: string;
+  readonly languages: readonly LanguageModel[];
+  readonly onPick: (id: number) => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <SheetFlatList
+      testID="language-sheet"
+      data={languages}
+      keyExtractor={(language: LanguageModel) => String(language.id)}
+      contentContainerStyle={[styles.list, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
+      ListHeaderComponent={
+        <Text accessibilityRole="header" style={[styles.title, faceStyle(theme.displayFace, 600)]}>
+          {title}
+        </Text>
+      }
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }: { item: LanguageModel }) => (
+        <Pressable
+          testID={`language-option-${item.code}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${item.nativeName}, ${item.name}`}
+          onPress={() => onPick(item.id)}
+          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+        >
+          <Text style={[styles.nativeName, faceStyle(theme.interfaceFace, 700)]}>
+            {item.nativeName}
+          </Text>
+          <Text style={[styles.name, faceStyle(theme.interfaceFace, 500)]}>{item.name}</Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 12 },
+  title: {
+    fontSize: 22,
+    lineHeight: 28,
+    color: palette.ink,
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
+  option: { paddingHorizontal: 8, paddingVertical: 12, borderRadius: 10 },
+  pressed: { backgroundColor: withOpacity(palette.ink, 0.05) },
+  nativeName: { fontSize: 16, lineHeight: 22, color: palette.ink },
+  name: { marginTop: 1, fontSize: 13, lineHeight: 18, color: palette.mutedText },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.hairline,
+    marginHorizontal: 8,
+  },
+});
