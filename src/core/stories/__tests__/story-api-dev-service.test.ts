@@ -151,6 +151,34 @@ describe('the development service’s story answers', () => {
     expect((refusal as ApiException).message).not.toBe('');
   });
 
+  it('reports a failed writing with its reason, and retries it until the story is ready', async () => {
+    // The development service fails the first writing of a detail that holds "kaboom".
+    const created = await api.createStory(
+      CreateStoryRequest.of({
+        prompt: 'kaboom in the engine room',
+        theme: 'travel',
+        length: 'short',
+        level: 'A2',
+        baseLanguageId: await languageId('en'),
+        targetLanguageId: await languageId('de'),
+      }),
+    );
+    const failed = await until(
+      () => api.fetchStory(created.id),
+      (story) => !story.isGenerating,
+    );
+    expect(failed.isFailed).toBe(true);
+    expect(failed.errorMessage).toBeTruthy();
+
+    const retried = await api.retryStory(created.id);
+    expect(retried.isFailed).toBe(false);
+    const ready = await until(
+      () => api.fetchStory(created.id),
+      (story) => !story.isGenerating,
+    );
+    expect(ready.isReady).toBe(true);
+  }, 120000);
+
   it('serves the narration only with the bearer token', async () => {
     const url = written.sentences[0]?.audioUrl ?? '';
     const withToken = await download(url, {
