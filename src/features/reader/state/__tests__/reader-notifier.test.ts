@@ -1,9 +1,10 @@
 import { ApiException } from '@/core/network/api-exception';
 import { StoryKeyword, type StoryDetail } from '@/core/stories';
+import { deferred } from '@/test-support/deferred';
 
 import { NO_AUDIO_MESSAGE, POLL_INTERVAL_MS } from '../reader-notifier';
 import { ReaderState } from '../reader-state';
-import { createReaderRig, deferred, settle, story, type ReaderRig } from './reader-test-kit';
+import { createReaderRig, settle, story, type ReaderRig } from './reader-test-kit';
 
 beforeEach(() => {
   jest.useFakeTimers();

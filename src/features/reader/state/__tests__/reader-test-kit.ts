@@ -43,22 +43,6 @@ export function story(options: StoryOptions = {}): StoryDetail {
   return StoryDetail.fromJson(storyJson(options));
 }
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(failure: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /**
  * The story endpoints as the reader sees them, answered by the test: each
  * handler may be replaced; every call is recorded.
