@@ -1,4 +1,4 @@
-import { failureMessage } from '@/core/network/failure-message';
+import { PagedListLoader } from '@/core/network/paged-list-loader';
 import { Notifier } from '@/core/state';
 import type { StoryApi, StoryListItem } from '@/core/stories';
 
@@ -11,65 +11,38 @@ export const EXPLORE_SEARCH_DELAY_MS = 350;
  * The explore tab: other users' public stories, a search typed over them with
  * a short pause before each search, and paging. Lives for the whole run.
  *
- * Requests are not cancelled, but an answer that no longer belongs to the
- * list is dropped: the first page of a search that a later load has
- * superseded (two searches answered out of order), or a further page asked
- * for before the list was replaced.
+ * Requests are not cancelled; an answer that no longer belongs to the list is
+ * dropped (see `PagedListLoader`): the first page of a search that a later
+ * load has superseded (two searches answered out of order), or a further page
+ * asked for before the list was replaced.
  */
 export class ExploreNotifier extends Notifier<ExploreState> {
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Changes whenever a load starts and whenever a first page replaces the list. */
-  private listGeneration = 0;
+  private readonly pages = new PagedListLoader<ExploreState>(
+    () => this.state,
+    (change) => this.setState(change),
+  );
 
   constructor(private readonly api: StoryApi) {
     super(ExploreState.initial);
   }
 
   /** Loads page 1 for `query`, or for the current query when none is given. */
-  async load(query?: string): Promise<void> {
+  load(query?: string): Promise<void> {
     const q = query ?? this.state.query;
-    const generation = ++this.listGeneration;
-    this.setState((s) => s.copyWith({ isLoading: true, query: q, clearError: true }));
-    try {
-      const page = await this.api.fetchExplore(1, q);
-      if (generation !== this.listGeneration) return;
-      this.listGeneration += 1;
-      this.setState((s) =>
-        s.copyWith({ stories: page.stories, meta: page.meta, isLoading: false }),
-      );
-    } catch (failure) {
-      if (generation !== this.listGeneration) return;
-      this.setState((s) => s.copyWith({ isLoading: false, errorMessage: failureMessage(failure) }));
-    }
+    return this.pages.load(
+      (s) => s.copyWith({ query: q }),
+      () => this.api.fetchExplore(1, q),
+      (s, page) => s.copyWith({ stories: page.stories, meta: page.meta }),
+    );
   }
 
   /** Appends the next page; does nothing without one, or while one is being loaded. */
-  async loadMore(): Promise<void> {
-    const current = this.state;
-    if (!current.hasMore || current.isLoadingMore) return;
-    const generation = this.listGeneration;
-    this.setState((s) => s.copyWith({ isLoadingMore: true, clearError: true }));
-    const pageNumber = (current.meta?.currentPage ?? 1) + 1;
-    try {
-      const page = await this.api.fetchExplore(pageNumber, current.query);
-      if (generation !== this.listGeneration) {
-        this.setState((s) => s.copyWith({ isLoadingMore: false }));
-        return;
-      }
-      this.setState((s) =>
-        s.copyWith({
-          stories: [...s.stories, ...page.stories],
-          meta: page.meta,
-          isLoadingMore: false,
-        }),
-      );
-    } catch (failure) {
-      this.setState((s) =>
-        generation !== this.listGeneration
-          ? s.copyWith({ isLoadingMore: false })
-          : s.copyWith({ isLoadingMore: false, errorMessage: failureMessage(failure) }),
-      );
-    }
+  loadMore(): Promise<void> {
+    return this.pages.loadMore(
+      (pageNumber, s) => this.api.fetchExplore(pageNumber, s.query),
+      (s, page) => s.copyWith({ stories: [...s.stories, ...page.stories], meta: page.meta }),
+    );
   }
 
   /** Shows the typed text at once and searches for it after a pause. */
