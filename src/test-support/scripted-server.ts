@@ -64,6 +64,11 @@ export class ScriptedServer {
     this.script = script;
   }
 
+  /** Resolves once the server has received `count` requests in all. */
+  async received(count: number): Promise<void> {
+    while (this.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+  }
+
   get lastRequest(): RecordedRequest {
     const last = this.requests.at(-1);
     if (!last) throw new Error('No request was received.');

@@ -34,10 +34,6 @@ let answer: (request: RecordedRequest) => Reply | Promise<Reply>;
 const paths = () => server.requests.map((request) => request.path);
 const ids = () => notifier.state.stories.map((item) => item.id);
 
-async function received(count: number): Promise<void> {
-  while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
-}
-
 /** Resolves once no first-page load is under way. */
 async function settled(): Promise<void> {
   while (notifier.state.isLoading) await new Promise((resolve) => setImmediate(resolve));
@@ -132,7 +128,7 @@ describe('ExploreNotifier search', () => {
     expect(server.requests).toHaveLength(0);
 
     jest.advanceTimersByTime(1);
-    await received(1);
+    await server.received(1);
     await settled();
     expect(paths()).toEqual(['/explore?page=1&q=owl']);
     expect(ids()).toEqual([4]);
@@ -163,10 +159,10 @@ describe('ExploreNotifier search', () => {
         : page([8]);
     notifier.setQuery('ow');
     jest.advanceTimersByTime(350);
-    await received(1);
+    await server.received(1);
     notifier.setQuery('owl');
     jest.advanceTimersByTime(350);
-    await received(2);
+    await server.received(2);
     await settled();
 
     releaseFirst(page([1, 2, 3]));

@@ -34,11 +34,6 @@ let answer: (request: RecordedRequest) => Reply | Promise<Reply>;
 const paths = () => server.requests.map((request) => request.path);
 const ids = () => notifier.state.stories.map((item) => item.id);
 
-/** Resolves once the server has received `count` requests. */
-async function received(count: number): Promise<void> {
-  while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
-}
-
 beforeEach(async () => {
   answer = () => page([], 1, 1);
   server = await ScriptedServer.start((request) => answer(request));
@@ -162,7 +157,7 @@ describe('LibraryNotifier answers that arrive late', () => {
         ? new Promise<Reply>((resolve) => (releaseFirst = resolve))
         : page([7], 1, 1);
     const first = notifier.load(LibraryFilters.of('ca'));
-    await received(1);
+    await server.received(1);
     await notifier.load();
     expect(ids()).toEqual([7]);
 
@@ -178,7 +173,7 @@ describe('LibraryNotifier answers that arrive late', () => {
     let releasePage2: (reply: Reply) => void = () => {};
     answer = () => new Promise<Reply>((resolve) => (releasePage2 = resolve));
     const more = notifier.loadMore();
-    await received(2);
+    await server.received(2);
 
     answer = () => page([5], 1, 1);
     await notifier.load(LibraryFilters.of('owl'));
