@@ -135,9 +135,9 @@ export async function startServer(
       async close() {
         if (closed) return;
         closed = true;
-        await app.close();
-        // Together: stopping the workers fails the narration the writer waits for, so it stops at once.
-        await Promise.all([running.writer.close(), running.audioWorkers.close()]);
+        // Together: stopping the workers fails the narration that the writer and open requests wait for, so that
+        // neither waits for synthesis to finish (requests waiting for audio are answered 503).
+        await Promise.all([app.close(), running.writer.close(), running.audioWorkers.close()]);
         db.close();
       },
     };

@@ -71,8 +71,8 @@ describe('learning setup', () => {
       base_language: byCode('en'),
       target_language: byCode('de'),
       level: 'B1',
-      narrator_voice: null,
-      narrator_label: null,
+      narrator_voice: 'standard',
+      narrator_label: 'Standard voice',
       streak_days: 0,
       last_activity_date: null,
     });
@@ -95,8 +95,8 @@ describe('learning setup', () => {
       base_language: byCode('fr'),
       target_language: byCode('ja'),
       level: 'A2',
-      narrator_voice: null,
-      narrator_label: null,
+      narrator_voice: 'standard',
+      narrator_label: 'Standard voice',
       streak_days: 0,
       last_activity_date: null,
     });

@@ -135,7 +135,17 @@ describe('stories', () => {
         })),
       );
       assert.equal(story.audio.total_duration_ms, total);
-      assert.equal(story.estimated_minutes, Math.max(1, Math.round(total / 60_000)));
+      // The narration's whole length, rounded up to minutes.
+      assert.equal(story.estimated_minutes, Math.max(1, Math.ceil(total / 60_000)));
+      // Spoken at a learner's pace: a B1 story at 135 words per minute, give or take the pauses.
+      const words = story.sentences
+        .flatMap((sentence: StoryJson) => sentence.text_target.split(' '))
+        .filter((word: string) => /\p{L}/u.test(word)).length;
+      const wordsPerMinute = words / (total / 60_000);
+      assert.ok(
+        wordsPerMinute >= 100 && wordsPerMinute <= 150,
+        `${Math.round(wordsPerMinute)} words per minute`,
+      );
       assert.deepEqual(
         [story.ambient_url, story.ambient_volume, story.audio.ambient_volume],
         [`${service.server.publicBaseUrl}/api/ambience/night-train.mp3`, 0.25, 0.25],

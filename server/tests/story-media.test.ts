@@ -83,6 +83,31 @@ describe('story media', () => {
       assert.equal((await response.arrayBuffer()).byteLength, full.length);
     });
 
+    test('narration is kept only by the client, revalidated on every use and varies on the token', async () => {
+      const response = await fetch(url, { headers: auth() });
+      await response.arrayBuffer();
+      assert.equal(response.headers.get('cache-control'), 'private, no-cache');
+      assert.equal(response.headers.get('vary'), 'Authorization');
+      const etag = response.headers.get('etag') ?? '';
+
+      const unchanged = await fetch(url, { headers: auth({ 'if-none-match': etag }) });
+      assert.equal(unchanged.status, 304);
+      assert.equal((await unchanged.arrayBuffer()).byteLength, 0);
+      const changed = await fetch(url, { headers: auth({ 'if-none-match': '"another"' }) });
+      assert.equal(changed.status, 200);
+      await changed.arrayBuffer();
+
+      // Revalidation asks the service, which checks the token every time.
+      const stranger = await learner(service, 'Stranger');
+      for (const authorization of [`Bearer ${stranger.token}`, 'Bearer revoked', undefined]) {
+        const headers: Record<string, string> = { 'if-none-match': etag };
+        if (authorization !== undefined) headers['authorization'] = authorization;
+        const refused = await fetch(url, { headers });
+        assert.ok([401, 404].includes(refused.status), String(refused.status));
+        await refused.arrayBuffer();
+      }
+    });
+
     test('HEAD answers the headers alone', async () => {
       const response = await fetch(url, { method: 'HEAD', headers: auth() });
       assert.equal(response.status, 200);

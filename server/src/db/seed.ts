@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import type { Level } from '../domain/levels.ts';
+import { STANDARD_NARRATOR } from '../domain/narrators.ts';
 import type { Length, Theme, Visibility } from '../domain/story-vocabulary.ts';
 import type { UserRow } from '../domain/users.ts';
 import { hashPassword } from '../security/passwords.ts';
@@ -223,7 +224,7 @@ function seedStory(
       targetLanguageId: target.id,
       photoIds: [],
       source: [],
-      narratorVoice: 'standard',
+      narratorVoice: STANDARD_NARRATOR,
     },
     createdAt,
   );

@@ -1,7 +1,9 @@
 import type { Db } from '../db/connection.ts';
 import type { Language } from './languages.ts';
 import type { Level } from './levels.ts';
-import { streakDaysOn, type UserRow } from './users.ts';
+import type { Translator } from '../i18n/messages.ts';
+import { effectiveNarrator, narratorLabel } from './narrators.ts';
+import { hasPlusAccess, streakDaysOn, type UserRow } from './users.ts';
 
 export interface LearningProfileRow {
   readonly user_id: number;
@@ -15,8 +17,8 @@ export interface LearningProfileResource {
   base_language: Language;
   target_language: Language;
   level: Level;
-  narrator_voice: string | null;
-  narrator_label: string | null;
+  narrator_voice: string;
+  narrator_label: string;
   streak_days: number;
   last_activity_date: string | null;
 }
@@ -57,14 +59,17 @@ export class LearningProfileStore {
 }
 
 /**
- * The profile of `user` with its languages; the narration voice, streak and activity date are the user's own.
+ * The profile of `user` with its languages; the narration voice (the one new stories get, with its name in the
+ * reader's language), streak and activity date are the user's own.
  */
 export function learningProfileResource(
   profile: LearningProfileRow,
   user: UserRow,
   languages: { find(id: number): Language | undefined },
   now: Date,
+  t: Translator,
 ): LearningProfileResource {
+  const narrator = effectiveNarrator(user.narrator_voice, hasPlusAccess(user));
   const base = languages.find(profile.base_language_id);
   const target = languages.find(profile.target_language_id);
   if (!base || !target)
@@ -73,9 +78,8 @@ export function learningProfileResource(
     base_language: base,
     target_language: target,
     level: profile.level,
-    narrator_voice: user.narrator_voice,
-    // Voices, and with them their labels, come with the narrator catalogue; until then no voice is chosen.
-    narrator_label: null,
+    narrator_voice: narrator,
+    narrator_label: narratorLabel(narrator, t),
     streak_days: streakDaysOn(user, now),
     last_activity_date: user.last_activity_date,
   };

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import type { Level } from './levels.ts';
+import { WORDS_PER_MINUTE } from './narrators.ts';
 import type {
   AgeRange,
   AmbienceScene,
@@ -154,6 +155,7 @@ export interface StoryStatsRow {
   readonly title_target: string | null;
   readonly generated_at: string | null;
   readonly status: StoryStatus;
+  readonly level: Level;
   readonly play_count: number;
   readonly word_count: number;
   readonly audio_duration_ms: number | null;
@@ -422,11 +424,11 @@ export class StoryStore {
       'UPDATE stories SET visibility = ?, share_token = COALESCE(share_token, ?) WHERE id = ?',
     );
     this.statsPage = db.prepare<[number, number, number], StoryStatsRow>(
-      `SELECT id, title_target, generated_at, status, play_count, word_count, audio_duration_ms
+      `SELECT id, title_target, generated_at, status, level, play_count, word_count, audio_duration_ms
        FROM stories WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     );
     this.allStats = db.prepare<[number], StoryStatsRow>(
-      `SELECT id, title_target, generated_at, status, play_count, word_count, audio_duration_ms
+      `SELECT id, title_target, generated_at, status, level, play_count, word_count, audio_duration_ms
        FROM stories WHERE user_id = ?`,
     );
     this.totals = db.prepare<[number], StoryTotals>(
@@ -672,16 +674,18 @@ export class StoryStore {
   }
 }
 
-/** Listening time in whole minutes: from the narration once recorded, before that from the number of words. */
+/**
+ * Listening time in whole minutes, rounded up (a story of 70 seconds takes two minutes to hear): from the narration
+ * once recorded, before that from the number of words at the level's narration pace. At least 1 once there is text.
+ */
 export function estimatedMinutes(story: {
+  readonly level: Level;
   readonly word_count: number;
   readonly audio_duration_ms: number | null;
 }): number {
   if (story.audio_duration_ms !== null && story.audio_duration_ms > 0)
-    return Math.max(1, Math.round(story.audio_duration_ms / 60_000));
-  if (story.word_count > 0) return Math.max(1, Math.round(story.word_count / WORDS_PER_MINUTE));
+    return Math.max(1, Math.ceil(story.audio_duration_ms / 60_000));
+  if (story.word_count > 0)
+    return Math.max(1, Math.ceil(story.word_count / WORDS_PER_MINUTE[story.level]));
   return 0;
 }
-
-/** Narration speed assumed for stories not yet narrated. */
-const WORDS_PER_MINUTE = 140;

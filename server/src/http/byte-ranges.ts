@@ -35,15 +35,32 @@ export function parseRange(
   return { start, end };
 }
 
+/** How a file may be kept by caches. */
+export type FileCaching =
+  /** The same for everyone (the ambience loops): kept for a day by any cache. */
+  | 'public'
+  /**
+   * Served only with a bearer token (narration, voice samples). Kept by the client alone, revalidated on every use
+   * (so a signed-out or changed token is asked about again, answered 304 while the file is unchanged) and varying on
+   * `Authorization`, so that a cache never answers one token's request with what it stored for another.
+   */
+  | 'per-token';
+
+const CACHING_HEADERS: Readonly<Record<FileCaching, Readonly<Record<string, string>>>> = {
+  public: { 'cache-control': 'public, max-age=86400' },
+  'per-token': { 'cache-control': 'private, no-cache', vary: 'Authorization' },
+};
+
 /**
  * Sends a file with range support, as media players expect: `Accept-Ranges`, 206 with `Content-Range` for a
- * range (unless `If-Range` names another version), 416 for a range outside the file.
+ * range (unless `If-Range` names another version), 416 for a range outside the file, 304 for an `If-None-Match`
+ * that names the file as it is.
  */
 export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
-  options: { readonly contentType: string; readonly cacheControl: string },
+  options: { readonly contentType: string; readonly caching: FileCaching },
 ): Promise<FastifyReply> {
   const stat = await fs.stat(file);
   const size = stat.size;
@@ -52,8 +69,9 @@ export async function sendFile(
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', stat.mtime.toUTCString())
-    .header('cache-control', options.cacheControl)
+    .headers(CACHING_HEADERS[options.caching])
     .type(options.contentType);
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
   const ifRange = request.headers['if-range'];
   const range =
@@ -73,4 +91,13 @@ export async function sendFile(
     .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
     .header('content-length', range.end - range.start + 1)
     .send(createReadStream(file, { start: range.start, end: range.end }));
+}
+
+/** Whether an `If-None-Match` header names `etag` (or "*"); weak and strong forms compare alike for a GET. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
 }

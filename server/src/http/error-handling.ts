@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AudioWorkersStopped } from '../media/worker-pool.ts';
 import { ApiError } from './api-error.ts';
 import { requestLocale } from './locale.ts';
 import { RequestValidationError } from './validation.ts';
@@ -40,6 +41,8 @@ function sendApiError(request: FastifyRequest, reply: FastifyReply, error: ApiEr
 function toApiError(error: unknown): ApiError | undefined {
   if (error instanceof ApiError) return error;
   if (error instanceof RequestValidationError) return ApiError.validation(error.fields);
+  // Audio a request waited for when the service began to stop.
+  if (error instanceof AudioWorkersStopped) return new ApiError(503, { key: 'error.stopping' });
   if (!isFastifyError(error)) return undefined;
   const status = error.statusCode ?? 500;
   switch (error.code) {

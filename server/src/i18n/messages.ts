@@ -11,6 +11,7 @@ const en = {
   'error.unsupported_media_type': 'Send the request body as JSON.',
   'error.payload_too_large': 'The request body is too large.',
   'error.range_not_satisfiable': 'The requested range lies outside the file.',
+  'error.stopping': 'The service is stopping. Please try again in a moment.',
   'error.too_many_requests': 'Too many requests. Please try again in {seconds} seconds.',
   'error.too_many_sign_in_attempts':
     'Too many sign-in attempts. Please try again in {seconds} seconds.',
@@ -72,7 +73,10 @@ const en = {
   'story.theme.surprise': 'Surprise me',
   'story.minutes': '{minutes} min',
   'story.translations_in': 'translations in {language}',
-  'story.narrator_standard': 'Standard voice',
+  'narrator.standard': 'Standard voice',
+  'narrator.warm': 'Warm voice',
+  'narrator.bright': 'Bright voice',
+  'narrator.deep': 'Deep voice',
   'story.untitled': 'Untitled story',
 
   'story.quota_exceeded':
@@ -223,7 +227,10 @@ const de: Partial<Catalogue> = {
   'story.theme.history': 'Geschichte',
   'story.theme.surprise': 'Überrasch mich',
   'story.translations_in': 'Übersetzungen auf {language}',
-  'story.narrator_standard': 'Standardstimme',
+  'narrator.standard': 'Standardstimme',
+  'narrator.warm': 'Warme Stimme',
+  'narrator.bright': 'Helle Stimme',
+  'narrator.deep': 'Tiefe Stimme',
   'story.untitled': 'Geschichte ohne Titel',
   'story.quota_exceeded':
     'Du hast deine {quota} kostenlosen Geschichten dieser Woche verbraucht. Mit Yarnly Plus schreibst du so viele, wie du willst.',
@@ -307,7 +314,10 @@ const es: Partial<Catalogue> = {
   'story.theme.history': 'Historia',
   'story.theme.surprise': 'Sorpréndeme',
   'story.translations_in': 'traducciones en {language}',
-  'story.narrator_standard': 'Voz estándar',
+  'narrator.standard': 'Voz estándar',
+  'narrator.warm': 'Voz cálida',
+  'narrator.bright': 'Voz clara',
+  'narrator.deep': 'Voz grave',
   'story.quota_exceeded':
     'Has usado tus {quota} historias gratuitas de esta semana. Con Yarnly Plus puedes escribir todas las que quieras.',
   'story.not_ready_to_share':
@@ -368,7 +378,10 @@ const fr: Partial<Catalogue> = {
   'story.theme.history': 'Histoire',
   'story.theme.surprise': 'Surprends-moi',
   'story.translations_in': 'traductions en {language}',
-  'story.narrator_standard': 'Voix standard',
+  'narrator.standard': 'Voix standard',
+  'narrator.warm': 'Voix chaleureuse',
+  'narrator.bright': 'Voix claire',
+  'narrator.deep': 'Voix grave',
   'story.quota_exceeded':
     'Vous avez utilisé vos {quota} histoires gratuites de la semaine. Avec Yarnly Plus, écrivez-en autant que vous voulez.',
   'story.not_ready_to_share':

@@ -2,6 +2,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Level } from '../domain/levels.ts';
+import {
+  narratorVariant,
+  STANDARD_NARRATOR,
+  WORDS_PER_MINUTE,
+  type Narrator,
+} from '../domain/narrators.ts';
 import { AMBIENCE_SCENES, type AmbienceScene } from '../domain/story-vocabulary.ts';
 import { summarizeMp3 } from './mp3.ts';
 import type { SpeechVoice } from './speech.ts';
@@ -20,24 +26,25 @@ const VOICES: Readonly<Record<string, string>> = {
   tr: 'tr',
   ko: 'ko',
   zh: 'cmn',
+  'zh-Hant': 'cmn',
   fa: 'fa',
   ar: 'ar',
   ja: 'ja',
   he: 'he',
 };
 
-/** Narration is slower for beginners: words per minute by level (espeak-ng's own default is 175). */
-const WORDS_PER_MINUTE: Readonly<Record<Level, number>> = {
-  A1: 130,
-  A2: 140,
-  B1: 150,
-  B2: 160,
-  C1: 165,
-  C2: 170,
-};
-
-export function narrationVoice(languageCode: string, level: Level): SpeechVoice {
-  return { voice: VOICES[languageCode] ?? 'en-us', wordsPerMinute: WORDS_PER_MINUTE[level] };
+/** The espeak-ng voice and speed of a narration: the language's voice in the chosen variant, at the level's pace. */
+export function narrationVoice(
+  languageCode: string,
+  level: Level,
+  narrator: Narrator = STANDARD_NARRATOR,
+): SpeechVoice {
+  const base = VOICES[languageCode] ?? 'en-us';
+  const variant = narratorVariant(narrator);
+  return {
+    voice: variant === undefined ? base : `${base}+${variant}`,
+    wordsPerMinute: WORDS_PER_MINUTE[level],
+  };
 }
 
 export interface Clip {

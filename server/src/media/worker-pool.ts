@@ -19,6 +19,14 @@ interface Slot {
 
 const BOOTSTRAP = new URL('./worker-bootstrap.mjs', import.meta.url);
 
+/** The failure of audio work that the pool dropped because the service is stopping. */
+export class AudioWorkersStopped extends Error {
+  constructor() {
+    super('The audio workers are stopped.');
+    this.name = 'AudioWorkersStopped';
+  }
+}
+
 /**
  * A small pool of audio worker threads, so that synthesis never blocks the event loop that answers requests.
  * Workers start on demand, up to `size`, and each does one job at a time; the rest wait in order. A worker that
@@ -35,7 +43,7 @@ export class AudioWorkerPool {
   }
 
   run(job: AudioJob): Promise<AudioResult> {
-    if (this.closed) return Promise.reject(new Error('The audio workers are stopped.'));
+    if (this.closed) return Promise.reject(new AudioWorkersStopped());
     return new Promise((resolve, reject) => {
       this.queue.push({ request: { id: this.nextId++, job }, resolve, reject });
       this.dispatch();
@@ -47,9 +55,10 @@ export class AudioWorkerPool {
     return this.queue.length;
   }
 
+  /** Drops the waiting jobs and ends the running ones at once (a worker is terminated mid-synthesis). */
   async close(): Promise<void> {
     this.closed = true;
-    const stopped = new Error('The audio workers are stopped.');
+    const stopped = new AudioWorkersStopped();
     for (const pending of this.queue.splice(0)) pending.reject(stopped);
     await Promise.all(
       this.slots.splice(0).map(async (slot) => {

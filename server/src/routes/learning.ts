@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
@@ -9,6 +10,7 @@ import {
 import { LEVELS } from '../domain/levels.ts';
 import { estimatedMinutes } from '../domain/stories.ts';
 import { authenticated } from '../http/auth.ts';
+import { requestTranslator } from '../http/locale.ts';
 import { pageMeta, pageQuery, type PageMeta } from '../http/pagination.ts';
 
 interface RouteOptions {
@@ -64,17 +66,23 @@ export const languageRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, {
 export const learningRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { context }) => {
   const { languages, learningProfiles, users, stories, clock } = context;
 
-  const profileOf = (userId: number): LearningProfileResource | null => {
+  const profileOf = (request: FastifyRequest, userId: number): LearningProfileResource | null => {
     const profile = learningProfiles.find(userId);
     return profile
-      ? learningProfileResource(profile, users.require(userId), languages, clock())
+      ? learningProfileResource(
+          profile,
+          users.require(userId),
+          languages,
+          clock(),
+          requestTranslator(request),
+        )
       : null;
   };
 
   app.get(
     '/learning-profile',
     async (request): Promise<{ data: LearningProfileResource | null }> => ({
-      data: profileOf(authenticated(request).user.id),
+      data: profileOf(request, authenticated(request).user.id),
     }),
   );
 
@@ -85,7 +93,7 @@ export const learningRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, {
       const { user } = authenticated(request);
       const { base_language_id, target_language_id, level } = request.body;
       learningProfiles.save(user.id, base_language_id, target_language_id, level, clock());
-      const saved = profileOf(user.id);
+      const saved = profileOf(request, user.id);
       if (!saved) throw new Error('The learning profile just saved is missing.');
       return { data: saved };
     },

@@ -19,7 +19,7 @@ export const ambienceRoutes: FastifyPluginAsyncZod<{ context: ServiceContext }> 
       const file = await context.audio.ambience(scene);
       return sendFile(request, reply, file, {
         contentType: 'audio/mpeg',
-        cacheControl: 'public, max-age=86400',
+        caching: 'public',
       });
     },
   );

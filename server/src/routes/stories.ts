@@ -7,7 +7,8 @@ import { LEVELS } from '../domain/levels.ts';
 import { canRead } from '../domain/story-access.ts';
 import type { StorySearch, StoryView } from '../domain/stories.ts';
 import { AGE_RANGES, LENGTHS, THEMES, VISIBILITIES } from '../domain/story-vocabulary.ts';
-import { weeklyQuotaRemaining, type UserRow } from '../domain/users.ts';
+import { effectiveNarrator, narratorOf } from '../domain/narrators.ts';
+import { hasPlusAccess, weeklyQuotaRemaining, type UserRow } from '../domain/users.ts';
 import { ApiError } from '../http/api-error.ts';
 import { authenticated } from '../http/auth.ts';
 import { sendFile } from '../http/byte-ranges.ts';
@@ -31,9 +32,6 @@ interface RouteOptions {
 }
 
 export const STORIES_PER_PAGE = 10;
-
-/** The narration voice of new stories until narrator voices can be chosen. */
-const STANDARD_VOICE = 'standard';
 
 const listQuery = pageQuery.extend({ q: z.string().max(200).optional() });
 
@@ -234,7 +232,7 @@ export const storyRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
             targetLanguageId: body.target_language_id,
             photoIds,
             source: body.source ?? [],
-            narratorVoice: user.narrator_voice ?? STANDARD_VOICE,
+            narratorVoice: effectiveNarrator(user.narrator_voice, hasPlusAccess(user)),
           },
           now,
         );
@@ -406,11 +404,11 @@ export const storyRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
       const file = await audio.clipFileFor(
         sentence.audio_key,
         sentence.text_target,
-        narrationVoice(story.target_language_code, story.level),
+        narrationVoice(story.target_language_code, story.level, narratorOf(story.narrator_voice)),
       );
       return sendFile(request, reply, file, {
         contentType: 'audio/mpeg',
-        cacheControl: 'private, max-age=86400',
+        caching: 'per-token',
       });
     },
   );

@@ -7,6 +7,7 @@ import {
   type SentenceRow,
   type StoryView,
 } from '../domain/stories.ts';
+import { narratorLabel, narratorOf } from '../domain/narrators.ts';
 import { isTheme, type StoryStatus, type Visibility } from '../domain/story-vocabulary.ts';
 import {
   isMessageKey,
@@ -186,7 +187,7 @@ export function storyDetail(
     age_range: story.age_range,
     age_range_label: t(`story.age.${story.age_range}`),
     narrator_voice: story.narrator_voice,
-    narrator_label: t('story.narrator_standard'),
+    narrator_label: narratorLabel(narratorOf(story.narrator_voice), t),
     reading_sentence_index: story.reading_sentence_index ?? 0,
     error_message: story.status === 'failed' ? errorMessage(story, t) : null,
     base_language: story.base_language_name,

@@ -1,5 +1,6 @@
 import type { LanguageStore } from '../domain/languages.ts';
 import type { StoryRow, StoryStore, StoryText } from '../domain/stories.ts';
+import { narratorOf } from '../domain/narrators.ts';
 import type { StoryStatus } from '../domain/story-vocabulary.ts';
 import { narrationVoice, type AudioLibrary, type Clip } from '../media/narration.ts';
 import type { WriterSettings } from '../settings.ts';
@@ -136,7 +137,7 @@ export class StoryWriter {
     const { stories, languages, audio, settings, clock } = this.options;
     const language = languages.find(story.target_language_id);
     if (!language) throw new Error(`Story ${story.id} names a missing language.`);
-    const voice = narrationVoice(language.code, story.level);
+    const voice = narrationVoice(language.code, story.level, narratorOf(story.narrator_voice));
     const sentences = stories.sentences(story.id);
     let clips: Clip[];
     try {
