@@ -3,12 +3,9 @@
  * benchmarks of narration: signs in the demo account, requests a story and
  * waits until the service has written it (text and narration).
  */
-import { ApiClient } from '@/core/network/api-client';
-import { isJsonObject } from '@/core/network/json-reader';
-import { AuthApi } from '@/core/session/auth-api';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
-import { TokenStorage } from '@/core/storage/token-storage';
 import { CreateStoryRequest, StoryApi, type StoryDetail } from '@/core/stories';
+
+import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-client';
 
 /** Writer settings for a service that writes at once (no simulated waiting). */
 export const INSTANT_WRITER_ENV = {
@@ -26,22 +23,7 @@ export async function writeDemoStory(
   apiBaseUrl: string,
   request: { readonly length?: string; readonly target?: string } = {},
 ): Promise<WrittenStory> {
-  const tokens = new TokenStorage(createMemorySecureValueStore());
-  const client = new ApiClient({
-    baseUrl: apiBaseUrl,
-    readToken: () => tokens.readToken(),
-    readLanguageCode: () => 'en',
-  });
-  const { token } = await new AuthApi(client, tokens).login('demo@yarnly.test', 'yarnly-demo-2026');
-  const { data } = await client.get('/languages');
-  const languages = isJsonObject(data) && Array.isArray(data.data) ? data.data : [];
-  const idOf = (code: string): number => {
-    const language = languages.find((item: unknown) => isJsonObject(item) && item.code === code);
-    if (!isJsonObject(language) || typeof language.id !== 'number') {
-      throw new Error(`The service has no language ${code}.`);
-    }
-    return language.id;
-  };
+  const { client, token } = await signedInApiClient(apiBaseUrl);
   const api = new StoryApi(client);
   const created = await api.createStory(
     CreateStoryRequest.of({
@@ -49,8 +31,8 @@ export async function writeDemoStory(
       theme: 'mystery',
       length: request.length ?? 'short',
       level: 'B1',
-      baseLanguageId: idOf('en'),
-      targetLanguageId: idOf(request.target ?? 'de'),
+      baseLanguageId: await languageIdOf(client, 'en'),
+      targetLanguageId: await languageIdOf(client, request.target ?? 'de'),
     }),
   );
   const end = Date.now() + 90000;

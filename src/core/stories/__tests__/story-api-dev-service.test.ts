@@ -7,13 +7,10 @@
  */
 import { get } from 'node:http';
 
-import { ApiClient } from '@/core/network/api-client';
+import type { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { isJsonObject } from '@/core/network/json-reader';
-import { AuthApi } from '@/core/session/auth-api';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
-import { TokenStorage } from '@/core/storage/token-storage';
 import { startTestService, type TestService } from '@/test-support/dev-service';
+import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-client';
 
 import { CreateStoryRequest } from '../create-story-request';
 import { StoryApi } from '../story-api';
@@ -25,16 +22,6 @@ let client: ApiClient;
 let api: StoryApi;
 let token: string;
 let written: StoryDetail;
-
-async function languageId(code: string): Promise<number> {
-  const { data } = await client.get('/languages');
-  const list = isJsonObject(data) && Array.isArray(data.data) ? data.data : [];
-  const language = list.find((item: unknown) => isJsonObject(item) && item.code === code);
-  if (!isJsonObject(language) || typeof language.id !== 'number') {
-    throw new Error(`The service has no language ${code}.`);
-  }
-  return language.id;
-}
 
 /** A GET with node's own client (the test set-up replaces `fetch`). */
 function download(url: string, headers: Record<string, string>) {
@@ -70,14 +57,8 @@ beforeAll(async () => {
     YARNLY_WRITER_TEXT_MS: '0',
     YARNLY_WRITER_AUDIO_MS: '0',
   });
-  const tokens = new TokenStorage(createMemorySecureValueStore());
-  client = new ApiClient({
-    baseUrl: service.apiBaseUrl,
-    readToken: () => tokens.readToken(),
-    readLanguageCode: () => 'en',
-  });
+  ({ client, token } = await signedInApiClient(service.apiBaseUrl));
   api = new StoryApi(client);
-  token = (await new AuthApi(client, tokens).login('demo@yarnly.test', 'yarnly-demo-2026')).token;
 
   const created = await api.createStory(
     CreateStoryRequest.of({
@@ -85,8 +66,8 @@ beforeAll(async () => {
       theme: 'mystery',
       length: 'short',
       level: 'B1',
-      baseLanguageId: await languageId('en'),
-      targetLanguageId: await languageId('de'),
+      baseLanguageId: await languageIdOf(client, 'en'),
+      targetLanguageId: await languageIdOf(client, 'de'),
     }),
   );
   expect(created.isGenerating).toBe(true);
@@ -159,8 +140,8 @@ describe('the development service’s story answers', () => {
         theme: 'travel',
         length: 'short',
         level: 'A2',
-        baseLanguageId: await languageId('en'),
-        targetLanguageId: await languageId('de'),
+        baseLanguageId: await languageIdOf(client, 'en'),
+        targetLanguageId: await languageIdOf(client, 'de'),
       }),
     );
     const failed = await until(

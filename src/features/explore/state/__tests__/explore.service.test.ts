@@ -1,12 +1,9 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '@/core/network/api-client';
-import { AuthApi } from '@/core/session/auth-api';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
-import { TokenStorage } from '@/core/storage/token-storage';
 import { StoryApi } from '@/core/stories';
 import { startTestService, type TestService } from '@/test-support/dev-service';
+import { signedInApiClient } from '@/test-support/dev-service-client';
 
 import { ExploreNotifier } from '../explore-notifier';
 
@@ -22,13 +19,10 @@ beforeAll(async () => {
     YARNLY_DEMO_PASSWORD: DEMO_PASSWORD,
     YARNLY_WRITER_QUEUE_MS: '600000',
   });
-  const tokens = new TokenStorage(createMemorySecureValueStore());
-  const client = new ApiClient({
-    baseUrl: service.apiBaseUrl,
-    readToken: () => tokens.readToken(),
-    readLanguageCode: () => 'en',
+  const { client } = await signedInApiClient(service.apiBaseUrl, {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
   });
-  await new AuthApi(client, tokens).login(DEMO_EMAIL, DEMO_PASSWORD);
   explore = new ExploreNotifier(new StoryApi(client));
 });
 

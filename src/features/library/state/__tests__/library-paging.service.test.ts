@@ -2,12 +2,9 @@
  * @jest-environment node
  */
 import { LearningApi } from '@/core/learning/learning-api';
-import { ApiClient } from '@/core/network/api-client';
-import { AuthApi } from '@/core/session/auth-api';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
-import { TokenStorage } from '@/core/storage/token-storage';
 import { CreateStoryRequest, StoryApi } from '@/core/stories';
 import { startTestService, type TestService } from '@/test-support/dev-service';
+import { signedInApiClient } from '@/test-support/dev-service-client';
 
 import { LibraryNotifier } from '../library-notifier';
 import { LibraryFilters } from '../library-state';
@@ -28,13 +25,10 @@ beforeAll(async () => {
     // The lists are what is tested here, not the narration: keep the writer idle.
     YARNLY_WRITER_QUEUE_MS: '600000',
   });
-  const tokens = new TokenStorage(createMemorySecureValueStore());
-  const client = new ApiClient({
-    baseUrl: service.apiBaseUrl,
-    readToken: () => tokens.readToken(),
-    readLanguageCode: () => 'en',
+  const { client } = await signedInApiClient(service.apiBaseUrl, {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
   });
-  await new AuthApi(client, tokens).login(DEMO_EMAIL, DEMO_PASSWORD);
   stories = new StoryApi(client);
   learning = new LearningApi(client);
 });
