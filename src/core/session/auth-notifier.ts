@@ -58,15 +58,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
       throw error;
     }
-    this.setState((s) =>
-      s.copyWith({
-        status: AuthStatus.authenticated,
-        user,
-        learningProfile: profile,
-        clearProfile: profile === undefined,
-        clearError: true,
-      }),
-    );
+    this.setState((s) => this.signedIn(s, user, profile));
     await this.deps.language.syncFromServer();
   }
 
@@ -123,15 +115,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
       const user = await this.deps.authApi.fetchCurrentUser();
       const profile = await this.deps.learningApi.fetchProfile();
-      this.setState((s) =>
-        s.copyWith({
-          status: AuthStatus.authenticated,
-          user,
-          learningProfile: profile,
-          clearProfile: profile === undefined,
-          clearError: true,
-        }),
-      );
+      this.setState((s) => this.signedIn(s, user, profile));
       await this.deps.language.syncFromServer();
     } catch {
       // An expired token, no network or an unreadable answer: all end signed out.
@@ -142,6 +126,21 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
       this.setState((s) => this.signedOut(s));
     }
+  }
+
+  /** The session of `user`; a user without a learning profile has none. */
+  private signedIn(
+    state: AuthState,
+    user: UserModel,
+    profile: UserLearningProfileModel | undefined,
+  ): AuthState {
+    return state.copyWith({
+      status: AuthStatus.authenticated,
+      user,
+      learningProfile: profile,
+      clearProfile: profile === undefined,
+      clearError: true,
+    });
   }
 
   private signedOut(state: AuthState): AuthState {
