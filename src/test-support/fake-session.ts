@@ -4,23 +4,6 @@ import type { AuthApi } from '@/core/session/auth-api';
 import { AuthNotifier } from '@/core/session/auth-notifier';
 import { LoginResponse, RegisterResponse, UserModel } from '@/core/session/user-model';
 
-/** A promise with its settling functions, for answers a test sends when it chooses. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const languageJson = {
   en: { id: 1, code: 'en', name: 'English', native_name: 'English' },
   de: { id: 2, code: 'de', name: 'German', native_name: 'Deutsch' },

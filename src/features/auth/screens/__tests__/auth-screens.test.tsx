@@ -16,9 +16,9 @@ import { AuthStatus } from '@/core/session/auth-state';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authApiProvider, authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
+import { deferred } from '@/test-support/deferred';
 import {
   asAuthApi,
-  deferred,
   fakeAuthApi,
   fakeLearningApi,
   loginResponse,

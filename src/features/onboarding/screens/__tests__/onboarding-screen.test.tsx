@@ -14,9 +14,9 @@ import { SessionRedirects } from '@/core/router/session-redirects';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override, useWatch } from '@/core/state';
+import { deferred } from '@/test-support/deferred';
 import {
   asLearningApi,
-  deferred,
   fakeAuthApi,
   fakeLearningApi,
   language,
