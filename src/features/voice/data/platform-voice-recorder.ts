@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { VoiceRecorderPort } from '../domain/voice-recorder-port';
+import { loadExpoAudio, type ExpoAudio } from './expo-audio-loader';
 
 /**
  * AAC-LC in an MPEG-4 file, 128 kbit/s, 44.1 kHz, two channels. On Android the
@@ -18,19 +19,6 @@ const COMMON_OPTIONS = {
   isMeteringEnabled: false,
   directory: 'cache',
 } as const;
-
-type ExpoAudio = typeof import('expo-audio');
-
-/**
- * expo-audio reaches for its native module as soon as it is imported, so it is
- * loaded when the microphone is first used, not when the app (or a test)
- * imports the voice feature.
- */
-let expoAudio: Promise<ExpoAudio> | undefined;
-function loadExpoAudio(): Promise<ExpoAudio> {
-  expoAudio ??= import('expo-audio');
-  return expoAudio;
-}
 
 function platformOptions(audio: ExpoAudio) {
   if (Platform.OS === 'ios') {

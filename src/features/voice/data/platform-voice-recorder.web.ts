@@ -3,8 +3,7 @@ import type { AudioRecorder } from 'expo-audio';
 import { webTemporaryFiles } from '@/core/files/platform-file-system.web';
 
 import type { VoiceRecorderPort } from '../domain/voice-recorder-port';
-
-type ExpoAudio = typeof import('expo-audio');
+import { loadExpoAudio } from './expo-audio-loader';
 
 /**
  * On the web build expo-audio's `AudioModule` is its browser module, whose
@@ -14,13 +13,6 @@ type ExpoAudio = typeof import('expo-audio');
 type WebAudioModule = {
   readonly AudioRecorderWeb: new (options: Readonly<Record<string, unknown>>) => AudioRecorder;
 };
-
-/** Loaded on first use, like the native recorder's module. */
-let expoAudio: Promise<ExpoAudio> | undefined;
-function loadExpoAudio(): Promise<ExpoAudio> {
-  expoAudio ??= import('expo-audio');
-  return expoAudio;
-}
 
 /** Browsers record Opus in WebM, not AAC in MPEG-4; the file is named to match. */
 const WEB_OPTIONS = {
