@@ -74,6 +74,12 @@ export interface AudioSessionPort {
 /** Creates players; the app's factory builds platform players, tests build fakes. */
 export type AudioPlayerFactory = () => AudioPlayerPort;
 
+/** The volume a player applies for `volume`: within 0.0 … 1.0; silent for what is no number. */
+export function clampVolume(volume: number): number {
+  if (!Number.isFinite(volume)) return 0;
+  return Math.min(1, Math.max(0, volume));
+}
+
 /** A readable text for any failure raised while playing. */
 export function audioFailureText(failure: unknown, fallback: string): string {
   if (failure instanceof Error && failure.message !== '') return failure.message;

@@ -9,22 +9,18 @@ import {
 } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import type {
-  AudioPlayerPort,
-  AudioProcessingState,
-  AudioRequestHeaders,
-  AudioSessionPort,
-  AudioSubscription,
+import {
+  clampVolume,
+  type AudioPlayerPort,
+  type AudioProcessingState,
+  type AudioRequestHeaders,
+  type AudioSessionPort,
+  type AudioSubscription,
 } from './audio-player-port';
 import { ListenerSet } from './listener-set';
 
 /** How often the native player reports its position while playing. */
 const STATUS_INTERVAL_MS = 100;
-
-function clampVolume(volume: number): number {
-  if (!Number.isFinite(volume)) return 0;
-  return Math.min(1, Math.max(0, volume));
-}
 
 function processingStateOf(status: AudioStatus): AudioProcessingState {
   if (status.didJustFinish) return 'completed';

@@ -1,9 +1,10 @@
-import type {
-  AudioPlayerPort,
-  AudioProcessingState,
-  AudioRequestHeaders,
-  AudioSessionPort,
-  AudioSubscription,
+import {
+  clampVolume,
+  type AudioPlayerPort,
+  type AudioProcessingState,
+  type AudioRequestHeaders,
+  type AudioSessionPort,
+  type AudioSubscription,
 } from './audio-player-port';
 import { ListenerSet } from './listener-set';
 
@@ -13,11 +14,6 @@ const PREFETCH_LIMIT = 2;
 const LOAD_FAILED = 'The audio could not be loaded. Check your connection and try again.';
 const PLAY_FAILED = 'The audio could not be played.';
 const PLAY_BLOCKED = 'The browser did not allow the audio to start. Tap play again.';
-
-function clampVolume(volume: number): number {
-  if (!Number.isFinite(volume)) return 0;
-  return Math.min(1, Math.max(0, volume));
-}
 
 function hasHeaders(headers: AudioRequestHeaders | undefined): headers is AudioRequestHeaders {
   return headers !== undefined && Object.keys(headers).length > 0;
