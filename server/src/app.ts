@@ -17,6 +17,7 @@ import { validatorCompiler } from './http/validation.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { devMailboxRoutes } from './routes/dev-mailbox.ts';
 import { languageRoutes, learningRoutes } from './routes/learning.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { ambienceRoutes } from './routes/media.ts';
 import { shareRoutes } from './routes/share-pages.ts';
 import { storyRoutes } from './routes/stories.ts';
@@ -64,6 +65,7 @@ export async function buildApp(
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(context));
         await signedIn.register(storyRoutes, { context });
+        await signedIn.register(notificationRoutes, { context });
         await signedIn.register(
           async (user) => {
             await user.register(userRoutes, { context });

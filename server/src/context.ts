@@ -4,6 +4,8 @@ import { AccountTokenStore } from './domain/account-tokens.ts';
 import { FamilyStore } from './domain/families.ts';
 import { LanguageStore } from './domain/languages.ts';
 import { LearningProfileStore } from './domain/learning-profiles.ts';
+import { NotificationEvents } from './domain/notification-events.ts';
+import { NotificationStore } from './domain/notifications.ts';
 import { PhotoStore } from './domain/photos.ts';
 import { StoryStore } from './domain/stories.ts';
 import { UserStore } from './domain/users.ts';
@@ -77,6 +79,9 @@ export interface ServiceContext {
   readonly families: FamilyStore;
   readonly photos: PhotoStore;
   readonly stories: StoryStore;
+  readonly notifications: NotificationStore;
+  /** Makes the notifications of what happens (stories written, likes, family members, streaks). */
+  readonly events: NotificationEvents;
   readonly mailbox: Mailbox;
   /** The hand-written stories the writer chooses from. */
   readonly library: ContentLibrary;
@@ -102,12 +107,25 @@ export function createContext(
   const stories = new StoryStore(db);
   const audioWorkers = new AudioWorkerPool(settings.audioWorkers);
   const audio = new AudioLibrary(settings.audioDir, audioWorkers);
+  const users = new UserStore(db);
+  const notifications = new NotificationStore(db);
+  const events = new NotificationEvents({ notifications, stories, users, clock });
+  const writer = new StoryWriter({
+    stories,
+    languages,
+    library,
+    audio,
+    settings: settings.writer,
+    clock,
+    reportError: options.reportBackgroundError,
+  });
+  writer.onStatus((storyId, status) => events.storyStatus(storyId, status));
   return {
     settings,
     db,
     clock,
     addresses: new PublicAddresses(settings),
-    users: new UserStore(db),
+    users,
     accessTokens: new AccessTokenStore(db),
     accountTokens: new AccountTokenStore(db),
     languages,
@@ -115,18 +133,12 @@ export function createContext(
     families: new FamilyStore(db),
     photos: new PhotoStore(db),
     stories,
+    notifications,
+    events,
     mailbox: new Mailbox(db),
     library,
     audio,
     audioWorkers,
-    writer: new StoryWriter({
-      stories,
-      languages,
-      library,
-      audio,
-      settings: settings.writer,
-      clock,
-      reportError: options.reportBackgroundError,
-    }),
+    writer,
   };
 }

@@ -38,6 +38,16 @@ describe('the seed', () => {
     assert.equal(stories.unfinished().length, 0);
   });
 
+  test('the demo inbox holds the family member’s arrival; the seeded stories announce nothing', async () => {
+    await service.server.context.writer.idle();
+    const inbox = (await service.client.get('/notifications', { token: demo })).body;
+    assert.deepEqual(
+      inbox.data.map((item: { type: string; title: string }) => [item.type, item.title]),
+      [['family_member_joined', 'Robin Learner joined your family']],
+    );
+    assert.equal(inbox.meta.unread_count, 1);
+  });
+
   test('one demo story is half read and is the one to continue, one is finished', async () => {
     await service.server.context.writer.idle();
     const page = (await service.client.get('/stories', { token: demo })).body;

@@ -168,6 +168,8 @@ export async function seed(context: ServiceContext): Promise<void> {
     );
     learningProfiles.save(member.id, english.id, german.id, 'A2', now);
     families.addMember(families.create(demo.id, now), member.id, now);
+    // Something in the demo's inbox from the start; the seed's stories are written without a notification.
+    context.events.familyMemberJoined(demo.id, member.id);
     if (!settings.seedStories) return;
 
     const writers = new Map<Writer, UserRow>([['demo', demo]]);
@@ -225,6 +227,7 @@ function seedStory(
       photoIds: [],
       source: [],
       narratorVoice: STANDARD_NARRATOR,
+      notifyOwner: false,
     },
     createdAt,
   );

@@ -39,6 +39,8 @@ export interface StoryRow {
   readonly share_token: string | null;
   readonly play_count: number;
   readonly generated_at: string | null;
+  /** 1 when the owner is told once the story is written (0 for the seed's stories). */
+  readonly notify_owner: 0 | 1;
   readonly created_at: string;
   readonly updated_at: string;
 }
@@ -97,6 +99,8 @@ export interface NewStory {
   readonly photoIds: readonly string[];
   readonly source: readonly string[];
   readonly narratorVoice: string;
+  /** Whether the owner is told once the story is written; true unless given. */
+  readonly notifyOwner?: boolean;
 }
 
 /** The text of a story as the writer fills it in. */
@@ -270,13 +274,14 @@ export class StoryStore {
         number,
         string,
         string,
+        number,
         string,
         string,
       ]
     >(
       `INSERT INTO stories (user_id, status, prompt, theme, length, level, age_range, base_language_id,
-         target_language_id, source, narrator_voice, created_at, updated_at)
-       VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         target_language_id, source, narrator_voice, notify_owner, created_at, updated_at)
+       VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertPhoto = db.prepare<[number, string, number]>(
       'INSERT INTO story_photos (story_id, photo_id, position) VALUES (?, ?, ?)',
@@ -453,6 +458,7 @@ export class StoryStore {
           story.targetLanguageId,
           JSON.stringify(story.source),
           story.narratorVoice,
+          story.notifyOwner === false ? 0 : 1,
           at,
           at,
         ).lastInsertRowid,
@@ -618,10 +624,12 @@ export class StoryStore {
     })();
   }
 
-  /** Adds or removes the viewer's like; each user likes a story at most once. */
-  setLiked(storyId: number, userId: number, liked: boolean, now: Date): void {
-    if (liked) this.insertLike.run(storyId, userId, now.toISOString());
-    else this.deleteLike.run(storyId, userId);
+  /** Adds or removes the viewer's like (each user likes a story at most once); answers whether it changed. */
+  setLiked(storyId: number, userId: number, liked: boolean, now: Date): boolean {
+    const result = liked
+      ? this.insertLike.run(storyId, userId, now.toISOString())
+      : this.deleteLike.run(storyId, userId);
+    return result.changes === 1;
   }
 
   saveReading(

@@ -120,6 +120,19 @@ const en = {
     'If that account still needs to be verified, we sent a new verification link.',
 
   'learning.same_language': 'The language you learn must be different from the language you speak.',
+  'notification.story_ready_title': 'Your story is ready',
+  'notification.story_ready_body': '“{title}” is ready to read and listen to.',
+  'notification.story_failed_title': 'A story could not be written',
+  'notification.story_failed_body':
+    'Writing your new story failed. Open it in your library to try again.',
+  'notification.story_liked_title': '{name} liked your story',
+  'notification.story_liked_body': '{name} liked “{title}”.',
+  'notification.family_joined_title': '{name} joined your family',
+  'notification.family_joined_body': '{name} now reads with Yarnly Plus through your family plan.',
+  'notification.streak_title': '{days}-day streak!',
+  'notification.streak_body': 'You finished a story {days} days in a row. Keep it going!',
+  'attribute.status': 'filter',
+  'attribute.per_page': 'page size',
 
   'verify.success_title': 'Email verified',
   'verify.success_body': 'Your email address is verified. You can sign in to Yarnly now.',
@@ -193,6 +206,19 @@ const de: Partial<Catalogue> = {
     'Falls dieses Konto noch bestätigt werden muss, haben wir einen neuen Bestätigungslink gesendet.',
   'learning.same_language':
     'Die Sprache, die du lernst, muss sich von der Sprache unterscheiden, die du sprichst.',
+  'notification.story_ready_title': 'Deine Geschichte ist fertig',
+  'notification.story_ready_body': '„{title}“ ist bereit zum Lesen und Anhören.',
+  'notification.story_failed_title': 'Eine Geschichte konnte nicht geschrieben werden',
+  'notification.story_failed_body':
+    'Das Schreiben deiner neuen Geschichte ist fehlgeschlagen. Öffne sie in deiner Bibliothek, um es erneut zu versuchen.',
+  'notification.story_liked_title': '{name} gefällt deine Geschichte',
+  'notification.story_liked_body': '{name} gefällt „{title}“.',
+  'notification.family_joined_title': '{name} ist deiner Familie beigetreten',
+  'notification.family_joined_body':
+    '{name} liest jetzt mit Yarnly Plus über deinen Familientarif.',
+  'notification.streak_title': '{days} Tage in Folge!',
+  'notification.streak_body':
+    'Du hast an {days} Tagen in Folge eine Geschichte beendet. Mach weiter so!',
   'verify.success_title': 'E-Mail-Adresse bestätigt',
   'verify.success_body':
     'Deine E-Mail-Adresse ist bestätigt. Du kannst dich jetzt bei Yarnly anmelden.',
@@ -298,6 +324,17 @@ const es: Partial<Catalogue> = {
   'auth.verification_sent':
     'Si esa cuenta aún debe verificarse, te hemos enviado un nuevo enlace de verificación.',
   'learning.same_language': 'El idioma que aprendes debe ser distinto del idioma que hablas.',
+  'notification.story_ready_title': 'Tu historia está lista',
+  'notification.story_ready_body': '«{title}» está lista para leer y escuchar.',
+  'notification.story_failed_title': 'No se pudo escribir una historia',
+  'notification.story_failed_body':
+    'No se pudo escribir tu nueva historia. Ábrela en tu biblioteca para intentarlo de nuevo.',
+  'notification.story_liked_title': 'A {name} le gusta tu historia',
+  'notification.story_liked_body': 'A {name} le gusta «{title}».',
+  'notification.family_joined_title': '{name} se ha unido a tu familia',
+  'notification.family_joined_body': '{name} ya lee con Yarnly Plus gracias a tu plan familiar.',
+  'notification.streak_title': '¡{days} días seguidos!',
+  'notification.streak_body': 'Has terminado una historia {days} días seguidos. ¡Sigue así!',
   'story.status.pending': 'Esperando a ser escrita',
   'story.status.generating_text': 'Escribiendo la historia',
   'story.status.generating_audio': 'Grabando la narración',
@@ -362,6 +399,18 @@ const fr: Partial<Catalogue> = {
     'Si ce compte doit encore être vérifié, nous avons envoyé un nouveau lien de vérification.',
   'learning.same_language':
     'La langue que vous apprenez doit être différente de celle que vous parlez.',
+  'notification.story_ready_title': 'Votre histoire est prête',
+  'notification.story_ready_body': '« {title} » est prête à être lue et écoutée.',
+  'notification.story_failed_title': 'Une histoire n’a pas pu être écrite',
+  'notification.story_failed_body':
+    'L’écriture de votre nouvelle histoire a échoué. Ouvrez-la dans votre bibliothèque pour réessayer.',
+  'notification.story_liked_title': '{name} aime votre histoire',
+  'notification.story_liked_body': '{name} aime « {title} ».',
+  'notification.family_joined_title': '{name} a rejoint votre famille',
+  'notification.family_joined_body':
+    '{name} lit désormais avec Yarnly Plus grâce à votre forfait Famille.',
+  'notification.streak_title': '{days} jours d’affilée !',
+  'notification.streak_body': 'Vous avez terminé une histoire {days} jours d’affilée. Continuez !',
   'story.status.pending': 'En attente d’écriture',
   'story.status.generating_text': 'Écriture de l’histoire',
   'story.status.generating_audio': 'Enregistrement de la narration',

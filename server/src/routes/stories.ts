@@ -277,7 +277,8 @@ export const storyRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
       handler: async (request): Promise<{ data: LikeState }> => {
         const { user } = authenticated(request);
         const story = readable(request.params.id, user);
-        stories.setLiked(story.id, user.id, liked, clock());
+        if (stories.setLiked(story.id, user.id, liked, clock()) && liked)
+          context.events.storyLiked(story.id, user.id);
         return { data: likeState(story.id, user) };
       },
     });
@@ -319,10 +320,12 @@ export const storyRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
       const story = readable(request.params.id, user);
       if (story.status !== 'ready') throw new ApiError(409, { key: 'story.not_ready' });
       const now = clock();
+      const streakBefore = users.require(user.id).streak_days;
       db.transaction(() => {
         stories.completePlayback(story.id, user.id, now);
         users.recordReadingDay(user.id, now);
       })();
+      context.events.readingDay(user.id, streakBefore);
       const after = users.require(user.id);
       return {
         data: {
