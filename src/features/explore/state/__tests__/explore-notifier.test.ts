@@ -64,15 +64,15 @@ describe('ExploreState.resultLabel', () => {
     Array.from({ length: count }, (_, i) => StoryListItem.fromJson(story(i + 1)));
 
   it.each([
-    ['', 3, 'Popular right now'],
-    ['   ', 2, 'Popular right now'],
-    ['owl', 1, '1 result'],
-    ['owl', 0, '0 results'],
-    [' owl ', 2, '2 results'],
-  ])('with query %j and %i loaded is %j', (query, count, label) => {
+    ['', 3, 'Popular right now', false],
+    ['   ', 2, 'Popular right now', false],
+    ['owl', 1, '1 result', true],
+    ['owl', 0, '0 results', true],
+    [' owl ', 2, '2 results', true],
+  ])('with query %j and %i loaded is %j', (query, count, label, hasQuery) => {
     const state = ExploreState.initial.copyWith({ query, stories: items(count) });
     expect(state.resultLabel).toBe(label);
-    expect(state.hasQuery).toBe(query.trim() !== '');
+    expect(state.hasQuery).toBe(hasQuery);
   });
 });
 
