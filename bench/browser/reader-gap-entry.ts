@@ -5,18 +5,13 @@
  * the next (`window.yarnlyGapBench.run`).
  */
 import { PlatformAudioPlayer, PlatformAudioSession } from '@/core/audio/platform-audio';
+import { recordAudioElements } from '@/core/audio/testing/recorded-audio-elements';
 import { AppConfig } from '@/core/config/app-config';
 import { ApiClient } from '@/core/network/api-client';
 import { StoryApi } from '@/core/stories';
 import { ReaderNotifier } from '@/features/reader/state/reader-notifier';
 
-const elements: HTMLAudioElement[] = [];
-const NativeAudio = window.Audio;
-window.Audio = function RecordedAudio(src?: string) {
-  const element = new NativeAudio(src);
-  elements.push(element);
-  return element;
-} as unknown as typeof Audio;
+const elements = recordAudioElements();
 
 function wait(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));

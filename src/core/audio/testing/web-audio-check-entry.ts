@@ -4,16 +4,11 @@
  * the scenarios the tests run (`window.yarnlyAudioChecks`).
  */
 import { PlatformAudioPlayer } from '../platform-audio';
+import { recordAudioElements } from './recorded-audio-elements';
 
-const elements: HTMLAudioElement[] = [];
+const elements = recordAudioElements();
 const liveObjectUrls = new Set<string>();
 
-const NativeAudio = window.Audio;
-window.Audio = function RecordedAudio(src?: string) {
-  const element = new NativeAudio(src);
-  elements.push(element);
-  return element;
-} as unknown as typeof Audio;
 const createObjectUrl = URL.createObjectURL.bind(URL);
 const revokeObjectUrl = URL.revokeObjectURL.bind(URL);
 URL.createObjectURL = (blob: Blob | MediaSource) => {
