@@ -68,7 +68,7 @@ export async function buildApp(
         await signedIn.register(notificationRoutes, { context });
         await signedIn.register(
           async (user) => {
-            await user.register(userRoutes, { context });
+            await user.register(userRoutes, { context, limits });
             await user.register(learningRoutes, { context });
             await user.register(userSettingsRoutes, { context });
           },

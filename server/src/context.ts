@@ -131,7 +131,7 @@ export function createContext(
     languages,
     learningProfiles: new LearningProfileStore(db),
     families: new FamilyStore(db),
-    photos: new PhotoStore(db),
+    photos: new PhotoStore(db, settings.photoDir),
     stories,
     notifications,
     events,

@@ -24,6 +24,24 @@ export interface WriterSettings {
   readonly audioDelayMs: number;
 }
 
+/** A coupon for Yarnly Plus: a share off the price (100 makes it free), valid through its last day, if it has one. */
+export interface Coupon {
+  /** Upper case; codes are compared without regard to case. */
+  readonly code: string;
+  readonly percentOff: number;
+  /** The last day (UTC, "YYYY-MM-DD") the coupon is valid, or undefined for no end. */
+  readonly validThrough: string | undefined;
+}
+
+/** Prices (in cents of `currency`) and coupons of the plans. */
+export interface BillingSettings {
+  readonly plusMonthlyCents: number;
+  readonly familyAddonCents: number;
+  /** ISO 4217 code, e.g. "EUR". */
+  readonly currency: string;
+  readonly coupons: readonly Coupon[];
+}
+
 export interface Settings {
   readonly host: string;
   /** Port to listen on; 0 lets the system pick a free one. */
@@ -50,6 +68,9 @@ export interface Settings {
   readonly audioDir: string;
   /** Worker threads that synthesise audio. */
   readonly audioWorkers: number;
+  /** Folder of uploaded photos, kept until the story they become is written. */
+  readonly photoDir: string;
+  readonly billing: BillingSettings;
   readonly writer: WriterSettings;
   /** Whether an empty database also gets the demo library, explore stories and their narration. */
   readonly seedStories: boolean;
@@ -58,6 +79,9 @@ export interface Settings {
 
 export const DEFAULT_DEMO_PASSWORD = 'yarnly-demo-2026';
 export const DEFAULT_APP_WEB_URL = 'http://localhost:8081';
+
+/** The coupons of a fresh service: one free, one percentage, and one expired, to see each answer. */
+export const DEFAULT_COUPONS = 'FREEPLUS:100,WELCOME20:20,EARLYBIRD50:50:2026-01-31';
 
 export function defaultSettings(): Settings {
   const dataDir = path.join(packageRoot, 'data');
@@ -76,6 +100,13 @@ export function defaultSettings(): Settings {
     contentDir: path.join(packageRoot, 'content', 'stories'),
     audioDir: path.join(dataDir, 'audio'),
     audioWorkers: 2,
+    photoDir: path.join(dataDir, 'photos'),
+    billing: {
+      plusMonthlyCents: 499,
+      familyAddonCents: 299,
+      currency: 'EUR',
+      coupons: parseCoupons(DEFAULT_COUPONS),
+    },
     writer: { queueDelayMs: 1000, textDelayMs: 2000, audioDelayMs: 1000 },
     seedStories: true,
     rateLimit: {
@@ -86,9 +117,10 @@ export function defaultSettings(): Settings {
   };
 }
 
-export type SettingsOverrides = Partial<Omit<Settings, 'rateLimit' | 'writer'>> & {
+export type SettingsOverrides = Partial<Omit<Settings, 'rateLimit' | 'writer' | 'billing'>> & {
   readonly rateLimit?: Partial<RateLimitSettings>;
   readonly writer?: Partial<WriterSettings>;
+  readonly billing?: Partial<BillingSettings>;
 };
 
 /**
@@ -110,10 +142,40 @@ export function resolveSettings(overrides: SettingsOverrides = {}): Settings {
         : trimTrailingSlash(overrides.publicBaseUrl),
     database: overrides.database ?? path.join(dataDir, 'yarnly.sqlite'),
     audioDir: overrides.audioDir ?? path.join(dataDir, 'audio'),
+    photoDir: overrides.photoDir ?? path.join(dataDir, 'photos'),
+    billing: { ...defaults.billing, ...stripUndefined(overrides.billing ?? {}) },
     corsOrigins: overrides.corsOrigins ?? [new URL(appWebUrl).origin],
     writer: { ...defaults.writer, ...stripUndefined(overrides.writer ?? {}) },
     rateLimit: { ...defaults.rateLimit, ...stripUndefined(overrides.rateLimit ?? {}) },
   };
+}
+
+/**
+ * Coupons as `CODE:PERCENT` or `CODE:PERCENT:YYYY-MM-DD` (the last valid day), separated by commas, e.g.
+ * "FREEPLUS:100,WELCOME20:20,SPRING:30:2026-05-31". Codes are letters, digits, "-" and "_".
+ */
+export function parseCoupons(text: string): Coupon[] {
+  const coupons = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const match = /^([A-Za-z0-9_-]{2,40}):(\d{1,3})(?::(\d{4}-\d{2}-\d{2}))?$/.exec(entry);
+      const percentOff = Number(match?.[2]);
+      const validThrough = match?.[3];
+      if (
+        !match ||
+        percentOff < 1 ||
+        percentOff > 100 ||
+        (validThrough !== undefined && Number.isNaN(Date.parse(validThrough)))
+      )
+        throw new Error(`"${entry}" is no coupon (CODE:PERCENT or CODE:PERCENT:YYYY-MM-DD)`);
+      return { code: match[1]!.toUpperCase(), percentOff, validThrough };
+    });
+  const codes = coupons.map((coupon) => coupon.code);
+  const repeated = codes.find((code, index) => codes.indexOf(code) !== index);
+  if (repeated !== undefined) throw new Error(`the coupon ${repeated} is given twice`);
+  return coupons;
 }
 
 const url = z.url({ protocol: /^https?$/ });
@@ -150,6 +212,25 @@ const environmentSchema = z.object({
   YARNLY_CONTENT_DIR: z.string().min(1).optional(),
   YARNLY_AUDIO_DIR: z.string().min(1).optional(),
   YARNLY_AUDIO_WORKERS: z.coerce.number().int().min(1).max(16).optional(),
+  YARNLY_PHOTO_DIR: z.string().min(1).optional(),
+  YARNLY_PLUS_PRICE_CENTS: z.coerce.number().int().min(0).max(1_000_000).optional(),
+  YARNLY_FAMILY_PRICE_CENTS: z.coerce.number().int().min(0).max(1_000_000).optional(),
+  YARNLY_CURRENCY: z
+    .string()
+    .regex(/^[A-Za-z]{3}$/)
+    .transform((code) => code.toUpperCase())
+    .optional(),
+  YARNLY_COUPONS: z
+    .string()
+    .transform((value, context) => {
+      try {
+        return parseCoupons(value);
+      } catch (error) {
+        context.addIssue({ code: 'custom', message: (error as Error).message });
+        return z.NEVER;
+      }
+    })
+    .optional(),
   YARNLY_WRITER_QUEUE_MS: milliseconds.optional(),
   YARNLY_WRITER_TEXT_MS: milliseconds.optional(),
   YARNLY_WRITER_AUDIO_MS: milliseconds.optional(),
@@ -196,6 +277,13 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Settings {
     contentDir: folder(e.YARNLY_CONTENT_DIR),
     audioDir: folder(e.YARNLY_AUDIO_DIR),
     audioWorkers: e.YARNLY_AUDIO_WORKERS,
+    photoDir: folder(e.YARNLY_PHOTO_DIR),
+    billing: {
+      plusMonthlyCents: e.YARNLY_PLUS_PRICE_CENTS,
+      familyAddonCents: e.YARNLY_FAMILY_PRICE_CENTS,
+      currency: e.YARNLY_CURRENCY,
+      coupons: e.YARNLY_COUPONS,
+    },
     writer: {
       queueDelayMs: e.YARNLY_WRITER_QUEUE_MS,
       textDelayMs: e.YARNLY_WRITER_TEXT_MS,

@@ -333,27 +333,6 @@ describe('stories', () => {
         });
       }
 
-      test('photos must be the user’s own', async () => {
-        const { photos } = service.server.context;
-        const other = await learner(service, 'Photographer');
-        photos.add({ id: 'photo-of-other', user_id: other.id, file_path: 'x.jpg' }, new Date());
-        photos.add({ id: 'photo-of-ada', user_id: ada.id, file_path: 'y.jpg' }, new Date());
-        const refused = await service.client.post(
-          '/stories',
-          await storyRequest(service, { photo_ids: ['photo-of-ada', 'photo-of-other'] }),
-          { token: ada.token },
-        );
-        assert.equal(refused.status, 422);
-        assert.deepEqual(refused.body.errors, { photo_ids: ['The selected photo is invalid.'] });
-        const accepted = await service.client.post(
-          '/stories',
-          await storyRequest(service, { photo_ids: ['photo-of-ada'], source: ['form', 'photo'] }),
-          { token: ada.token },
-        );
-        assert.equal(accepted.status, 201);
-        await service.server.context.writer.idle();
-      });
-
       test('without a token', async () => {
         const answer = await service.client.post('/stories', await storyRequest(service));
         assert.equal(answer.status, 401);

@@ -8,6 +8,7 @@ export class AccessTokenStore {
   private readonly userByHash;
   private readonly deleteByHash;
   private readonly deleteForUser;
+  private readonly deleteOthers;
 
   constructor(db: Db) {
     this.insert = db.prepare<[number, string, string | null, string]>(
@@ -19,6 +20,9 @@ export class AccessTokenStore {
     );
     this.deleteByHash = db.prepare<[string]>('DELETE FROM access_tokens WHERE token_hash = ?');
     this.deleteForUser = db.prepare<[number]>('DELETE FROM access_tokens WHERE user_id = ?');
+    this.deleteOthers = db.prepare<[number, string]>(
+      'DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?',
+    );
   }
 
   /** Issues a token for the user; the returned text is the only copy of it. */
@@ -39,5 +43,10 @@ export class AccessTokenStore {
 
   revokeAllOf(userId: number): void {
     this.deleteForUser.run(userId);
+  }
+
+  /** Signs the user out everywhere but with `keep`, the token of the request that asked. */
+  revokeAllOfExcept(userId: number, keep: string): void {
+    this.deleteOthers.run(userId, hashToken(keep));
   }
 }

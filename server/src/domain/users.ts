@@ -109,6 +109,8 @@ export class UserStore {
   private readonly setQuota;
   private readonly setPlan;
   private readonly count;
+  private readonly setProfile;
+  private readonly deleteUser;
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], UserRow>(
@@ -145,6 +147,12 @@ export class UserStore {
       'UPDATE users SET plan = ?, updated_at = ? WHERE id = ?',
     );
     this.count = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users');
+    this.setProfile = db.prepare<[string, string, number, string, number]>(
+      `UPDATE users SET name = ?, email = ?,
+         email_verified_at = CASE WHEN ? = 1 THEN NULL ELSE email_verified_at END, updated_at = ?
+       WHERE id = ?`,
+    );
+    this.deleteUser = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
   }
 
   find(id: number): UserRow | undefined {
@@ -225,9 +233,34 @@ export class UserStore {
     this.setPlan.run(plan, now.toISOString(), id);
   }
 
+  /**
+   * Changes name and address; a new address (compared without regard to case) is unverified until its link is
+   * opened. Answers false, changing nothing, when another account has the address.
+   */
+  updateProfile(id: number, name: string, email: string, now: Date): boolean {
+    const user = this.require(id);
+    const changedAddress = user.email.toLowerCase() !== email.toLowerCase();
+    try {
+      this.setProfile.run(name, email, changedAddress ? 1 : 0, now.toISOString(), id);
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+    return true;
+  }
+
+  /** Deletes the account and, through the schema's cascades, everything it owns. */
+  delete(id: number): void {
+    this.deleteUser.run(id);
+  }
+
   require(id: number): UserRow {
     const user = this.find(id);
     if (!user) throw new Error(`User ${id} does not exist.`);
     return user;
   }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -150,6 +150,18 @@ const en = {
     'Hello {name},\n\nopen this link to choose a new password:\n\n{link}\n\nOn your phone with the Yarnly app installed:\n\n{app_link}\n\nThe link is valid for {minutes} minutes and works once. If you did not ask for a new password, ignore this email.',
   'mail.reset_link': 'Reset password',
   'mail.reset_app_link': 'Reset password in the app',
+  'mail.email_changed_subject': 'Your Yarnly email address was changed',
+  'mail.email_changed_body':
+    'Hello {name},\n\nthe email address of your Yarnly account was changed to {email}. If you did not change it, choose a new password at once:\n\n{link}',
+  'mail.email_changed_link': 'Choose a new password',
+
+  'attribute.current_password': 'current password',
+  'account.password_incorrect': 'The password is incorrect.',
+  'account.updated': 'Your profile has been updated.',
+  'account.updated_verify':
+    'Your profile has been updated. Please check your email to verify your new address.',
+  'account.password_changed': 'Your password has been changed. Your other devices are signed out.',
+  'account.deleted': 'Your account and everything in it have been deleted.',
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -235,6 +247,18 @@ const de: Partial<Catalogue> = {
     'Hallo {name},\n\nüber diesen Link kannst du ein neues Passwort wählen:\n\n{link}\n\nAuf deinem Telefon mit der Yarnly-App:\n\n{app_link}\n\nDer Link ist {minutes} Minuten gültig und funktioniert einmal. Wenn du kein neues Passwort angefordert hast, ignoriere diese E-Mail.',
   'mail.reset_link': 'Passwort zurücksetzen',
   'mail.reset_app_link': 'Passwort in der App zurücksetzen',
+  'mail.email_changed_subject': 'Deine E-Mail-Adresse bei Yarnly wurde geändert',
+  'mail.email_changed_body':
+    'Hallo {name},\n\ndie E-Mail-Adresse deines Yarnly-Kontos wurde in {email} geändert. Wenn du das nicht warst, wähle sofort ein neues Passwort:\n\n{link}',
+  'mail.email_changed_link': 'Neues Passwort wählen',
+  'attribute.current_password': 'aktuelles Passwort',
+  'account.password_incorrect': 'Das Passwort ist falsch.',
+  'account.updated': 'Dein Profil wurde aktualisiert.',
+  'account.updated_verify':
+    'Dein Profil wurde aktualisiert. Bitte bestätige deine neue E-Mail-Adresse über den Link in deinem Postfach.',
+  'account.password_changed':
+    'Dein Passwort wurde geändert. Deine anderen Geräte wurden abgemeldet.',
+  'account.deleted': 'Dein Konto und alles darin wurden gelöscht.',
   'story.status.pending': 'Wartet auf das Schreiben',
   'story.status.generating_text': 'Die Geschichte wird geschrieben',
   'story.status.generating_audio': 'Die Erzählung wird aufgenommen',
@@ -324,6 +348,14 @@ const es: Partial<Catalogue> = {
   'auth.verification_sent':
     'Si esa cuenta aún debe verificarse, te hemos enviado un nuevo enlace de verificación.',
   'learning.same_language': 'El idioma que aprendes debe ser distinto del idioma que hablas.',
+  'attribute.current_password': 'contraseña actual',
+  'account.password_incorrect': 'La contraseña no es correcta.',
+  'account.updated': 'Tu perfil se ha actualizado.',
+  'account.updated_verify':
+    'Tu perfil se ha actualizado. Revisa tu correo para verificar tu nueva dirección.',
+  'account.password_changed':
+    'Tu contraseña se ha cambiado. Se ha cerrado la sesión en tus otros dispositivos.',
+  'account.deleted': 'Tu cuenta y todo su contenido se han eliminado.',
   'notification.story_ready_title': 'Tu historia está lista',
   'notification.story_ready_body': '«{title}» está lista para leer y escuchar.',
   'notification.story_failed_title': 'No se pudo escribir una historia',
@@ -399,6 +431,14 @@ const fr: Partial<Catalogue> = {
     'Si ce compte doit encore être vérifié, nous avons envoyé un nouveau lien de vérification.',
   'learning.same_language':
     'La langue que vous apprenez doit être différente de celle que vous parlez.',
+  'attribute.current_password': 'mot de passe actuel',
+  'account.password_incorrect': 'Le mot de passe est incorrect.',
+  'account.updated': 'Votre profil a été mis à jour.',
+  'account.updated_verify':
+    'Votre profil a été mis à jour. Consultez vos e-mails pour vérifier votre nouvelle adresse.',
+  'account.password_changed':
+    'Votre mot de passe a été modifié. Vos autres appareils ont été déconnectés.',
+  'account.deleted': 'Votre compte et tout son contenu ont été supprimés.',
   'notification.story_ready_title': 'Votre histoire est prête',
   'notification.story_ready_body': '« {title} » est prête à être lue et écoutée.',
   'notification.story_failed_title': 'Une histoire n’a pas pu être écrite',

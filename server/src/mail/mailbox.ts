@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.ts';
 
-export type MailKind = 'verify_email' | 'reset_password';
+export type MailKind = 'verify_email' | 'reset_password' | 'email_changed' | 'family_invitation';
 
 export interface MailLink {
   readonly label: string;

@@ -53,3 +53,21 @@ export function passwordResetMail(
     ],
   };
 }
+
+/** The notice to the old address that the account's address was changed, with the way back in if it was not them. */
+export function emailChangedMail(
+  user: UserRow,
+  newEmail: string,
+  addresses: PublicAddresses,
+  locale: MessageLocale,
+): OutgoingMail {
+  const t = translatorFor(locale);
+  const link = addresses.appWeb('/forgot-password');
+  return {
+    to: user.email,
+    kind: 'email_changed',
+    subject: t('mail.email_changed_subject'),
+    text: t('mail.email_changed_body', { name: user.name, email: newEmail, link }),
+    links: [{ label: t('mail.email_changed_link'), url: link }],
+  };
+}

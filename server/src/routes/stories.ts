@@ -213,7 +213,11 @@ export const storyRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
       const { user } = authenticated(request);
       const body = request.body;
       const photoIds = body.photo_ids ?? [];
-      if (photoIds.some((photoId) => !photos.belongsTo(photoId, user.id)))
+      // Each photo once, the user's own, accepted, and not yet the scene of another story.
+      if (
+        new Set(photoIds).size !== photoIds.length ||
+        photoIds.some((photoId) => !photos.isAvailableTo(photoId, user.id))
+      )
         throw ApiError.validation({
           photo_ids: [{ key: 'story.photo_not_yours', params: { attribute: 'photo_ids' } }],
         });

@@ -97,7 +97,7 @@ export class TestClient {
 export interface Mail {
   id: number;
   to: string;
-  kind: 'verify_email' | 'reset_password';
+  kind: 'verify_email' | 'reset_password' | 'email_changed' | 'family_invitation';
   subject: string;
   text: string;
   links: { label: string; url: string }[];
