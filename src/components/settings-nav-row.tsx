@@ -25,8 +25,10 @@ export interface SettingsNavRowProps {
   readonly testID?: string;
 }
 
-const ROW_PADDING = 14;
-const BADGE_GAP = 12;
+/** Space at the row's start and end; the toggle row and the divider's indent use it too. */
+export const SETTINGS_ROW_PADDING = 14;
+/** Space between the badge and the title. */
+export const SETTINGS_ROW_BADGE_GAP = 12;
 
 /** One tappable row of a settings list. */
 export function SettingsNavRow(props: SettingsNavRowProps) {
@@ -82,7 +84,11 @@ export function RowDivider({ indented }: { readonly indented: boolean }) {
     <View
       style={[
         styles.divider,
-        { marginLeft: indented ? ROW_PADDING + SETTINGS_BADGE_SIZE + BADGE_GAP : ROW_PADDING },
+        {
+          marginLeft: indented
+            ? SETTINGS_ROW_PADDING + SETTINGS_BADGE_SIZE + SETTINGS_ROW_BADGE_GAP
+            : SETTINGS_ROW_PADDING,
+        },
       ]}
     />
   );
@@ -93,9 +99,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: ROW_PADDING,
+    paddingHorizontal: SETTINGS_ROW_PADDING,
     paddingVertical: 10,
-    gap: BADGE_GAP,
+    gap: SETTINGS_ROW_BADGE_GAP,
   },
   pressed: { backgroundColor: 'rgba(42, 35, 29, 0.05)' },
   title: { flex: 1, fontSize: 15, color: palette.ink },

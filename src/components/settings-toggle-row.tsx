@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AndroidSwitchRow } from './android/android-switch-row';
 import { AppSwitch } from './app-switch';
-import { RowDivider } from './settings-nav-row';
+import { RowDivider, SETTINGS_ROW_BADGE_GAP, SETTINGS_ROW_PADDING } from './settings-nav-row';
 
 export interface SettingsToggleRowProps {
   readonly title: string;
@@ -64,9 +64,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 14,
+    paddingHorizontal: SETTINGS_ROW_PADDING,
     paddingVertical: 8,
-    gap: 12,
+    gap: SETTINGS_ROW_BADGE_GAP,
   },
   title: { flex: 1, fontSize: 15, color: palette.ink },
 });

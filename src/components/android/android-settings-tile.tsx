@@ -7,6 +7,7 @@ import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { useMirrorStyle } from '../use-mirror-style';
+import { androidSettingsRowStyles } from './android-settings-row-style';
 
 export interface AndroidSettingsTileProps {
   readonly title: string;
@@ -38,9 +39,9 @@ export function AndroidSettingsTile({
       disabled={!onPress}
       onPress={onPress}
       android_ripple={{ color: palette.hairline }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [androidSettingsRowStyles.row, pressed && styles.pressed]}
     >
-      {badge ? <View style={styles.badge}>{badge}</View> : null}
+      {badge ? <View style={androidSettingsRowStyles.badge}>{badge}</View> : null}
       <View style={styles.texts}>
         <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</Text>
         {subtitle ? (
@@ -55,16 +56,7 @@ export function AndroidSettingsTile({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 60,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 14,
-  },
   pressed: { backgroundColor: 'rgba(42, 35, 29, 0.04)' },
-  badge: { alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, color: palette.ink },
   subtitle: { fontSize: 14, color: palette.mutedText },

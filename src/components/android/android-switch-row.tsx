@@ -6,6 +6,7 @@ import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppSwitch } from '../app-switch';
+import { androidSettingsRowStyles } from './android-settings-row-style';
 
 export interface AndroidSwitchRowProps {
   readonly title: string;
@@ -26,9 +27,9 @@ export function AndroidSwitchRow({ title, value, onChange, badge, testID }: Andr
       accessibilityState={{ checked: value }}
       onPress={() => onChange(!value)}
       android_ripple={{ color: palette.hairline }}
-      style={styles.row}
+      style={androidSettingsRowStyles.row}
     >
-      {badge ? <View style={styles.badge}>{badge}</View> : null}
+      {badge ? <View style={androidSettingsRowStyles.badge}>{badge}</View> : null}
       <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</Text>
       {/* The row itself is the switch for assistive technology. */}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -43,14 +44,5 @@ export function AndroidSwitchRow({ title, value, onChange, badge, testID }: Andr
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 60,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 14,
-  },
-  badge: { alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 15, color: palette.ink },
 });
