@@ -19,6 +19,7 @@ import { devMailboxRoutes } from './routes/dev-mailbox.ts';
 import { languageRoutes, learningRoutes } from './routes/learning.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { ambienceRoutes } from './routes/media.ts';
+import { ambiencePreviewRoutes, narrationRoutes } from './routes/narration.ts';
 import { shareRoutes } from './routes/share-pages.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { ContentLibrary } from './stories/library.ts';
@@ -61,11 +62,13 @@ export async function buildApp(
       await api.register(accountRoutes, { context, limits });
       await api.register(languageRoutes, { context });
       await api.register(ambienceRoutes, { context });
+      await api.register(ambiencePreviewRoutes, { context });
       await api.register(shareRoutes, { context, limits });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(context));
         await signedIn.register(storyRoutes, { context });
         await signedIn.register(notificationRoutes, { context });
+        await signedIn.register(narrationRoutes, { context });
         await signedIn.register(
           async (user) => {
             await user.register(userRoutes, { context, limits });

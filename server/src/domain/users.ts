@@ -111,6 +111,7 @@ export class UserStore {
   private readonly count;
   private readonly setProfile;
   private readonly deleteUser;
+  private readonly setNarratorStatement;
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], UserRow>(
@@ -153,6 +154,9 @@ export class UserStore {
        WHERE id = ?`,
     );
     this.deleteUser = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+    this.setNarratorStatement = db.prepare<[string, string, number]>(
+      'UPDATE users SET narrator_voice = ?, updated_at = ? WHERE id = ?',
+    );
   }
 
   find(id: number): UserRow | undefined {
@@ -247,6 +251,11 @@ export class UserStore {
       throw error;
     }
     return true;
+  }
+
+  /** The voice the user's new stories are narrated with. */
+  setNarrator(id: number, narrator: string, now: Date): void {
+    this.setNarratorStatement.run(narrator, now.toISOString(), id);
   }
 
   /** Deletes the account and, through the schema's cascades, everything it owns. */

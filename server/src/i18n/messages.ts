@@ -77,6 +77,13 @@ const en = {
   'narrator.warm': 'Warm voice',
   'narrator.bright': 'Bright voice',
   'narrator.deep': 'Deep voice',
+  'narrator.plus_required': 'Choosing a narration voice needs Yarnly Plus.',
+  'attribute.voice': 'voice',
+  'ambience.rain': 'Rain',
+  'ambience.night-train': 'Night train',
+  'ambience.cafe': 'Café',
+  'ambience.forest': 'Forest',
+  'ambience.sea': 'Sea',
   'story.untitled': 'Untitled story',
 
   'story.quota_exceeded':
@@ -281,6 +288,13 @@ const de: Partial<Catalogue> = {
   'narrator.warm': 'Warme Stimme',
   'narrator.bright': 'Helle Stimme',
   'narrator.deep': 'Tiefe Stimme',
+  'narrator.plus_required': 'Eine Erzählstimme wählen kannst du mit Yarnly Plus.',
+  'attribute.voice': 'Stimme',
+  'ambience.rain': 'Regen',
+  'ambience.night-train': 'Nachtzug',
+  'ambience.cafe': 'Café',
+  'ambience.forest': 'Wald',
+  'ambience.sea': 'Meer',
   'story.untitled': 'Geschichte ohne Titel',
   'story.quota_exceeded':
     'Du hast deine {quota} kostenlosen Geschichten dieser Woche verbraucht. Mit Yarnly Plus schreibst du so viele, wie du willst.',
@@ -387,6 +401,13 @@ const es: Partial<Catalogue> = {
   'narrator.warm': 'Voz cálida',
   'narrator.bright': 'Voz clara',
   'narrator.deep': 'Voz grave',
+  'narrator.plus_required': 'Para elegir una voz de narración necesitas Yarnly Plus.',
+  'attribute.voice': 'voz',
+  'ambience.rain': 'Lluvia',
+  'ambience.night-train': 'Tren nocturno',
+  'ambience.cafe': 'Café',
+  'ambience.forest': 'Bosque',
+  'ambience.sea': 'Mar',
   'story.quota_exceeded':
     'Has usado tus {quota} historias gratuitas de esta semana. Con Yarnly Plus puedes escribir todas las que quieras.',
   'story.not_ready_to_share':
@@ -471,6 +492,13 @@ const fr: Partial<Catalogue> = {
   'narrator.warm': 'Voix chaleureuse',
   'narrator.bright': 'Voix claire',
   'narrator.deep': 'Voix grave',
+  'narrator.plus_required': 'Choisir une voix de narration nécessite Yarnly Plus.',
+  'attribute.voice': 'voix',
+  'ambience.rain': 'Pluie',
+  'ambience.night-train': 'Train de nuit',
+  'ambience.cafe': 'Café',
+  'ambience.forest': 'Forêt',
+  'ambience.sea': 'Mer',
   'story.quota_exceeded':
     'Vous avez utilisé vos {quota} histoires gratuites de la semaine. Avec Yarnly Plus, écrivez-en autant que vous voulez.',
   'story.not_ready_to_share':
