@@ -85,7 +85,7 @@ export function RowDivider({ indented }: { readonly indented: boolean }) {
       style={[
         styles.divider,
         {
-          marginLeft: indented
+          marginStart: indented
             ? SETTINGS_ROW_PADDING + SETTINGS_BADGE_SIZE + SETTINGS_ROW_BADGE_GAP
             : SETTINGS_ROW_PADDING,
         },

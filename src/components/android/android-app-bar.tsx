@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(42, 35, 29, 0.06)' },
   backSpace: { width: 12 },
-  title: { flex: 1, fontSize: 22, color: palette.ink, marginLeft: 4 },
+  title: { flex: 1, fontSize: 22, color: palette.ink, marginStart: 4 },
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

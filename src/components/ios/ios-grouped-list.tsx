@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     boxShadow: `0px 3px 12px ${withOpacity(palette.ink, 0.06)}`,
   },
   clip: { borderRadius: 26, overflow: 'hidden' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline, marginLeft: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline, marginStart: 16 },
 });

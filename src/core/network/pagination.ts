@@ -19,10 +19,6 @@ export class PaginationMeta {
       reader.optionalInt('last_page') ?? 1,
     );
   }
-
-  get nextPage(): number {
-    return this.currentPage + 1;
-  }
 }
 
 /** A list has more pages when its last metadata is known and not on the last page. */

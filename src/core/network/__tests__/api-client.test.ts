@@ -221,7 +221,7 @@ describe('list envelopes', () => {
       per_page: 10,
       total: 25,
     });
-    expect([meta.currentPage, meta.lastPage, meta.nextPage]).toEqual([2, 3, 3]);
+    expect([meta.currentPage, meta.lastPage]).toEqual([2, 3]);
     expect(hasMorePages(meta)).toBe(true);
     expect(hasMorePages(PaginationMeta.fromJson({}))).toBe(false);
     expect(hasMorePages(undefined)).toBe(false);
