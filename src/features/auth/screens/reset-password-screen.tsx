@@ -2,12 +2,13 @@ import { type Href, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { PrimaryButton, showFailure, showMessage, TextField } from '@/components';
+import { PrimaryButton, showFailure, showMessage } from '@/components';
 import { Routes } from '@/core/router/app-routes';
 import { authApiProvider } from '@/core/session/providers';
 import { useMounted, useProvider } from '@/core/state';
 
 import { AuthLayout } from '../components/auth-layout';
+import { PasswordField } from '../components/password-field';
 import {
   hasMessages,
   ResetTexts,
@@ -74,33 +75,25 @@ export function ResetPasswordScreen({
       subtitle={ResetTexts.subtitle(email)}
     >
       <View style={styles.form}>
-        <TextField
+        <PasswordField
+          purpose="new"
           testID="reset-password"
           label={ResetTexts.newPassword}
           value={password}
           onChangeText={edit('password', setPassword)}
           error={messages.password}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
-          autoCapitalize="none"
-          autoCorrect={false}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => confirmationInput.current?.focus()}
         />
-        <TextField
+        <PasswordField
+          purpose="new"
           ref={confirmationInput}
           testID="reset-confirm-password"
           label={ResetTexts.confirmPassword}
           value={confirmation}
           onChangeText={edit('confirmation', setConfirmation)}
           error={messages.confirmation}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
-          autoCapitalize="none"
-          autoCorrect={false}
           returnKeyType="go"
           onSubmitEditing={() => void reset()}
         />

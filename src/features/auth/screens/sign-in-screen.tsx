@@ -13,6 +13,7 @@ import { AuthLayout } from '../components/auth-layout';
 import { AuthNotice } from '../components/auth-notice';
 import { AuthTextButton } from '../components/auth-text-button';
 import { PasswordVisibilityButton } from '../components/password-visibility-button';
+import { PasswordField } from '../components/password-field';
 import {
   hasMessages,
   validateRegistration,
@@ -181,18 +182,15 @@ export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialT
       {isLogin ? (
         <View style={styles.form}>
           {emailField}
-          <TextField
+          <PasswordField
+            purpose="current"
+            hidden={passwordsHidden}
             ref={passwordInput}
             testID="auth-password"
             label={l10n.authPassword}
             value={password}
             onChangeText={edit('password', setPassword)}
             error={messages.password}
-            secureTextEntry={passwordsHidden}
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="go"
             onSubmitEditing={() => void signIn()}
             trailing={
@@ -242,34 +240,28 @@ export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialT
             onSubmitEditing={() => emailInput.current?.focus()}
           />
           {emailField}
-          <TextField
+          <PasswordField
+            purpose="new"
+            hidden={passwordsHidden}
             ref={passwordInput}
             testID="auth-password"
             label={l10n.authPassword}
             value={password}
             onChangeText={edit('password', setPassword)}
             error={messages.password}
-            secureTextEntry={passwordsHidden}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => confirmationInput.current?.focus()}
           />
-          <TextField
+          <PasswordField
+            purpose="new"
+            hidden={passwordsHidden}
             ref={confirmationInput}
             testID="auth-confirm-password"
             label={l10n.authConfirmPassword}
             value={confirmation}
             onChangeText={edit('confirmation', setConfirmation)}
             error={messages.confirmation}
-            secureTextEntry={passwordsHidden}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="go"
             onSubmitEditing={() => void register()}
           />
