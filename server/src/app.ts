@@ -15,6 +15,9 @@ import { installJsonBodyParser } from './http/json-body.ts';
 import { installRateLimits } from './http/rate-limits.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { billingPageRoutes } from './routes/billing-pages.ts';
+import { billingRoutes } from './routes/billing.ts';
+import { familyRoutes } from './routes/family.ts';
 import { devMailboxRoutes } from './routes/dev-mailbox.ts';
 import { languageRoutes, learningRoutes } from './routes/learning.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -64,11 +67,14 @@ export async function buildApp(
       await api.register(ambienceRoutes, { context });
       await api.register(ambiencePreviewRoutes, { context });
       await api.register(shareRoutes, { context, limits });
+      await api.register(billingPageRoutes, { context });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(context));
         await signedIn.register(storyRoutes, { context });
         await signedIn.register(notificationRoutes, { context });
         await signedIn.register(narrationRoutes, { context });
+        await signedIn.register(billingRoutes, { context });
+        await signedIn.register(familyRoutes, { context });
         await signedIn.register(
           async (user) => {
             await user.register(userRoutes, { context, limits });

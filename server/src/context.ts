@@ -1,6 +1,7 @@
 import type { Db } from './db/connection.ts';
 import { AccessTokenStore } from './domain/access-tokens.ts';
 import { AccountTokenStore } from './domain/account-tokens.ts';
+import { BillingSessionStore } from './domain/billing.ts';
 import { FamilyStore } from './domain/families.ts';
 import { LanguageStore } from './domain/languages.ts';
 import { LearningProfileStore } from './domain/learning-profiles.ts';
@@ -77,6 +78,8 @@ export interface ServiceContext {
   readonly languages: LanguageStore;
   readonly learningProfiles: LearningProfileStore;
   readonly families: FamilyStore;
+  /** Checkouts and billing portals of the development payment pages. */
+  readonly billingSessions: BillingSessionStore;
   readonly photos: PhotoStore;
   readonly stories: StoryStore;
   readonly notifications: NotificationStore;
@@ -131,6 +134,7 @@ export function createContext(
     languages,
     learningProfiles: new LearningProfileStore(db),
     families: new FamilyStore(db),
+    billingSessions: new BillingSessionStore(db),
     photos: new PhotoStore(db, settings.photoDir),
     stories,
     notifications,

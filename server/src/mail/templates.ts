@@ -71,3 +71,28 @@ export function emailChangedMail(
     links: [{ label: t('mail.email_changed_link'), url: link }],
   };
 }
+
+/** The invitation into a family: the app's invitation screen in its web build and in the installed app. */
+export function familyInvitationMail(
+  owner: UserRow,
+  email: string,
+  token: string,
+  days: number,
+  addresses: PublicAddresses,
+  locale: MessageLocale,
+): OutgoingMail {
+  const t = translatorFor(locale);
+  const path = `/family/invite/${encodeURIComponent(token)}`;
+  const link = addresses.appWeb(path);
+  const appLink = addresses.appScheme(path);
+  return {
+    to: email,
+    kind: 'family_invitation',
+    subject: t('mail.invitation_subject', { name: owner.name }),
+    text: t('mail.invitation_body', { name: owner.name, link, app_link: appLink, days }),
+    links: [
+      { label: t('mail.invitation_link'), url: link },
+      { label: t('mail.invitation_app_link'), url: appLink },
+    ],
+  };
+}

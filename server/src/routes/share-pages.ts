@@ -5,7 +5,8 @@ import type { ServiceContext } from '../context.ts';
 import { canRead } from '../domain/story-access.ts';
 import type { StoryView } from '../domain/stories.ts';
 import { bearerToken } from '../http/auth.ts';
-import { escapeHtml, htmlPage } from '../http/html.ts';
+import { installFormBodyParser } from '../http/form-body.ts';
+import { escapeHtml, htmlPage, PRIVATE_PAGE_HEADERS } from '../http/html.ts';
 import { requestLocale, requestTranslator } from '../http/locale.ts';
 import type { AccountRateLimits } from '../http/rate-limits.ts';
 import type { Translator } from '../i18n/messages.ts';
@@ -20,15 +21,6 @@ interface ShareRoutesOptions {
 const shareParams = z.object({ token: z.string() });
 const signInForm = z.object({ email: emailField, password: givenPasswordField });
 
-/** No caching, no referrer (the address is the link itself), no indexing, nothing loaded from elsewhere. */
-const PAGE_HEADERS: Readonly<Record<string, string>> = {
-  'cache-control': 'no-store',
-  'referrer-policy': 'no-referrer',
-  'x-robots-tag': 'noindex',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-};
-
 /**
  * The page a share link opens: a public story for anyone with the link; a family story only for a member of the
  * author's family, who proves it by signing in on the page (or by the app's bearer token). The sign-in page of a
@@ -42,14 +34,7 @@ export const shareRoutes: FastifyPluginAsyncZod<ShareRoutesOptions> = async (
   const { stories, users, accessTokens, families } = context;
 
   // The sign-in form of a family link posts an ordinary HTML form.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      done(null, Object.fromEntries(new URLSearchParams(text)));
-    },
-  );
+  installFormBodyParser(app);
 
   const shared = (token: string): StoryView | undefined => {
     if (!/^[A-Za-z0-9_-]{1,100}$/.test(token)) return undefined;
@@ -59,7 +44,7 @@ export const shareRoutes: FastifyPluginAsyncZod<ShareRoutesOptions> = async (
   };
 
   const send = (reply: FastifyReply, status: number, page: string) =>
-    reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(page);
+    reply.code(status).headers(PRIVATE_PAGE_HEADERS).type('text/html; charset=utf-8').send(page);
 
   const unavailable = (request: FastifyRequest, reply: FastifyReply) => {
     const t = requestTranslator(request);
