@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { createContext, systemClock, type Clock, type ServiceContext } from './context.ts';
@@ -21,6 +22,7 @@ import { familyRoutes } from './routes/family.ts';
 import { devMailboxRoutes } from './routes/dev-mailbox.ts';
 import { languageRoutes, learningRoutes } from './routes/learning.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { photoRoutes } from './routes/photos.ts';
 import { ambienceRoutes } from './routes/media.ts';
 import { ambiencePreviewRoutes, narrationRoutes } from './routes/narration.ts';
 import { shareRoutes } from './routes/share-pages.ts';
@@ -75,6 +77,11 @@ export async function buildApp(
         await signedIn.register(narrationRoutes, { context });
         await signedIn.register(billingRoutes, { context });
         await signedIn.register(familyRoutes, { context });
+        // The two uploads (photos, recorded speech) are the only multipart bodies the service reads.
+        await signedIn.register(async (uploads) => {
+          await uploads.register(multipart, { throwFileSizeLimit: true });
+          await uploads.register(photoRoutes, { context });
+        });
         await signedIn.register(
           async (user) => {
             await user.register(userRoutes, { context, limits });

@@ -113,11 +113,13 @@ export function createContext(
   const users = new UserStore(db);
   const notifications = new NotificationStore(db);
   const events = new NotificationEvents({ notifications, stories, users, clock });
+  const photos = new PhotoStore(db, settings.photoDir);
   const writer = new StoryWriter({
     stories,
     languages,
     library,
     audio,
+    photos,
     settings: settings.writer,
     clock,
     reportError: options.reportBackgroundError,
@@ -135,7 +137,7 @@ export function createContext(
     learningProfiles: new LearningProfileStore(db),
     families: new FamilyStore(db),
     billingSessions: new BillingSessionStore(db),
-    photos: new PhotoStore(db, settings.photoDir),
+    photos,
     stories,
     notifications,
     events,

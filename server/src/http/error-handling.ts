@@ -50,6 +50,15 @@ function toApiError(error: unknown): ApiError | undefined {
       return new ApiError(415, { key: 'error.unsupported_media_type' });
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, { key: 'error.payload_too_large' });
+    // The limits of multipart uploads (@fastify/multipart).
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ApiError(413, { key: 'error.file_too_large' });
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiError(413, { key: 'error.payload_too_large' });
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new ApiError(415, { key: 'error.multipart_expected' });
     default:
       break;
   }

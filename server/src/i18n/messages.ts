@@ -12,6 +12,11 @@ const en = {
   'error.payload_too_large': 'The request body is too large.',
   'error.range_not_satisfiable': 'The requested range lies outside the file.',
   'error.stopping': 'The service is stopping. Please try again in a moment.',
+  'error.file_too_large': 'The file is too large.',
+  'error.multipart_expected': 'Send the file as a multipart form.',
+  'attribute.photo': 'photo',
+  'attribute.audio': 'recording',
+  'photo.rejected': 'Only JPEG, PNG, HEIC or WebP photos can be used.',
   'error.too_many_requests': 'Too many requests. Please try again in {seconds} seconds.',
   'error.too_many_sign_in_attempts':
     'Too many sign-in attempts. Please try again in {seconds} seconds.',
@@ -209,6 +214,10 @@ const de: Partial<Catalogue> = {
   'error.invalid_json': 'Der Inhalt der Anfrage ist kein gültiges JSON.',
   'error.unsupported_media_type': 'Sende den Inhalt der Anfrage als JSON.',
   'error.payload_too_large': 'Der Inhalt der Anfrage ist zu groß.',
+  'error.file_too_large': 'Die Datei ist zu groß.',
+  'attribute.photo': 'Foto',
+  'attribute.audio': 'Aufnahme',
+  'photo.rejected': 'Nur Fotos im Format JPEG, PNG, HEIC oder WebP können verwendet werden.',
   'error.too_many_requests': 'Zu viele Anfragen. Bitte versuche es in {seconds} Sekunden erneut.',
   'error.too_many_sign_in_attempts':
     'Zu viele Anmeldeversuche. Bitte versuche es in {seconds} Sekunden erneut.',
@@ -381,6 +390,10 @@ const es: Partial<Catalogue> = {
   'error.unauthenticated': 'No autenticado.',
   'error.server': 'Error del servidor.',
   'error.invalid_json': 'El cuerpo de la solicitud no es un JSON válido.',
+  'error.file_too_large': 'El archivo es demasiado grande.',
+  'attribute.photo': 'foto',
+  'attribute.audio': 'grabación',
+  'photo.rejected': 'Solo se pueden usar fotos JPEG, PNG, HEIC o WebP.',
   'error.too_many_requests': 'Demasiadas solicitudes. Inténtalo de nuevo en {seconds} segundos.',
   'error.too_many_sign_in_attempts':
     'Demasiados intentos de inicio de sesión. Inténtalo de nuevo en {seconds} segundos.',

@@ -1,4 +1,5 @@
 import type { LanguageStore } from '../domain/languages.ts';
+import type { PhotoStore } from '../domain/photos.ts';
 import type { StoryRow, StoryStore, StoryText } from '../domain/stories.ts';
 import { narratorOf } from '../domain/narrators.ts';
 import type { StoryStatus } from '../domain/story-vocabulary.ts';
@@ -18,6 +19,7 @@ export interface StoryWriterOptions {
   readonly languages: LanguageStore;
   readonly library: ContentLibrary;
   readonly audio: AudioLibrary;
+  readonly photos: PhotoStore;
   readonly settings: WriterSettings;
   readonly clock: () => Date;
   /** Receives failures the writer did not expect, for the developer's eyes. */
@@ -130,7 +132,10 @@ export class StoryWriter {
       alreadyGiven: stories.contentUsage(story.user_id),
     });
     if (!content) throw new WritingFailure('story.failed_no_language', { language: target.name });
-    return storyText(content, translationLanguageFor(content, base.code));
+    const text = storyText(content, translationLanguageFor(content, base.code));
+    // A story asked for with photos has one scene (paragraph) per photo, in the photos' order.
+    const scenes = this.options.photos.ofStory(story.id).length;
+    return scenes === 0 ? text : { ...text, sentences: inScenes(text.sentences, scenes) };
   }
 
   private async narrate(story: StoryRow): Promise<void> {
@@ -152,6 +157,7 @@ export class StoryWriter {
       throw new WritingFailure('story.failed_narration');
     }
     if (this.closed) return;
+    const photos = this.options.photos.ofStory(story.id);
     stories.finishNarration(
       story.id,
       sentences.map((sentence, index) => ({
@@ -161,6 +167,8 @@ export class StoryWriter {
       })),
       clock(),
     );
+    // The photos have served their purpose once the story is written; they are not kept.
+    this.options.photos.delete(photos);
     this.announce(story.id, 'ready');
   }
 
@@ -223,4 +231,26 @@ export function storyText(content: LibraryStory, translationLanguage: string): S
       exampleBase: translated(note.example_translation),
     })),
   };
+}
+
+/**
+ * The sentences in `count` scenes of consecutive sentences, as even in length as they can be (earlier scenes take
+ * the one sentence more), numbered as paragraphs from 1.
+ */
+export function inScenes<T extends { readonly paragraphNumber: number }>(
+  sentences: readonly T[],
+  count: number,
+): T[] {
+  const scenes = Math.max(1, Math.min(count, sentences.length));
+  const base = Math.floor(sentences.length / scenes);
+  const longer = sentences.length % scenes;
+  const result: T[] = [];
+  let next = 0;
+  for (let scene = 0; scene < scenes; scene += 1) {
+    const size = base + (scene < longer ? 1 : 0);
+    for (const sentence of sentences.slice(next, next + size))
+      result.push({ ...sentence, paragraphNumber: scene + 1 });
+    next += size;
+  }
+  return result;
 }
