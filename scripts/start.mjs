@@ -26,11 +26,13 @@ async function main() {
     const dataDir = process.env.YARNLY_DATA_DIR ?? join(root, 'server', 'data');
     mkdirSync(dataDir, { recursive: true });
     service = await startDevService({
-      echo: true,
       env: {
         YARNLY_PORT: String(SERVICE_PORT),
         YARNLY_DATA_DIR: dataDir,
         YARNLY_APP_WEB_URL: process.env.YARNLY_APP_WEB_URL ?? webUrl,
+        // The page may be opened under either loopback name.
+        YARNLY_CORS_ORIGINS:
+          process.env.YARNLY_CORS_ORIGINS ?? `${webUrl},http://127.0.0.1:${WEB_PORT}`,
       },
     });
   }
@@ -45,8 +47,14 @@ async function main() {
   });
 
   console.log(`\nYarnly is running. Open ${webUrl}`);
-  if (!service)
-    console.log('(No development story service in this repository yet: the web app runs alone.)');
+  if (service) {
+    console.log(`Story service: ${service.apiBaseUrl}`);
+    // The service's own lines after its address: the demo account and the mailbox.
+    const ready = service.output.findIndex((line) => line.includes(service.apiBaseUrl));
+    for (const line of service.output.slice(ready + 1)) if (line.trim()) console.log(line);
+  } else {
+    console.log('(No development story service in this repository: the web app runs alone.)');
+  }
   console.log('Press Ctrl+C to stop.');
 
   const stop = async () => {

@@ -50,7 +50,7 @@ function startDevService({ env = {}, echo = false, timeoutMs = 60000 } = {}) {
         output.push(line);
         if (line.startsWith(READY_PREFIX)) {
           clearTimeout(timer);
-          resolve({
+          const ready = {
             apiBaseUrl: line.slice(READY_PREFIX.length).trim(),
             output,
             stop: async () => {
@@ -62,7 +62,9 @@ function startDevService({ env = {}, echo = false, timeoutMs = 60000 } = {}) {
               await exit;
               clearTimeout(force);
             },
-          });
+          };
+          // The lines that follow the address (demo account, mailbox) come right after it.
+          setTimeout(() => resolve(ready), 150);
         }
       }
     };
