@@ -20,9 +20,11 @@ import { billingPageRoutes } from './routes/billing-pages.ts';
 import { billingRoutes } from './routes/billing.ts';
 import { familyRoutes } from './routes/family.ts';
 import { devMailboxRoutes } from './routes/dev-mailbox.ts';
+import { devVoiceRoutes } from './routes/dev-voice.ts';
 import { languageRoutes, learningRoutes } from './routes/learning.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { photoRoutes } from './routes/photos.ts';
+import { voiceRoutes } from './routes/voice.ts';
 import { ambienceRoutes } from './routes/media.ts';
 import { ambiencePreviewRoutes, narrationRoutes } from './routes/narration.ts';
 import { shareRoutes } from './routes/share-pages.ts';
@@ -81,6 +83,7 @@ export async function buildApp(
         await signedIn.register(async (uploads) => {
           await uploads.register(multipart, { throwFileSizeLimit: true });
           await uploads.register(photoRoutes, { context });
+          await uploads.register(voiceRoutes, { context });
         });
         await signedIn.register(
           async (user) => {
@@ -91,7 +94,14 @@ export async function buildApp(
           { prefix: '/user' },
         );
       });
-      if (settings.devRoutes) await api.register(devMailboxRoutes, { context, prefix: '/dev' });
+      if (settings.devRoutes)
+        await api.register(
+          async (dev) => {
+            await dev.register(devMailboxRoutes, { context });
+            await dev.register(devVoiceRoutes, { context });
+          },
+          { prefix: '/dev' },
+        );
     },
     { prefix: API_PREFIX },
   );

@@ -16,6 +16,7 @@ import { AudioWorkerPool } from './media/worker-pool.ts';
 import type { Settings } from './settings.ts';
 import type { ContentLibrary } from './stories/library.ts';
 import { StoryWriter } from './stories/writer.ts';
+import { TranscriptQueue, VoiceSessionStore } from './voice/sessions.ts';
 
 export type Clock = () => Date;
 
@@ -86,6 +87,9 @@ export interface ServiceContext {
   /** Makes the notifications of what happens (stories written, likes, family members, streaks). */
   readonly events: NotificationEvents;
   readonly mailbox: Mailbox;
+  readonly voiceSessions: VoiceSessionStore;
+  /** Transcripts queued on the development routes for the next recordings. */
+  readonly transcriptQueue: TranscriptQueue;
   /** The hand-written stories the writer chooses from. */
   readonly library: ContentLibrary;
   /** Narration clips and ambience loops, made by the audio workers and cached on disk. */
@@ -142,6 +146,8 @@ export function createContext(
     notifications,
     events,
     mailbox: new Mailbox(db),
+    voiceSessions: new VoiceSessionStore(db),
+    transcriptQueue: new TranscriptQueue(db),
     library,
     audio,
     audioWorkers,

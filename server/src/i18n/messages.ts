@@ -17,6 +17,17 @@ const en = {
   'attribute.photo': 'photo',
   'attribute.audio': 'recording',
   'photo.rejected': 'Only JPEG, PNG, HEIC or WebP photos can be used.',
+  'attribute.transcript': 'transcript',
+  'attribute.spoken_language': 'spoken language',
+  'attribute.voice_session_id': 'voice conversation',
+  'voice.no_speech': 'I couldn’t hear any speech in that recording.',
+  'voice.question_theme': 'What kind of story would you like?',
+  'voice.question_length': 'How long should it be?',
+  'voice.length_short': 'Short (~3 min)',
+  'voice.length_medium': 'Medium (~5 min)',
+  'voice.length_long': 'Long (~8 min)',
+  'voice.length_upsell':
+    'Long stories come with Yarnly Plus, so this one will be of medium length. Upgrade to listen to long stories.',
   'error.too_many_requests': 'Too many requests. Please try again in {seconds} seconds.',
   'error.too_many_sign_in_attempts':
     'Too many sign-in attempts. Please try again in {seconds} seconds.',
@@ -218,6 +229,14 @@ const de: Partial<Catalogue> = {
   'attribute.photo': 'Foto',
   'attribute.audio': 'Aufnahme',
   'photo.rejected': 'Nur Fotos im Format JPEG, PNG, HEIC oder WebP können verwendet werden.',
+  'voice.no_speech': 'In dieser Aufnahme habe ich keine Sprache gehört.',
+  'voice.question_theme': 'Was für eine Geschichte möchtest du?',
+  'voice.question_length': 'Wie lang soll sie sein?',
+  'voice.length_short': 'Kurz (~3 Min.)',
+  'voice.length_medium': 'Mittel (~5 Min.)',
+  'voice.length_long': 'Lang (~8 Min.)',
+  'voice.length_upsell':
+    'Lange Geschichten gibt es mit Yarnly Plus, deshalb wird diese mittellang. Mit einem Upgrade hörst du lange Geschichten.',
   'error.too_many_requests': 'Zu viele Anfragen. Bitte versuche es in {seconds} Sekunden erneut.',
   'error.too_many_sign_in_attempts':
     'Zu viele Anmeldeversuche. Bitte versuche es in {seconds} Sekunden erneut.',
@@ -394,6 +413,14 @@ const es: Partial<Catalogue> = {
   'attribute.photo': 'foto',
   'attribute.audio': 'grabación',
   'photo.rejected': 'Solo se pueden usar fotos JPEG, PNG, HEIC o WebP.',
+  'voice.no_speech': 'No he oído ninguna voz en esa grabación.',
+  'voice.question_theme': '¿Qué tipo de historia te gustaría?',
+  'voice.question_length': '¿Cómo de larga debe ser?',
+  'voice.length_short': 'Corta (~3 min)',
+  'voice.length_medium': 'Media (~5 min)',
+  'voice.length_long': 'Larga (~8 min)',
+  'voice.length_upsell':
+    'Las historias largas vienen con Yarnly Plus, así que esta será de longitud media. Mejora tu plan para escuchar historias largas.',
   'error.too_many_requests': 'Demasiadas solicitudes. Inténtalo de nuevo en {seconds} segundos.',
   'error.too_many_sign_in_attempts':
     'Demasiados intentos de inicio de sesión. Inténtalo de nuevo en {seconds} segundos.',
@@ -589,6 +616,14 @@ const fr: Partial<Catalogue> = {
   'story.not_ready_to_share':
     'Seules les histoires prêtes peuvent être partagées avec la famille ou rendues publiques.',
   'story.family_plan_required': 'Le partage en famille nécessite le forfait Famille.',
+  'voice.no_speech': 'Je n’ai entendu aucune voix dans cet enregistrement.',
+  'voice.question_theme': 'Quel genre d’histoire aimerais-tu ?',
+  'voice.question_length': 'Quelle longueur doit-elle avoir ?',
+  'voice.length_short': 'Courte (~3 min)',
+  'voice.length_medium': 'Moyenne (~5 min)',
+  'voice.length_long': 'Longue (~8 min)',
+  'voice.length_upsell':
+    'Les histoires longues sont réservées à Yarnly Plus : celle-ci sera de longueur moyenne. Passez à Plus pour écouter des histoires longues.',
 };
 
 export const MESSAGE_LOCALES = ['en', 'de', 'es', 'fr'] as const;
