@@ -30,6 +30,8 @@ import { ambiencePreviewRoutes, narrationRoutes } from './routes/narration.ts';
 import { shareRoutes } from './routes/share-pages.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { ContentLibrary } from './stories/library.ts';
+import { HelpLibrary } from './help/library.ts';
+import { helpRoutes } from './routes/help.ts';
 import { userSettingsRoutes } from './routes/user-settings.ts';
 import { userRoutes } from './routes/user.ts';
 import { resolveSettings, type SettingsOverrides } from './settings.ts';
@@ -70,6 +72,7 @@ export async function buildApp(
       await api.register(languageRoutes, { context });
       await api.register(ambienceRoutes, { context });
       await api.register(ambiencePreviewRoutes, { context });
+      await api.register(helpRoutes, { context });
       await api.register(shareRoutes, { context, limits });
       await api.register(billingPageRoutes, { context });
       await api.register(async (signedIn) => {
@@ -137,14 +140,21 @@ export async function startServer(
 ): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
   const library = ContentLibrary.load(settings.contentDir);
+  const help = HelpLibrary.load(settings.helpDir);
   const db = openDatabase(settings.database);
   let context: ServiceContext | undefined;
   try {
     migrate(db);
     const report = options.reportError ?? reportToStderr;
-    context = createContext(settings, db, options.clock ?? systemClock, library, {
-      reportBackgroundError: options.reportBackgroundError ?? reportBackgroundToStderr,
-    });
+    context = createContext(
+      settings,
+      db,
+      options.clock ?? systemClock,
+      { library, help },
+      {
+        reportBackgroundError: options.reportBackgroundError ?? reportBackgroundToStderr,
+      },
+    );
     await seed(context);
     const app = await buildApp(context, { ...options, reportError: report });
     await app.listen({ host: settings.host, port: settings.port });

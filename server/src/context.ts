@@ -14,6 +14,7 @@ import { Mailbox } from './mail/mailbox.ts';
 import { AudioLibrary } from './media/narration.ts';
 import { AudioWorkerPool } from './media/worker-pool.ts';
 import type { Settings } from './settings.ts';
+import type { HelpLibrary } from './help/library.ts';
 import type { ContentLibrary } from './stories/library.ts';
 import { StoryWriter } from './stories/writer.ts';
 import { TranscriptQueue, VoiceSessionStore } from './voice/sessions.ts';
@@ -92,6 +93,7 @@ export interface ServiceContext {
   readonly transcriptQueue: TranscriptQueue;
   /** The hand-written stories the writer chooses from. */
   readonly library: ContentLibrary;
+  readonly help: HelpLibrary;
   /** Narration clips and ambience loops, made by the audio workers and cached on disk. */
   readonly audio: AudioLibrary;
   readonly audioWorkers: AudioWorkerPool;
@@ -107,9 +109,10 @@ export function createContext(
   settings: Settings,
   db: Db,
   clock: Clock,
-  library: ContentLibrary,
+  content: { readonly library: ContentLibrary; readonly help: HelpLibrary },
   options: ContextOptions,
 ): ServiceContext {
+  const { library, help } = content;
   const languages = new LanguageStore(db);
   const stories = new StoryStore(db);
   const audioWorkers = new AudioWorkerPool(settings.audioWorkers);
@@ -149,6 +152,7 @@ export function createContext(
     voiceSessions: new VoiceSessionStore(db),
     transcriptQueue: new TranscriptQueue(db),
     library,
+    help,
     audio,
     audioWorkers,
     writer,

@@ -1,5 +1,6 @@
 import { startServer } from './app.ts';
 import { SettingsError, settingsFromEnvironment } from './settings.ts';
+import { HelpLibraryError } from './help/library.ts';
 import { ContentLibraryError } from './stories/library.ts';
 
 /** Starts the development service with the settings of the environment and stops it on SIGINT/SIGTERM. */
@@ -33,7 +34,9 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   // Problems of the settings and of the story library are the operator's to fix: their message says it all.
   const detail =
-    error instanceof SettingsError || error instanceof ContentLibraryError
+    error instanceof SettingsError ||
+    error instanceof ContentLibraryError ||
+    error instanceof HelpLibraryError
       ? error.message
       : error instanceof Error
         ? (error.stack ?? error.message)

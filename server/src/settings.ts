@@ -64,6 +64,8 @@ export interface Settings {
   readonly freeWeeklyStoryQuota: number;
   /** Folder of the story library: one folder per language with one JSON file per story. */
   readonly contentDir: string;
+  /** Folder of the help articles (`categories.json` and `articles/<slug>.json`). */
+  readonly helpDir: string;
   /** Folder of the generated audio (narration clips and ambience loops), a cache that can be deleted. */
   readonly audioDir: string;
   /** Worker threads that synthesise audio. */
@@ -98,6 +100,7 @@ export function defaultSettings(): Settings {
     devRoutes: true,
     freeWeeklyStoryQuota: 5,
     contentDir: path.join(packageRoot, 'content', 'stories'),
+    helpDir: path.join(packageRoot, 'content', 'help'),
     audioDir: path.join(dataDir, 'audio'),
     audioWorkers: 2,
     photoDir: path.join(dataDir, 'photos'),
@@ -210,6 +213,7 @@ const environmentSchema = z.object({
   YARNLY_DEV_ROUTES: flag.optional(),
   YARNLY_FREE_WEEKLY_STORIES: count.optional(),
   YARNLY_CONTENT_DIR: z.string().min(1).optional(),
+  YARNLY_HELP_DIR: z.string().min(1).optional(),
   YARNLY_AUDIO_DIR: z.string().min(1).optional(),
   YARNLY_AUDIO_WORKERS: z.coerce.number().int().min(1).max(16).optional(),
   YARNLY_PHOTO_DIR: z.string().min(1).optional(),
@@ -275,6 +279,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Settings {
     devRoutes: e.YARNLY_DEV_ROUTES,
     freeWeeklyStoryQuota: e.YARNLY_FREE_WEEKLY_STORIES,
     contentDir: folder(e.YARNLY_CONTENT_DIR),
+    helpDir: folder(e.YARNLY_HELP_DIR),
     audioDir: folder(e.YARNLY_AUDIO_DIR),
     audioWorkers: e.YARNLY_AUDIO_WORKERS,
     photoDir: folder(e.YARNLY_PHOTO_DIR),

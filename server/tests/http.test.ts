@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { createContext, systemClock } from '../src/context.ts';
+import { HelpLibrary } from '../src/help/library.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import { resolveSettings } from '../src/settings.ts';
@@ -165,9 +166,16 @@ describe('HTTP behaviour', () => {
     migrate(db);
     const reported: unknown[] = [];
     const library = ContentLibrary.load(FIXTURE_CONTENT);
-    const context = createContext(settings, db, systemClock, library, {
-      reportBackgroundError: (error) => reported.push(error),
-    });
+    const help = HelpLibrary.load(settings.helpDir);
+    const context = createContext(
+      settings,
+      db,
+      systemClock,
+      { library, help },
+      {
+        reportBackgroundError: (error) => reported.push(error),
+      },
+    );
     const app = await buildApp(context, {
       reportError: (error) => reported.push(error),
     });

@@ -19,12 +19,21 @@ export function acceptedLanguageTags(header: string | undefined): string[] {
     .map((range) => range.tag);
 }
 
-/** The message language for a request: the most wanted language that has messages, else English. */
-export function negotiateMessageLocale(header: string | undefined): MessageLocale {
+/** The most wanted of `supported` languages (matched by primary subtag), else `fallback`. */
+export function negotiateLanguage<T extends string>(
+  header: string | undefined,
+  supported: readonly T[],
+  fallback: T,
+): T {
   for (const tag of acceptedLanguageTags(header)) {
     const primary = tag.toLowerCase().replaceAll('_', '-').split('-')[0];
-    const match = MESSAGE_LOCALES.find((locale) => locale === primary);
+    const match = supported.find((language) => language === primary);
     if (match) return match;
   }
-  return 'en';
+  return fallback;
+}
+
+/** The message language for a request: the most wanted language that has messages, else English. */
+export function negotiateMessageLocale(header: string | undefined): MessageLocale {
+  return negotiateLanguage(header, MESSAGE_LOCALES, 'en');
 }
