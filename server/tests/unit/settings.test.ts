@@ -64,6 +64,12 @@ describe('settings from the environment', () => {
       YARNLY_RATE_LIMIT_WINDOW_SECONDS: '10',
       YARNLY_SIGNIN_FAILURES_PER_ADDRESS: '0',
       YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '1000',
+      YARNLY_HELP_DIR: '/tmp/yarnly-help',
+      YARNLY_PHOTO_DIR: '/tmp/yarnly-photos',
+      YARNLY_PLUS_PRICE_CENTS: '599',
+      YARNLY_FAMILY_PRICE_CENTS: '199',
+      YARNLY_CURRENCY: 'usd',
+      YARNLY_COUPONS: 'free-year:100, Spring:25:2026-05-31',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -78,8 +84,19 @@ describe('settings from the environment', () => {
       devRoutes: false,
       freeWeeklyStoryQuota: 3,
       contentDir: '/tmp/yarnly-content',
+      helpDir: '/tmp/yarnly-help',
       audioDir: '/tmp/yarnly-audio',
       audioWorkers: 4,
+      photoDir: '/tmp/yarnly-photos',
+      billing: {
+        plusMonthlyCents: 599,
+        familyAddonCents: 199,
+        currency: 'USD',
+        coupons: [
+          { code: 'FREE-YEAR', percentOff: 100, validThrough: undefined },
+          { code: 'SPRING', percentOff: 25, validThrough: '2026-05-31' },
+        ],
+      },
       writer: { queueDelayMs: 0, textDelayMs: 250, audioDelayMs: 500 },
       seedStories: false,
       rateLimit: { windowSeconds: 10, signInFailuresPerAddress: 0, accountRequestsPerClient: 1000 },
@@ -116,6 +133,11 @@ describe('settings from the environment', () => {
     ['YARNLY_AUDIO_WORKERS', '0'],
     ['YARNLY_WRITER_TEXT_MS', '-5'],
     ['YARNLY_SEED_STORIES', 'sometimes'],
+    ['YARNLY_COUPONS', 'NOPERCENT'],
+    ['YARNLY_COUPONS', 'TOOMUCH:150'],
+    ['YARNLY_COUPONS', 'BADDATE:10:2026-13-45'],
+    ['YARNLY_COUPONS', 'TWICE:10,twice:20'],
+    ['YARNLY_CURRENCY', 'euro'],
   ];
   for (const [name, value] of invalid) {
     test(`${name}=${value} is refused, naming the variable`, () => {
