@@ -134,7 +134,7 @@ describe('narration voices', () => {
       const answer = await fetch(url, { headers: { authorization: `Bearer ${free.token}` } });
       assert.equal(answer.status, 200);
       assert.equal(answer.headers.get('content-type'), 'audio/mpeg');
-      assert.equal(answer.headers.get('vary'), 'Authorization');
+      assert.equal(answer.headers.get('vary'), 'Origin, Authorization');
       const probe = probeMp3(new Uint8Array(await answer.arrayBuffer()));
       assert.ok(probe.durationMs > 2000, `${probe.durationMs} ms of speech`);
       const anonymous = await fetch(url);

@@ -87,7 +87,8 @@ describe('story media', () => {
       const response = await fetch(url, { headers: auth() });
       await response.arrayBuffer();
       assert.equal(response.headers.get('cache-control'), 'private, no-cache');
-      assert.equal(response.headers.get('vary'), 'Authorization');
+      // Added to CORS's own Origin, not in its place.
+      assert.equal(response.headers.get('vary'), 'Origin, Authorization');
       const etag = response.headers.get('etag') ?? '';
 
       const unchanged = await fetch(url, { headers: auth({ 'if-none-match': etag }) });
@@ -96,6 +97,11 @@ describe('story media', () => {
       const changed = await fetch(url, { headers: auth({ 'if-none-match': '"another"' }) });
       assert.equal(changed.status, 200);
       await changed.arrayBuffer();
+
+      const fromApp = await fetch(url, { headers: auth({ origin: 'http://localhost:8081' }) });
+      await fromApp.arrayBuffer();
+      assert.equal(fromApp.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal(fromApp.headers.get('vary'), 'Origin, Authorization');
 
       // Revalidation asks the service, which checks the token every time.
       const stranger = await learner(service, 'Stranger');

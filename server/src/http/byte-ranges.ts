@@ -46,10 +46,21 @@ export type FileCaching =
    */
   | 'per-token';
 
-const CACHING_HEADERS: Readonly<Record<FileCaching, Readonly<Record<string, string>>>> = {
-  public: { 'cache-control': 'public, max-age=86400' },
-  'per-token': { 'cache-control': 'private, no-cache', vary: 'Authorization' },
+const CACHE_CONTROL: Readonly<Record<FileCaching, string>> = {
+  public: 'public, max-age=86400',
+  'per-token': 'private, no-cache',
 };
+
+/** Adds `field` to the answer's `Vary`, keeping what is there (CORS varies on `Origin`). */
+function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (!fields.some((entry) => entry.toLowerCase() === field.toLowerCase())) fields.push(field);
+  reply.header('vary', fields.join(', '));
+}
 
 /**
  * Sends a file with range support, as media players expect: `Accept-Ranges`, 206 with `Content-Range` for a
@@ -69,8 +80,9 @@ export async function sendFile(
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', stat.mtime.toUTCString())
-    .headers(CACHING_HEADERS[options.caching])
+    .header('cache-control', CACHE_CONTROL[options.caching])
     .type(options.contentType);
+  if (options.caching === 'per-token') addVary(reply, 'Authorization');
   if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
   const ifRange = request.headers['if-range'];
