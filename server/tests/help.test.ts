@@ -85,6 +85,7 @@ describe('help', () => {
       test(`${header ?? 'no Accept-Language'} reads ${language}`, async () => {
         const answer = await articles(header);
         assert.equal(answer.headers.get('content-language'), language);
+        assert.equal(answer.headers.get('vary'), 'Origin, Accept-Language');
         assert.equal(answer.body.data[0]!.category, category);
       });
     }

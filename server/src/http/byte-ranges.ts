@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './api-error.ts';
+import { addVary } from './vary.ts';
 
 export interface ByteRange {
   readonly start: number;
@@ -50,17 +51,6 @@ const CACHE_CONTROL: Readonly<Record<FileCaching, string>> = {
   public: 'public, max-age=86400',
   'per-token': 'private, no-cache',
 };
-
-/** Adds `field` to the answer's `Vary`, keeping what is there (CORS varies on `Origin`). */
-function addVary(reply: FastifyReply, field: string): void {
-  const current = reply.getHeader('vary');
-  const fields = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-  if (!fields.some((entry) => entry.toLowerCase() === field.toLowerCase())) fields.push(field);
-  reply.header('vary', fields.join(', '));
-}
 
 /**
  * Sends a file with range support, as media players expect: `Accept-Ranges`, 206 with `Content-Range` for a

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
 import { HELP_LANGUAGES, type HelpArticleResource } from '../help/library.ts';
 import { ApiError } from '../http/api-error.ts';
+import { addVary } from '../http/vary.ts';
 import { negotiateLanguage } from '../i18n/negotiate.ts';
 
 /** The help centre: articles in the request's language where the service has it (no token needed). */
@@ -15,7 +16,8 @@ export const helpRoutes: FastifyPluginAsyncZod<{ context: ServiceContext }> = as
 
   app.get('/help/articles', async (request, reply): Promise<{ data: HelpArticleResource[] }> => {
     const language = languageOf(request.headers['accept-language']);
-    reply.header('content-language', language).header('vary', 'Accept-Language');
+    reply.header('content-language', language);
+    addVary(reply, 'Accept-Language');
     return { data: context.help.list(language) };
   });
 
@@ -26,7 +28,8 @@ export const helpRoutes: FastifyPluginAsyncZod<{ context: ServiceContext }> = as
       const language = languageOf(request.headers['accept-language']);
       const article = context.help.find(request.params.slug, language);
       if (!article) throw ApiError.notFound();
-      reply.header('content-language', language).header('vary', 'Accept-Language');
+      reply.header('content-language', language);
+      addVary(reply, 'Accept-Language');
       return { data: article };
     },
   );
