@@ -14,8 +14,8 @@ export class FakeVoiceRecorder implements VoiceRecorderPort {
   startFailure: Error | undefined;
   /** When set, `stop()` gives this instead of the recorded path ("" or null for no file). */
   stopResult: string | null | undefined;
-  /** Bytes written per recording. */
-  recordedBytes = 2048;
+  /** What each recording writes: that many zero bytes, or the given bytes. */
+  recordedBytes: number | Uint8Array = 2048;
   /** When set, `start()` waits for this promise before the recording runs. */
   startGate: Promise<void> | undefined;
 
