@@ -11,9 +11,11 @@ export class FakeFileSystem implements FileSystemPort {
   readonly failSizeOf = new Set<string>();
   readonly failDeleteOf = new Set<string>();
 
-  /** Puts a file of `size` bytes (or with the given bytes) at `path`. */
+  /** Puts a file of `size` bytes (or a copy of the given bytes) at `path`. */
   put(path: string, content: number | Uint8Array): string {
-    this.files.set(path, typeof content === 'number' ? new Uint8Array(content) : content);
+    // A copy in an ArrayBuffer of its own: a Node Buffer may be a view into a
+    // shared pool, and its `.buffer` would be the whole pool.
+    this.files.set(path, new Uint8Array(content));
     return path;
   }
 
@@ -36,7 +38,8 @@ export class FakeFileSystem implements FileSystemPort {
   async appendFile(form: FormData, field: string, path: string, fileName: string): Promise<void> {
     const file = this.files.get(path);
     if (!file) throw new Error('The file does not exist.');
-    // Copied into a plain ArrayBuffer, which every Blob implementation accepts.
-    form.append(field, new Blob([file.slice().buffer as ArrayBuffer]), fileName);
+    // Exactly the file's bytes, copied into a plain ArrayBuffer, which every
+    // Blob implementation accepts.
+    form.append(field, new Blob([new Uint8Array(file).buffer as ArrayBuffer]), fileName);
   }
 }
