@@ -32,13 +32,22 @@ const root = process.cwd();
   const config = await Metro.loadConfig({ config: path.join(root, 'metro.config.js'), cwd: root });
   const resolver = {
     ...config.resolver,
-    // The app's "@/" imports, which Expo's command line resolves for the app itself.
-    resolveRequest: (context, name, platform) =>
-      context.resolveRequest(
-        context,
-        name.startsWith('@/') ? path.join(root, 'src', name.slice(2)) : name,
+    // The app's "@/" imports; and for the web, React Native as its web
+    // implementation and platform files before native ones, as Expo's
+    // command line resolves them for the app itself.
+    resolveRequest: (context, name, platform) => {
+      const web = platform === 'web';
+      const target = name.startsWith('@/')
+        ? path.join(root, 'src', name.slice(2))
+        : web && (name === 'react-native' || name === 'react-native/index')
+          ? 'react-native-web'
+          : name;
+      return context.resolveRequest(
+        web ? { ...context, preferNativePlatform: false } : context,
+        target,
         platform,
-      ),
+      );
+    },
   };
   await Metro.runBuild({ ...config, resolver, reporter: { update() {} } }, {
     entry, out, platform: 'web', dev: false, minify: false,
