@@ -15,7 +15,10 @@ export class FakeFileSystem implements FileSystemPort {
   put(path: string, content: number | Uint8Array): string {
     // A copy in an ArrayBuffer of its own: a Node Buffer may be a view into a
     // shared pool, and its `.buffer` would be the whole pool.
-    this.files.set(path, new Uint8Array(content));
+    this.files.set(
+      path,
+      typeof content === 'number' ? new Uint8Array(content) : Uint8Array.from(content),
+    );
     return path;
   }
 
