@@ -124,7 +124,7 @@ describe('VoiceApi.parse', () => {
 });
 
 describe('VoiceParseResult.fromJson', () => {
-  it('reads a specification with only a theme', () => {
+  it('reads settings with only a theme', () => {
     const result = VoiceParseResult.fromJson({ spec: { theme: 'travel' } });
     expect(result.theme).toBe('travel');
     expect([result.length, result.level, result.detail]).toEqual([undefined, undefined, undefined]);

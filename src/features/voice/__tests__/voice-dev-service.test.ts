@@ -191,7 +191,7 @@ describe('VoiceApi against the development service', () => {
       level: 'A1',
     });
     expect(last.lengthUpsellMessage).toMatch(/Plus/);
-    // Tapped answers fill the specification, but only what was said counts as heard.
+    // Tapped answers fill the settings, but only what was said counts as heard.
     expect([...last.filledFields].sort()).toEqual(['detail', 'level']);
   });
 

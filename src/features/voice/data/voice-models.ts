@@ -34,10 +34,10 @@ export class VoiceTranscribeResult {
   }
 }
 
-/** One question of the service about a member of the story specification. */
+/** One question of the service about a setting of the story (theme, length, …). */
 export class VoiceFollowUp {
   private constructor(
-    /** The specification member the question is about; its answer is sent under this name. */
+    /** The setting the question is about; its answer is sent under this name. */
     readonly field: string,
     readonly question: string,
     readonly options: readonly string[],
@@ -53,13 +53,13 @@ export class VoiceFollowUp {
   }
 }
 
-/** The story specification the service read from a transcript. */
+/** The story settings the service read from a transcript. */
 export class VoiceParseResult {
   private constructor(
     readonly voiceSessionId: number | undefined,
-    /** The specification members, as the service sent them. */
+    /** The settings (the service's `spec` object), as the service sent them. */
     readonly spec: Readonly<Record<string, unknown>>,
-    /** The specification members the service filled from what was said. */
+    /** The settings the service filled from what was said. */
     readonly filledFields: readonly string[],
     readonly followUp: VoiceFollowUp | undefined,
     /** A sentence from the service, shown unchanged, when the spoken length exceeds the plan. */

@@ -211,7 +211,7 @@ export function isNoSpeech(failure: unknown): boolean {
 /**
  * The voice assistant's conversation: asks for the microphone, records one
  * answer of at most a minute, has the service transcribe and parse it, relays
- * its follow-up questions and ends with a story specification in `result`.
+ * its follow-up questions and ends with the story's settings in `result`.
  *
  * Created by the screen that opens the voice sheet and disposed by it.
  * Failures of the service never escape: they end in the `error` state.
