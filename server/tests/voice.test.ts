@@ -114,7 +114,7 @@ describe('voice assistant', () => {
   describe('the parser reads theme, length, level and detail in five languages', () => {
     const cases: [
       transcript: string,
-      spec: Record<string, string>,
+      settings: Record<string, string>,
       filled: string[],
       followUp: string | null,
       language: string,
@@ -227,12 +227,12 @@ describe('voice assistant', () => {
         'it',
       ],
     ];
-    for (const [transcript, spec, filled, followUp, language] of cases) {
+    for (const [transcript, settings, filled, followUp, language] of cases) {
       test(`${language}: ${transcript}`, async () => {
         const answer = await parse(plus, transcript);
         assert.equal(answer.status, 200);
         const data = answer.body.data;
-        assert.deepEqual(data.spec, spec);
+        assert.deepEqual(data.spec, settings);
         assert.deepEqual(data.filled_fields, filled);
         assert.equal(data.follow_up?.field ?? null, followUp);
         assert.equal(data.spoken_language, language);

@@ -15,7 +15,7 @@ import {
   parseAnswer,
   parseDescription,
   type HeardField,
-  type HeardSpec,
+  type HeardSettings,
 } from '../voice/parser.ts';
 import { inspectRecording } from '../voice/recording.ts';
 import { SAMPLE_DESCRIPTIONS } from '../voice/samples.ts';
@@ -94,7 +94,7 @@ interface ParseAnswer {
     voice_session_id: number | null;
     transcript: string;
     spoken_language: string | null;
-    spec: HeardSpec;
+    spec: HeardSettings;
     filled_fields: HeardField[];
     missing: string[];
     follow_up: FollowUp | null;
@@ -197,20 +197,20 @@ export const voiceRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
       const language =
         hinted !== undefined && isVoiceLanguage(hinted) ? hinted : detectLanguage(transcript);
       // What this conversation's earlier recordings filled stays, unless these words say otherwise.
-      const earlier = session === undefined ? {} : (JSON.parse(session.heard) as HeardSpec);
-      const heard: HeardSpec = { ...earlier, ...parseDescription(transcript, language) };
-      const spec: HeardSpec = { ...heard };
+      const earlier = session === undefined ? {} : (JSON.parse(session.heard) as HeardSettings);
+      const heard: HeardSettings = { ...earlier, ...parseDescription(transcript, language) };
+      const settings: HeardSettings = { ...heard };
       for (const [field, answer] of Object.entries(body.context.prior_answers ?? {}))
-        Object.assign(spec, parseAnswer(field, answer, ANSWER_LABELS));
+        Object.assign(settings, parseAnswer(field, answer, ANSWER_LABELS));
       const contextLevel = body.context.level?.toUpperCase();
-      if (spec.level === undefined && LEVELS.includes(contextLevel as Level))
-        spec.level = contextLevel as Level;
+      if (settings.level === undefined && LEVELS.includes(contextLevel as Level))
+        settings.level = contextLevel as Level;
 
       // The plan is the service's to know, whatever the request says of it.
-      const clamped = spec.length === 'long' && !hasPlusAccess(user);
-      if (clamped) spec.length = LONGEST_FREE_LENGTH;
+      const clamped = settings.length === 'long' && !hasPlusAccess(user);
+      if (clamped) settings.length = LONGEST_FREE_LENGTH;
 
-      const missing = NEEDED.filter((field) => spec[field] === undefined);
+      const missing = NEEDED.filter((field) => settings[field] === undefined);
       const first = missing[0];
       const followUp = first === undefined ? null : followUpFor(first, t);
       if (session) voiceSessions.parsed(session.id, heard, followUp?.field ?? null, clock());
@@ -222,7 +222,7 @@ export const voiceRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
           voice_session_id: session?.id ?? null,
           transcript,
           spoken_language: language ?? hinted ?? null,
-          spec,
+          spec: settings,
           filled_fields: filled,
           missing,
           follow_up: followUp,

@@ -3,14 +3,14 @@ import { LENGTHS, THEMES, type Length, type Theme } from '../domain/story-vocabu
 import { LEXICONS, VOICE_LANGUAGES, type Lexicon, type VoiceLanguage } from './lexicon.ts';
 
 /** What a description says about the story it asks for; each member only when the words say it. */
-export interface HeardSpec {
+export interface HeardSettings {
   theme?: Theme;
   length?: Length;
   level?: Level;
   detail?: string;
 }
 
-export type HeardField = keyof HeardSpec;
+export type HeardField = keyof HeardSettings;
 
 interface Span {
   readonly start: number;
@@ -120,10 +120,10 @@ function lengthForMinutes(minutes: number): Length {
  * ("short", "five minutes", "not too long"), its level ("A2", "beginner") and, from what is left once the request
  * itself ("tell me a story", "please") is set aside, its detail ("set on a night train").
  */
-export function parseDescription(transcript: string, language?: VoiceLanguage): HeardSpec {
+export function parseDescription(transcript: string, language?: VoiceLanguage): HeardSettings {
   const lexicons = lexiconsFor(language);
   const reading = new Reading(transcript);
-  const heard: HeardSpec = {};
+  const heard: HeardSettings = {};
 
   // The story's language is the learner's; naming it ("in German") says nothing more.
   for (const lexicon of lexicons)
@@ -238,7 +238,7 @@ export function parseAnswer(
     readonly themes: ReadonlyMap<string, Theme>;
     readonly lengths: ReadonlyMap<string, Length>;
   },
-): HeardSpec {
+): HeardSettings {
   const text = answer.trim();
   const folded = text.normalize('NFC').toLowerCase();
   switch (field) {

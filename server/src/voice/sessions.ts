@@ -1,11 +1,11 @@
 import type { Db } from '../db/connection.ts';
-import type { HeardSpec } from './parser.ts';
+import type { HeardSettings } from './parser.ts';
 
 export interface VoiceSessionRow {
   readonly id: number;
   readonly user_id: number;
   readonly spoken_language: string | null;
-  /** JSON of the `HeardSpec` the conversation's words filled so far. */
+  /** JSON of the `HeardSettings` the conversation's words filled so far. */
   readonly heard: string;
   /** The field of the question the assistant asked last and has no answer to yet. */
   readonly open_question: string | null;
@@ -76,7 +76,7 @@ export class VoiceSessionStore {
   }
 
   /** Keeps what the words filled and the question now open (null when none). */
-  parsed(id: number, heard: HeardSpec, openQuestion: string | null, now: Date): void {
+  parsed(id: number, heard: HeardSettings, openQuestion: string | null, now: Date): void {
     this.saveHeard.run(JSON.stringify(heard), openQuestion, now.toISOString(), id);
   }
 }
