@@ -5,7 +5,7 @@ import type { SecureValueStore } from './secure-value-store-types';
  * local storage: the token survives a reload like it survives a restart on a
  * phone, and only pages of the app's own origin can read it.
  */
-export const platformSecureValueStore: SecureValueStore = {
+export const webFallbackSecureValueStore: SecureValueStore = {
   async getItem(key) {
     return globalThis.localStorage?.getItem(webFallbackKey(key)) ?? null;
   },
@@ -20,3 +20,6 @@ export const platformSecureValueStore: SecureValueStore = {
 function webFallbackKey(key: string): string {
   return `yarnly.web-fallback-secure-store.${key}`;
 }
+
+/** The web build's stand-in for the platform's secure store. */
+export const platformSecureValueStore = webFallbackSecureValueStore;
