@@ -40,10 +40,16 @@ function failureOf(promise: Promise<unknown>): Promise<ApiException> {
   );
 }
 
-describe('AuthApi against the development service', () => {
-  const email = 'grace@example.com';
+/** Registers `email` with `password` and opens the mailed verification link. */
+async function verifiedAccount(api: AuthApi, email: string, password: string): Promise<void> {
+  await api.register(email, 'Grace', password, password);
+  const verification = await service.latestMail(email, 'verify_email');
+  expect((await httpGet(verification.links[0]!.url)).status).toBe(200);
+}
 
+describe('AuthApi against the development service', () => {
   it('registers, is refused until verified, then signs in, reads the user and signs out', async () => {
+    const email = 'grace@example.com';
     const { api, store } = authApi();
     const registered = await api.register(email, 'Grace', 'lovelace-1843', 'lovelace-1843');
     expect(registered.message).not.toBe('');
@@ -57,7 +63,7 @@ describe('AuthApi against the development service', () => {
 
     const login = await api.login(email, 'lovelace-1843');
     expect(login.user.email).toBe(email);
-    expect(login.user.emailVerifiedAt).toBeDefined();
+    expect(login.user.emailVerifiedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     expect(store.values.get(TOKEN_KEY)).toBe(login.token);
 
     const user = await api.fetchCurrentUser();
@@ -72,7 +78,10 @@ describe('AuthApi against the development service', () => {
   });
 
   it('resets a forgotten password through the e-mailed link', async () => {
+    // An account of its own: this test must not depend on the one above having run.
+    const email = 'ada@example.com';
     const { api } = authApi();
+    await verifiedAccount(api, email, 'lovelace-1843');
     await api.forgotPassword(email);
     const link = new URL((await service.latestMail(email, 'reset_password')).links[0]!.url);
     expect(link.pathname).toBe('/reset-password');
