@@ -14,7 +14,7 @@ import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-clie
 
 import { CreateStoryRequest } from '../create-story-request';
 import { StoryApi } from '../story-api';
-import type { StoryDetail } from '../story-models';
+import type { StoryDetail, StoryListItem } from '../story-models';
 import { StoryVisibility } from '../story-visibility';
 
 let service: TestService;
@@ -98,14 +98,21 @@ describe('the development service’s story answers', () => {
     const library = await api.fetchStories();
     expect(library.stories.map((story) => story.id)).toContain(written.id);
     expect(library.meta.currentPage).toBe(1);
-    await api.fetchStories(1, 'lighthouse');
+    const found = await api.fetchStories(1, written.titleTarget ?? '');
+    expect(written.titleTarget).toBeTruthy();
+    expect(found.stories.map((story) => story.id)).toContain(written.id);
+    expect((await api.fetchStories(1, 'no story is called this')).stories).toEqual([]);
+
+    // The development service seeds public stories of other users.
     const explore = await api.fetchExplore();
+    expect(explore.stories.length).toBeGreaterThan(0);
     for (const story of explore.stories) expect(story.visibility).toBe(StoryVisibility.public);
-    if (explore.stories[0]) {
-      const liked = await api.likeStory(explore.stories[0].id);
-      expect(liked.likedByMe).toBe(true);
-      expect((await api.unlikeStory(explore.stories[0].id)).likedByMe).toBe(false);
-    }
+    const [other] = explore.stories as [StoryListItem];
+    const liked = await api.likeStory(other.id);
+    expect(liked.likedByMe).toBe(true);
+    const unliked = await api.unlikeStory(other.id);
+    expect(unliked.likedByMe).toBe(false);
+    expect(unliked.likesCount).toBe(liked.likesCount - 1);
   });
 
   it('accepts the reader’s progress, completion and known marks', async () => {
