@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { ApiClient } from '@/core/network/api-client';
-import { StoryApi, StoryListItem } from '@/core/stories';
+import { type StoriesPage, StoryApi, StoryListItem } from '@/core/stories';
 import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { ExploreNotifier } from '../explore-notifier';
@@ -28,6 +28,7 @@ function page(ids: number[], current = 1, last = 1, extra: object = {}): Reply {
 }
 
 let server: ScriptedServer;
+let stories: StoryApi;
 let notifier: ExploreNotifier;
 let answer: (request: RecordedRequest) => Reply | Promise<Reply>;
 
@@ -42,15 +43,14 @@ async function settled(): Promise<void> {
 beforeEach(async () => {
   answer = () => page([]);
   server = await ScriptedServer.start((request) => answer(request));
-  notifier = new ExploreNotifier(
-    new StoryApi(
-      new ApiClient({
-        baseUrl: server.baseUrl,
-        readToken: async () => 'tok',
-        readLanguageCode: () => 'en',
-      }),
-    ),
+  stories = new StoryApi(
+    new ApiClient({
+      baseUrl: server.baseUrl,
+      readToken: async () => 'tok',
+      readLanguageCode: () => 'en',
+    }),
   );
+  notifier = new ExploreNotifier(stories);
 });
 
 afterEach(async () => {
@@ -157,6 +157,8 @@ describe('ExploreNotifier search', () => {
       request.path.endsWith('q=ow')
         ? new Promise<Reply>((resolve) => (releaseFirst = resolve))
         : page([8]);
+    // Watches the calls (they still go to the server) to know when the late answer is in.
+    const fetches = jest.spyOn(stories, 'fetchExplore');
     notifier.setQuery('ow');
     jest.advanceTimersByTime(350);
     await server.received(1);
@@ -166,7 +168,9 @@ describe('ExploreNotifier search', () => {
     await settled();
 
     releaseFirst(page([1, 2, 3]));
-    await new Promise((resolve) => setImmediate(resolve));
+    const late = fetches.mock.results[0]?.value as Promise<StoriesPage>;
+    expect((await late).stories.map((story) => story.id)).toEqual([1, 2, 3]);
+    // The notifier took the late answer before this test did; let it finish with it.
     await new Promise((resolve) => setImmediate(resolve));
     expect(ids()).toEqual([8]);
     expect(notifier.state.resultLabel).toBe('1 result');
