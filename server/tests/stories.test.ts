@@ -135,8 +135,12 @@ describe('stories', () => {
         })),
       );
       assert.equal(story.audio.total_duration_ms, total);
-      // The narration's whole length, rounded up to minutes.
-      assert.equal(story.estimated_minutes, Math.max(1, Math.ceil(total / 60_000)));
+      // The narration's whole length, rounded up to whole minutes.
+      assert.ok(Number.isInteger(story.estimated_minutes) && story.estimated_minutes >= 1);
+      assert.ok(
+        story.estimated_minutes * 60_000 >= total && (story.estimated_minutes - 1) * 60_000 < total,
+        `${story.estimated_minutes} min for ${total} ms`,
+      );
       // Spoken at a learner's pace: a B1 story at 135 words per minute, give or take the pauses.
       const words = story.sentences
         .flatMap((sentence: StoryJson) => sentence.text_target.split(' '))
@@ -355,14 +359,13 @@ describe('stories', () => {
         { token: reader.token },
       );
       assert.equal(saved.status, 200);
+      // The long travel story of the fixture library has five sentences: two read are 40 %.
       const count = first.sentences.length;
-      assert.deepEqual(saved.body.data, {
-        reading_sentence_index: 2,
-        progress_percent: Math.floor((2 * 100) / count),
-      });
+      assert.equal(count, 5);
+      assert.deepEqual(saved.body.data, { reading_sentence_index: 2, progress_percent: 40 });
       const resume = (await list()).body.continue_reading;
       assert.equal(resume.id, first.id);
-      assert.equal(resume.progress_percent, Math.floor((2 * 100) / count));
+      assert.equal(resume.progress_percent, 40);
       assert.deepEqual(Object.keys(resume).sort(), [...LIST_KEYS].sort());
       const detail = await service.client.get(`/stories/${first.id}`, { token: reader.token });
       assert.equal(detail.body.data.reading_sentence_index, 2);
