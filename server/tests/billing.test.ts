@@ -83,11 +83,17 @@ describe('plans', () => {
   });
 
   describe('coupons', () => {
-    const cases: [typed: string, percent: number, finalPrice: string, free: boolean][] = [
-      ['FREEPLUS', 100, '€0.00', true],
-      ['  welcome20 ', 20, '€3.99', false],
+    const cases: [
+      typed: string,
+      code: string,
+      percent: number,
+      finalPrice: string,
+      free: boolean,
+    ][] = [
+      ['FREEPLUS', 'FREEPLUS', 100, '€0.00', true],
+      ['  welcome20 ', 'WELCOME20', 20, '€3.99', false],
     ];
-    for (const [typed, percent, finalPrice, free] of cases) {
+    for (const [typed, code, percent, finalPrice, free] of cases) {
       test(`"${typed}" is valid in any letter case`, async () => {
         const ada = await learner(service, 'Ada');
         const answer = await service.client.post(
@@ -97,7 +103,7 @@ describe('plans', () => {
         );
         assert.equal(answer.status, 200);
         assert.deepEqual(answer.body.data, {
-          code: typed.trim().toUpperCase(),
+          code,
           valid: true,
           discount_percent: percent,
           original_price: '€4.99',
