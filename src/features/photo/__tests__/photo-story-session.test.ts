@@ -160,17 +160,27 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['"rejected" is rejected and keeps its id', 'rejected', PhotoSlotStatus.rejected, []],
-    ['"accepted" is ready', 'accepted', PhotoSlotStatus.ready, ['p1']],
-    ['of another kind counts as accepted', 'needs_review', PhotoSlotStatus.ready, ['p1']],
-  ])('an answer with status %s', async (_case, answer, status, ready) => {
+    [
+      '"rejected" is rejected and keeps its id',
+      'rejected',
+      PhotoSlotStatus.rejected,
+      "I can't use that photo.",
+      [],
+    ],
+    ['"accepted" is ready', 'accepted', PhotoSlotStatus.ready, undefined, ['p1']],
+    [
+      'of another kind counts as accepted',
+      'needs_review',
+      PhotoSlotStatus.ready,
+      undefined,
+      ['p1'],
+    ],
+  ])('an answer with status %s', async (_case, answer, status, message, ready) => {
     onUpload = () => accepted('p1', answer);
     await pick(photo('a.jpg'));
     expect(session.state.slots[0]).toMatchObject({ status, photoId: 'p1' });
+    expect(session.state.slots[0]?.message).toBe(message);
     expect(session.readyPhotoIds).toEqual(ready);
-    if (status === PhotoSlotStatus.rejected) {
-      expect(session.state.slots[0]?.message).toBe("I can't use that photo.");
-    }
   });
 
   it.each<[string, () => void]>([
