@@ -448,8 +448,11 @@ describe('cancel and dispose', () => {
 
   it('tells observers after each change, then releases the recorder and falls silent', async () => {
     const seen: VoiceSessionState[] = [];
+    const senders: unknown[] = [];
+    // Recorded, not asserted here: a failed expectation inside the listener would
+    // be thrown into the session's own delivery instead of failing this test.
     session.changes.listen((changed) => {
-      expect(changed).toBe(session);
+      senders.push(changed);
       seen.push(changed.state.state);
     });
     session.chooseSpeakingLanguage('target');
@@ -460,6 +463,8 @@ describe('cancel and dispose', () => {
     recorder.permission = false;
     await session.start();
     expect(seen).toEqual([VoiceSessionState.idle, VoiceSessionState.permission]);
+    expect(senders).toHaveLength(2);
+    expect(senders.every((sender) => sender === session)).toBe(true);
 
     await session.dispose();
     expect(recorder.released).toBe(true);
