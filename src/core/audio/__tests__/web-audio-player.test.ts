@@ -115,7 +115,11 @@ async function run<K extends keyof WebAudioChecks>(
     const result = await run('streamPlain', `${media.url}/open/rain.wav`);
     expect(result).toMatchObject({ src: `${media.url}/open/rain.wav`, loop: true, playing: true });
     expect(result.states).not.toContain('completed');
-    expect(requestsFor('/open/rain.wav')[0]?.headers.authorization).toBeUndefined();
+    const streamed = requestsFor('/open/rain.wav');
+    expect(streamed.length).toBeGreaterThan(0);
+    expect(streamed.map((request) => request.headers.authorization)).toEqual(
+      streamed.map(() => undefined),
+    );
   });
 
   it('reports no completion for a stop', async () => {

@@ -21,6 +21,15 @@ URL.revokeObjectURL = (url: string) => {
   revokeObjectUrl(url);
 };
 
+/** Every body the page reads as a blob (the player's downloads), by URL, as it is being read. */
+const blobReads: { readonly url: string; readonly read: Promise<Blob> }[] = [];
+const readBlob = Response.prototype.blob;
+Response.prototype.blob = function recordedBlob(this: Response) {
+  const read = readBlob.call(this);
+  blobReads.push({ url: this.url, read });
+  return read;
+};
+
 function wait(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
@@ -30,6 +39,39 @@ async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
   while (!check()) {
     if (Date.now() > end) throw new Error('Timed out.');
     await wait(20);
+  }
+}
+
+/** Resolves once the download of `url` has been read whole, and what follows it has run. */
+async function downloaded(url: string): Promise<void> {
+  await until(() => blobReads.some((entry) => entry.url === url));
+  await blobReads.find((entry) => entry.url === url)?.read;
+  await wait(0);
+}
+
+/** Resolves once `element` plays: its time has moved past the start. */
+function playing(element: HTMLAudioElement): Promise<void> {
+  return until(() => !element.paused && element.currentTime > 0);
+}
+
+/** Resolves once a repeating `element` has started over: its time went back while it played on. */
+async function repeated(element: HTMLAudioElement): Promise<void> {
+  let latest = 0;
+  let wrapped = false;
+  const onTime = () => {
+    if (element.currentTime < latest) wrapped = true;
+    latest = element.currentTime;
+  };
+  const onSeeked = () => {
+    wrapped = true;
+  };
+  element.addEventListener('timeupdate', onTime);
+  element.addEventListener('seeked', onSeeked);
+  try {
+    await until(() => wrapped);
+  } finally {
+    element.removeEventListener('timeupdate', onTime);
+    element.removeEventListener('seeked', onSeeked);
   }
 }
 
@@ -75,7 +117,8 @@ const checks = {
     await player.setVolume(0.4);
     await player.setSource(`${base}/protected/s0.wav`, bearer(token));
     player.prefetch(`${base}/protected/s1.wav`, bearer(token));
-    await wait(200);
+    // The prefetch has its download before the second source asks for it.
+    await downloaded(`${base}/protected/s1.wav`);
     const beforeSecond = liveObjectUrls.size;
     await player.setSource(`${base}/protected/s1.wav`, bearer(token));
     const element = elements.at(-1) as HTMLAudioElement;
@@ -95,8 +138,9 @@ const checks = {
     await player.setLoop(true);
     await player.setSource(url);
     await player.play();
-    await wait(900);
     const element = elements.at(-1) as HTMLAudioElement;
+    // Past the end of the (short) source: it starts over instead of ending.
+    await repeated(element);
     const snapshot = { src: element.src, loop: element.loop, playing: !element.paused, states };
     await player.release();
     return snapshot;
@@ -108,8 +152,9 @@ const checks = {
     player.onStateChange((state) => states.push(state));
     await player.setSource(url, bearer(token));
     await player.play();
-    await wait(150);
+    await playing(elements.at(-1) as HTMLAudioElement);
     await player.stop();
+    // Longer than the rest of the source: an end it wrongly reached would be reported by now.
     await wait(500);
     await player.release();
     return states;
