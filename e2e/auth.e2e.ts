@@ -206,7 +206,8 @@ describe('a user who forgot the password', () => {
       await page.getByTestId('auth-email').fill(email);
       await page.getByTestId('auth-password').fill(oldPassword);
       await page.getByTestId('auth-submit').click();
-      await page.getByTestId('message-bar').waitFor();
+      // The refusal itself: the bar may still show the reset's own message.
+      await messageBar(page, 'These credentials do not match our records.');
       expect(new URL(page.url()).pathname).toBe('/login');
       await page.getByTestId('auth-password').fill(newPassword);
       await page.getByTestId('auth-submit').click();
@@ -225,7 +226,7 @@ describe('a user who forgot the password', () => {
     await page.getByTestId('reset-password').fill('a-new-password');
     await page.getByTestId('reset-confirm-password').fill('a-new-password');
     await page.getByTestId('reset-submit').click();
-    await page.getByTestId('message-bar').waitFor();
+    await messageBar(page, 'The email field is required.');
     expect(new URL(page.url()).pathname).toBe('/reset-password');
     expect(await page.getByTestId('reset-password').inputValue()).toBe('a-new-password');
     expect(appErrors(errors)).toEqual([]);
@@ -254,7 +255,8 @@ describe('the sign-in layout', () => {
       beforeLoad: `localStorage.setItem('app_locale', 'ar');`,
     });
     await page.waitForURL('**/welcome');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The stored language is read after the start, which may come after the redirect.
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     await shot(page, 'auth-welcome-ar');
     await page.getByTestId('welcome-log-in').click();
     await page.waitForURL('**/login');

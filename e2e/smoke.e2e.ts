@@ -33,8 +33,11 @@ describe('web app start-up', () => {
         beforeLoad: storeToken('a-stored-token'),
       });
       await page.getByText('Yarnly', { exact: true }).waitFor();
-      expect(new URL(page.url()).pathname).toBe('/');
+      // The restore has asked for the user, and the splash stays while no answer comes.
+      await silent.received(1);
       expect(silent.requests.map((request) => request.path)).toContain('/user');
+      await page.getByText('Yarnly', { exact: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
       expect(errors).toEqual([]);
       await context.close();
     } finally {
