@@ -55,10 +55,12 @@ describe('ApiClient requests', () => {
   });
 
   it('never sends a request to another host named in a path', async () => {
-    await client()
-      .get('http://evil.example/steal')
-      .catch(() => undefined);
+    token = 'abc123';
+    await expect(client().get('http://evil.example/steal')).resolves.toMatchObject({
+      status: 200,
+    });
     expect(server.lastRequest.path).toBe('/http://evil.example/steal');
+    expect(server.lastRequest.headers.authorization).toBe('Bearer abc123');
   });
 
   it.each([
