@@ -137,7 +137,12 @@ describe('story media', () => {
   test('the same text in the same voice is spoken once, and a clip lost from the cache is spoken again', async () => {
     const speech = path.join(service.server.context.settings.audioDir, 'speech');
     const before = filesUnder(speech);
-    assert.equal(before.length, new Set(filesUnder(speech)).size);
+    // A clip of every sentence is on disk, or the checks below would hold for an empty cache.
+    assert.ok(
+      before.length >= story.sentences.length,
+      `${before.length} clips for ${story.sentences.length} sentences`,
+    );
+    assert.ok(before.every((file) => file.endsWith('.mp3')));
     const again = await writtenStory(service, reader.token);
     assert.equal(again.title_target, story.title_target);
     assert.deepEqual(filesUnder(speech), before, 'no new clips for the same text');
