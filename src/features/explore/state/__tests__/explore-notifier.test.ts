@@ -144,9 +144,12 @@ describe('ExploreNotifier search', () => {
   });
 
   it('sends nothing once disposed with a search pending', async () => {
+    // A request started now would reach the server only later: watch the calls themselves.
+    const fetches = jest.spyOn(stories, 'fetchExplore');
     notifier.setQuery('owl');
     notifier.dispose();
     jest.advanceTimersByTime(1000);
+    expect(fetches).not.toHaveBeenCalled();
     await new Promise((resolve) => setImmediate(resolve));
     expect(server.requests).toHaveLength(0);
   });
