@@ -56,7 +56,7 @@ describe('the main area', () => {
       });
       await page.waitForURL('**/library');
       await page.getByText('المكتبة').first().waitFor();
-      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       await page.screenshot({ path: `${SHOTS}/shell-ar.png` });
       expect(errors).toEqual([]);
       await context.close();
