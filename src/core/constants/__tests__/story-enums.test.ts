@@ -94,11 +94,18 @@ describe('StoryEnums localized lists', () => {
   });
 
   it.each(APP_LANGUAGE_CODES.map((code) => [code]))(
-    'reads "B1" as the second search chip in %s',
+    'shows the chips in %s, the themes as the theme list names them and "B1" as it is',
     (code) => {
-      const chips = StoryEnums.localizedSearchSuggestionChips(lookupAppLocalizations(code));
-      expect(chips[1]).toBe('B1');
-      expect(chips).toHaveLength(5);
+      const l10n = lookupAppLocalizations(code);
+      const chips = StoryEnums.localizedSearchSuggestionChips(l10n);
+      expect(chips).toEqual([
+        StoryEnums.themeLabel(l10n, 'mystery'),
+        'B1',
+        StoryEnums.themeLabel(l10n, 'travel'),
+        StoryEnums.themeLabel(l10n, 'romance'),
+        l10n.searchChipNightTrain,
+      ]);
+      expect(new Set(chips).size).toBe(5);
     },
   );
 });
