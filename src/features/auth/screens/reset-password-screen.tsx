@@ -1,6 +1,6 @@
 import { type Href, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton, showFailure, showMessage } from '@/components';
 import { Routes } from '@/core/router/app-routes';
@@ -8,7 +8,7 @@ import { authApiProvider } from '@/core/session/providers';
 import { useMounted, useProvider } from '@/core/state';
 
 import { AuthLayout } from '../components/auth-layout';
-import { PasswordField } from '../components/password-field';
+import { NewPasswordFields } from '../components/new-password-fields';
 import {
   hasMessages,
   ResetTexts,
@@ -40,7 +40,6 @@ export function ResetPasswordScreen({
   const [loading, setLoading] = useState(false);
   const [messages, setMessages] = useState<FieldMessages<ResetField>>({});
   const busy = useRef(false);
-  const confirmationInput = useRef<TextInput>(null);
 
   const edit = (field: ResetField, set: (value: string) => void) => (value: string) => {
     set(value);
@@ -75,27 +74,16 @@ export function ResetPasswordScreen({
       subtitle={ResetTexts.subtitle(email)}
     >
       <View style={styles.form}>
-        <PasswordField
-          purpose="new"
-          testID="reset-password"
-          label={ResetTexts.newPassword}
-          value={password}
-          onChangeText={edit('password', setPassword)}
-          error={messages.password}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmationInput.current?.focus()}
-        />
-        <PasswordField
-          purpose="new"
-          ref={confirmationInput}
-          testID="reset-confirm-password"
-          label={ResetTexts.confirmPassword}
-          value={confirmation}
-          onChangeText={edit('confirmation', setConfirmation)}
-          error={messages.confirmation}
-          returnKeyType="go"
-          onSubmitEditing={() => void reset()}
+        <NewPasswordFields
+          password={password}
+          confirmation={confirmation}
+          onPasswordChange={edit('password', setPassword)}
+          onConfirmationChange={edit('confirmation', setConfirmation)}
+          passwordError={messages.password}
+          confirmationError={messages.confirmation}
+          labels={{ password: ResetTexts.newPassword, confirmation: ResetTexts.confirmPassword }}
+          testIDs={{ password: 'reset-password', confirmation: 'reset-confirm-password' }}
+          onSubmit={() => void reset()}
         />
         <PrimaryButton
           testID="reset-submit"

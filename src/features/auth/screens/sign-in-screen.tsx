@@ -13,6 +13,7 @@ import { AuthLayout } from '../components/auth-layout';
 import { AuthNotice } from '../components/auth-notice';
 import { AuthTextButton } from '../components/auth-text-button';
 import { PasswordVisibilityButton } from '../components/password-visibility-button';
+import { NewPasswordFields } from '../components/new-password-fields';
 import { PasswordField } from '../components/password-field';
 import {
   hasMessages,
@@ -72,7 +73,6 @@ export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialT
 
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
-  const confirmationInput = useRef<TextInput>(null);
 
   const edit = (field: RegistrationField, set: (value: string) => void) => (value: string) => {
     set(value);
@@ -240,30 +240,18 @@ export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialT
             onSubmitEditing={() => emailInput.current?.focus()}
           />
           {emailField}
-          <PasswordField
-            purpose="new"
-            hidden={passwordsHidden}
+          <NewPasswordFields
             ref={passwordInput}
-            testID="auth-password"
-            label={l10n.authPassword}
-            value={password}
-            onChangeText={edit('password', setPassword)}
-            error={messages.password}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => confirmationInput.current?.focus()}
-          />
-          <PasswordField
-            purpose="new"
             hidden={passwordsHidden}
-            ref={confirmationInput}
-            testID="auth-confirm-password"
-            label={l10n.authConfirmPassword}
-            value={confirmation}
-            onChangeText={edit('confirmation', setConfirmation)}
-            error={messages.confirmation}
-            returnKeyType="go"
-            onSubmitEditing={() => void register()}
+            password={password}
+            confirmation={confirmation}
+            onPasswordChange={edit('password', setPassword)}
+            onConfirmationChange={edit('confirmation', setConfirmation)}
+            passwordError={messages.password}
+            confirmationError={messages.confirmation}
+            labels={{ password: l10n.authPassword, confirmation: l10n.authConfirmPassword }}
+            testIDs={{ password: 'auth-password', confirmation: 'auth-confirm-password' }}
+            onSubmit={() => void register()}
           />
           <PrimaryButton
             testID="auth-submit"
