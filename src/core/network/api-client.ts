@@ -31,6 +31,12 @@ export interface ApiClientOptions {
   readonly readLanguageCode: () => string;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  /**
+   * Told when the service answers 401 to a request that carried the token, so
+   * the session can check whether the service still accepts it. The failure
+   * itself still reaches the caller.
+   */
+  readonly onUnauthorized?: () => void;
 }
 
 function isFormData(value: unknown): boolean {
@@ -127,6 +133,9 @@ export class ApiClient {
       if (connectTimedOut) throw new ApiException(CONNECT_TIMEOUT_MESSAGE);
       // A failure of our own request step (the token store) is not a transport failure.
       if (!isAxiosError(failure)) throw failure;
+      if (failure.response?.status === 401 && failure.config?.headers?.has('Authorization')) {
+        this.options.onUnauthorized?.();
+      }
       throw ApiException.fromHttpFailure(failure);
     } finally {
       connected();

@@ -208,6 +208,32 @@ describe('ApiException from failures', () => {
   });
 });
 
+describe('401 answers', () => {
+  it.each([
+    ['a request that carried the token', 'abc123', 401, 1],
+    ['a request sent without a token', undefined, 401, 0],
+    ['another refusal', 'abc123', 403, 0],
+  ])(
+    'tell the session about %s only when it was refused with 401',
+    async (_case, stored, status, told) => {
+      token = stored;
+      let calls = 0;
+      const api = new ApiClient({
+        baseUrl: server.baseUrl,
+        readToken: async () => token,
+        readLanguageCode: () => language,
+        onUnauthorized: () => {
+          calls += 1;
+        },
+      });
+      server.answer(() => ({ status, json: { message: 'Unauthenticated.' } }));
+      const failure = await failureOf(api.get('/stories'));
+      expect(failure.message).toBe('Unauthenticated.');
+      expect(calls).toBe(told);
+    },
+  );
+});
+
 describe('list envelopes', () => {
   it('keep only the object elements of data, in order', () => {
     const readId = (json: unknown) => JsonReader.of(json, 'item').int('id');
