@@ -13,6 +13,22 @@ export const RECEIVE_TIMEOUT_MS = 90_000;
 
 const CONNECT_TIMEOUT_MESSAGE = 'Could not connect to the server in time. Please try again.';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** False for the requests that never carry the bearer token (sign-in and its siblings). */
+    withToken?: boolean;
+  }
+}
+
+/** Per-request choices. */
+export interface RequestOptions {
+  /**
+   * Whether the stored token is read and sent (the default). Sign-in, registration and
+   * the password reset send none, so a token store that fails cannot stop them.
+   */
+  readonly withToken?: boolean;
+}
+
 /** Query values are written as text; undefined values are left out. */
 export type QueryParameters = Readonly<Record<string, string | number | boolean | undefined>>;
 
@@ -74,28 +90,37 @@ export class ApiClient {
     return this.options.baseUrl;
   }
 
-  get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
-    return this.send({ method: 'GET', url: path, params: queryParameters });
+  get(
+    path: string,
+    queryParameters?: QueryParameters,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
+    return this.send({
+      method: 'GET',
+      url: path,
+      params: queryParameters,
+      withToken: options.withToken ?? true,
+    });
   }
 
-  post(path: string, data?: unknown): Promise<ApiResponse> {
-    return this.send({ method: 'POST', url: path, data });
+  post(path: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: 'POST', url: path, data, withToken: options.withToken ?? true });
   }
 
-  put(path: string, data?: unknown): Promise<ApiResponse> {
-    return this.send({ method: 'PUT', url: path, data });
+  put(path: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: 'PUT', url: path, data, withToken: options.withToken ?? true });
   }
 
-  patch(path: string, data?: unknown): Promise<ApiResponse> {
-    return this.send({ method: 'PATCH', url: path, data });
+  patch(path: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: 'PATCH', url: path, data, withToken: options.withToken ?? true });
   }
 
-  delete(path: string, data?: unknown): Promise<ApiResponse> {
-    return this.send({ method: 'DELETE', url: path, data });
+  delete(path: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: 'DELETE', url: path, data, withToken: options.withToken ?? true });
   }
 
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const token = await this.options.readToken();
+    const token = config.withToken === false ? undefined : await this.options.readToken();
     if (token) {
       config.headers.set('Authorization', `Bearer ${token}`);
     } else {

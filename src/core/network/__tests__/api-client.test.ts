@@ -203,6 +203,20 @@ describe('ApiException from failures', () => {
     await expect(broken.get('/user')).rejects.toThrow('keychain locked');
   });
 
+  it('sends a request without a token without reading the token store', async () => {
+    const broken = new ApiClient({
+      baseUrl: server.baseUrl,
+      readToken: () => Promise.reject(new Error('keychain locked')),
+      readLanguageCode: () => 'en',
+    });
+    await expect(
+      broken.post('/login', { email: 'a@b.c' }, { withToken: false }),
+    ).resolves.toMatchObject({
+      status: 200,
+    });
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+  });
+
   it('falls back to the generic network text for an unknown failure', () => {
     expect(ApiException.fromHttpFailure(new Error('boom')).message).toBe(NETWORK_FAILURE_MESSAGE);
   });
