@@ -101,6 +101,8 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     const load = ++this.loadSequence;
     this.storyId = id;
     this.setState((s) => s.copyWith({ isLoading: true, clearError: true }));
+    // The sound of the story shown so far ends before another story's state is shown.
+    if (this.state.playing) await this.pausePlayback();
     try {
       await this.ensureAudioSession();
       const detail = await this.storyApi.fetchStory(id);
@@ -182,14 +184,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   /** Pauses, or starts the active sentence from its beginning. */
   async togglePlay(): Promise<void> {
     if (this.state.playing) {
-      this.ticket += 1;
-      try {
-        await this.narration.pause();
-      } catch {
-        // The reader stops wanting sound whatever the player says.
-      }
-      await this.pauseAmbience();
-      this.setState((s) => s.copyWith({ playing: false }));
+      await this.pausePlayback();
       return;
     }
     this.setState((s) => s.copyWith({ playing: true, clearPlaybackError: true }));
@@ -204,7 +199,21 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     }
   }
 
-  /** Moves to the start of sentence `index`, and plays it when narration runs. */
+  private async pausePlayback(): Promise<void> {
+    this.ticket += 1;
+    try {
+      await this.narration.pause();
+    } catch {
+      // The reader stops wanting sound whatever the player says.
+    }
+    await this.pauseAmbience();
+    this.setState((s) => s.copyWith({ playing: false }));
+  }
+
+  /**
+   * Moves to the start of sentence `index`, and plays it at once when narration
+   * runs; the position is saved in the background.
+   */
   async seekTo(index: number): Promise<void> {
     const count = this.state.story?.sentences.length ?? 0;
     if (!Number.isInteger(index) || index < 0 || index >= count) return;
@@ -217,7 +226,8 @@ export class ReaderNotifier extends Notifier<ReaderState> {
         clearPlaybackError: true,
       }),
     );
-    await this.saveProgress();
+    // Saves go out in order behind the earlier ones; the sound never waits for them.
+    void this.saveProgress();
     if (!this.state.playing) return;
     try {
       await this.playLine(index);

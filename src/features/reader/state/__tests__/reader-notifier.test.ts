@@ -116,6 +116,23 @@ describe('loading', () => {
     expect(rig.ambience.playing).toBe(true);
   });
 
+  it('stops the sound of the story shown before another story is shown', async () => {
+    const rig = await loaded(story());
+    await play(rig);
+    const seen: boolean[][] = [];
+    rig.reader.subscribe(() => {
+      if (rig.reader.state.story?.id === 43 && seen.length === 0) {
+        seen.push([rig.reader.state.playing, rig.narration.playing, rig.ambience.playing]);
+      }
+    });
+    rig.api.onFetch = async () => story({ id: 43 });
+    await rig.reader.loadStory(43);
+    expect(seen).toEqual([[false, false, false]]);
+    // A late position of the old sentence moves nothing.
+    rig.narration.emitPosition(900);
+    expect(rig.reader.state.currentMs).toBe(0);
+  });
+
   it('keeps no story and shows the failure text after a failed first load', async () => {
     const rig = createReaderRig();
     rig.api.onFetch = async () => {
@@ -496,6 +513,35 @@ describe('seeking', () => {
     await rig.reader.seekTo(1);
     await rig.reader.seekForward();
     expect(rig.reader.state).toMatchObject({ activeLine: 1, currentMs: 20000 });
+  });
+
+  it('plays a tapped sentence at once while earlier saves are unanswered, saving in order', async () => {
+    const rig = await loaded(story({ durations: [1000, 1000, 1000, 1000] }));
+    await play(rig);
+    const slow = deferred<void>();
+    rig.api.onProgress = () => slow.promise;
+    await finishSentence(rig);
+    rig.api.onProgress = async () => {
+      throw new ApiException('offline');
+    };
+    const seek = rig.reader.seekTo(3);
+    await settle();
+    expect(rig.reader.state).toMatchObject({ activeLine: 3, playing: true });
+    expect([rig.narration.source, rig.narration.playing]).toEqual([
+      'http://media.test/s3.mp3',
+      true,
+    ]);
+    expect(rig.api.progress).toEqual([[42, 1]]);
+
+    slow.reject(new ApiException('offline'));
+    await seek;
+    await settle();
+    expect(rig.api.progress).toEqual([
+      [42, 1],
+      [42, 3],
+    ]);
+    expect(rig.reader.state.playing).toBe(true);
+    expect(rig.narration.playing).toBe(true);
   });
 
   it('only moves the highlight and the time when not playing', async () => {
