@@ -4,6 +4,7 @@
 import { FakeFileSystem } from '@/core/files/fake-file-system';
 import { readMultipart } from '@/core/files/multipart-reader';
 import { ApiClient } from '@/core/network/api-client';
+import { type Deferred, deferred } from '@/test-support/deferred';
 import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { VoiceApi } from '../data/voice-api';
@@ -21,8 +22,10 @@ let server: ScriptedServer;
 let files: FakeFileSystem;
 let recorder: FakeVoiceRecorder;
 let session: VoiceStorySession;
-let transcribeReplies: Reply[];
-let parseReplies: Reply[];
+/** Replies in the order the calls come; a promise is answered when the test settles it. */
+let transcribeReplies: (Reply | Promise<Reply>)[];
+let parseReplies: (Reply | Promise<Reply>)[];
+let stamp: number;
 
 const transcription = (id = 31, extra: object = {}): Reply => ({
   json: { data: { voice_session_id: id, transcript: 'a mystery on a night train', ...extra } },
@@ -50,6 +53,18 @@ function reach(state: VoiceSessionState): Promise<void> {
   });
 }
 
+/** A reply to the next call of `queue` that goes out when the test settles it. */
+function held(queue: (Reply | Promise<Reply>)[]): Deferred<Reply> {
+  const reply = deferred<Reply>();
+  queue.push(reply.promise);
+  return reply;
+}
+
+/** Resolves once `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 async function recordAndStop(): Promise<void> {
   await session.start();
   expect(session.state.state).toBe(VoiceSessionState.listening);
@@ -59,6 +74,8 @@ async function recordAndStop(): Promise<void> {
 beforeEach(async () => {
   transcribeReplies = [];
   parseReplies = [];
+  // Each recording gets a name of its own: the first is stamped NOW.
+  stamp = NOW;
   server = await ScriptedServer.start((request) => {
     const queue = request.path === '/voice/transcribe' ? transcribeReplies : parseReplies;
     return queue.shift() ?? { status: 500, json: { message: 'Nothing scripted.' } };
@@ -74,7 +91,7 @@ beforeEach(async () => {
     api: new VoiceApi(client, files),
     recorder,
     files,
-    now: () => NOW,
+    now: () => stamp++,
     level: 'B1',
     plan: 'free',
     targetLanguageName: 'German',
@@ -472,5 +489,222 @@ describe('cancel and dispose', () => {
     session.cancel();
     await Promise.resolve();
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe('answers that belong to an earlier start', () => {
+  /** The old step still in flight, and what makes its answer arrive. */
+  interface InFlight {
+    readonly pending: Promise<unknown>;
+    readonly answer: () => void;
+  }
+
+  const resting: Reply = { status: 503, json: { message: 'The assistant is resting.' } };
+
+  /** Records, stops and holds the transcription's answer. */
+  async function heldTranscription(reply: Reply): Promise<InFlight> {
+    const transcribed = held(transcribeReplies);
+    await session.start();
+    const pending = session.stop();
+    await server.received(1);
+    return { pending, answer: () => transcribed.resolve(reply) };
+  }
+
+  /** Records, stops, transcribes and holds the parse's answer. */
+  async function heldParse(reply: Reply): Promise<InFlight> {
+    transcribeReplies.push(transcription());
+    const answered = held(parseReplies);
+    await session.start();
+    const pending = session.stop();
+    await server.received(2);
+    return { pending, answer: () => answered.resolve(reply) };
+  }
+
+  function heldPermission(granted: boolean): InFlight {
+    const permission = deferred<boolean>();
+    recorder.permissionAnswers.push(permission.promise);
+    const pending = session.start();
+    return { pending, answer: () => permission.resolve(granted) };
+  }
+
+  /** Ends the new recording with Done and checks that it, not an old one, is confirmed. */
+  async function finishNewRecording(end: () => Promise<void> | void): Promise<void> {
+    const recording = recorder.recordingPath;
+    expect(recording).toBeDefined();
+    transcribeReplies.push(transcription(32, { transcript: 'a train to Vienna' }));
+    parseReplies.push(confirmReply);
+    const ending = end();
+    await reach(VoiceSessionState.confirm);
+    await ending;
+    expect(session.state.transcript).toBe('a train to Vienna');
+    const upload = transcribeRequests().at(-1)!;
+    const audio = readMultipart(upload.headers['content-type'], upload.body)[0];
+    expect(audio?.fileName).toBe(recording?.split('/').at(-1));
+    expect([...files.files.keys()]).toEqual([]);
+  }
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['Done', () => session.stop()],
+    [
+      'the 60-second limit',
+      () => {
+        jest.advanceTimersByTime(59_999);
+        expect(session.state.state).toBe(VoiceSessionState.listening);
+        jest.advanceTimersByTime(1);
+      },
+    ],
+  ])(
+    'an old transcription after stop, cancel and start leaves the new recording, which %s ends',
+    async (_end, end) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const old = await heldTranscription(transcription(31, { transcript: 'the old story' }));
+      const oldPath = `${files.temporaryDirectory}/yarnly-voice-${NOW}.m4a`;
+      session.cancel();
+      await session.start();
+      const listening = session.state;
+      const calls = recorder.calls.length;
+
+      old.answer();
+      await old.pending;
+
+      expect(session.state.state).toBe(VoiceSessionState.listening);
+      expect(session.state).toBe(listening);
+      expect(recorder.recordingPath).toBe(
+        `${files.temporaryDirectory}/yarnly-voice-${NOW + 1}.m4a`,
+      );
+      expect(recorder.calls.slice(calls)).toEqual([]);
+      expect(files.exists(oldPath)).toBe(false);
+      expect(parseBodies()).toHaveLength(0);
+      await finishNewRecording(end);
+    },
+  );
+
+  it.each<[string, () => Promise<InFlight> | InFlight]>([
+    ['a failed transcription', () => heldTranscription(resting)],
+    ['the parse', () => heldParse(confirmReply)],
+    ['a failed parse', () => heldParse(resting)],
+    [
+      'the parse of a tapped follow-up answer',
+      async () => {
+        transcribeReplies.push(transcription());
+        parseReplies.push(followUpReply('length'));
+        await recordAndStop();
+        expect(session.state.state).toBe(VoiceSessionState.followUp);
+        const answered = held(parseReplies);
+        const pending = session.answerFollowUp('short');
+        await server.received(3);
+        return { pending, answer: () => answered.resolve(confirmReply) };
+      },
+    ],
+    [
+      'the deletion of the transcribed recording',
+      async () => {
+        transcribeReplies.push(transcription());
+        const deleting = deferred<void>();
+        const deleted = deferred<void>();
+        const deleteFile = files.delete.bind(files);
+        files.delete = async (path) => {
+          deleting.resolve();
+          await deleted.promise;
+          return deleteFile(path);
+        };
+        await session.start();
+        const pending = session.stop();
+        await deleting.promise;
+        return { pending, answer: () => deleted.resolve() };
+      },
+    ],
+    ['a refused microphone', () => heldPermission(false)],
+    ['a granted microphone', () => heldPermission(true)],
+  ])('%s of a cancelled start changes nothing of the new one', async (_answer, begin) => {
+    const old = await begin();
+    session.cancel();
+    await session.start();
+    const listening = session.state;
+    const calls = recorder.calls.length;
+    const requests = server.requests.length;
+
+    old.answer();
+    await old.pending;
+
+    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state).toBe(listening);
+    expect(recorder.calls.slice(calls)).toEqual([]);
+    expect(recorder.recordingPath).toBe(recorder.startedPaths.at(-1));
+    expect(server.requests).toHaveLength(requests);
+    expect([...files.files.keys()]).toEqual([]);
+    await finishNewRecording(() => session.stop());
+  });
+
+  it('ends a recording still running when the session starts again, and keeps no file of it', async () => {
+    await session.start();
+    const oldPath = recorder.recordingPath;
+    await session.start();
+
+    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(recorder.recordingPath).toBe(recorder.startedPaths.at(-1));
+    expect(recorder.recordingPath).not.toBe(oldPath);
+    expect([...files.files.keys()]).toEqual([]);
+    await finishNewRecording(() => session.stop());
+    expect(transcribeRequests()).toHaveLength(1);
+  });
+
+  it('deletes the recording whose stop finished after cancel and start, and sends nothing', async () => {
+    await session.start();
+    const oldPath = recorder.recordingPath;
+    const finishing = deferred<void>();
+    recorder.stopGate = finishing.promise;
+    const stopping = session.stop();
+    await until(() => recorder.stopCalls === 1);
+    recorder.stopGate = undefined;
+    session.cancel();
+    const starting = session.start();
+
+    finishing.resolve();
+    await Promise.all([stopping, starting]);
+
+    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(recorder.recordingPath).toBe(recorder.startedPaths.at(-1));
+    expect(oldPath).toBeDefined();
+    expect(files.exists(oldPath!)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, () => Promise<Partial<InFlight>> | Partial<InFlight>, string[]]>([
+    [
+      'the transcription',
+      () => heldTranscription(transcription(31, { transcript: 'the old story' })),
+      ['release'],
+    ],
+    ['a failed transcription', () => heldTranscription(resting), ['release']],
+    ['the parse', () => heldParse(confirmReply), ['release']],
+    ['a granted microphone', () => heldPermission(true), ['release']],
+    [
+      'a recording still running',
+      async () => {
+        await session.start();
+        return {};
+      },
+      ['stop', 'release'],
+    ],
+    ['a start after dispose', () => ({ answer: () => void session.start() }), ['release']],
+    ['a cancel after dispose', () => ({ answer: () => session.cancel() }), ['release']],
+  ])('%s changes nothing once the session is disposed', async (_answer, begin, recorderCalls) => {
+    const old = await begin();
+    const before = session.state;
+    const calls = recorder.calls.length;
+    const requests = server.requests.length;
+
+    await session.dispose();
+    old.answer?.();
+    await old.pending;
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(session.state).toBe(before);
+    expect(session.changes.isClosed).toBe(true);
+    expect(recorder.calls.slice(calls)).toEqual(recorderCalls);
+    expect(recorder.isRecording).toBe(false);
+    expect(server.requests).toHaveLength(requests);
+    expect([...files.files.keys()]).toEqual([]);
   });
 });

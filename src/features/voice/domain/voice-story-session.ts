@@ -214,7 +214,9 @@ export function isNoSpeech(failure: unknown): boolean {
  * its follow-up questions and ends with the story's settings in `result`.
  *
  * Created by the screen that opens the voice sheet and disposed by it.
- * Failures of the service never escape: they end in the `error` state.
+ * Failures of the service never escape: they end in the `error` state. An
+ * answer that arrives after the session was cancelled, started again or
+ * disposed changes nothing, and the recording it was about is deleted.
  */
 export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   readonly changes: VoiceSessionChanges;
@@ -227,10 +229,18 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   private changesClosed = false;
   private disposing: Promise<void> | undefined;
 
-  /** Bumped by start(), cancel() and dispose(): a recorder start begun before them is abandoned. */
+  /**
+   * Bumped by start(), startFollowUpListening(), cancel() and dispose(). Each
+   * step takes it when it begins and goes on after every wait only while it is
+   * unchanged, so an answer that belongs to an earlier start changes nothing.
+   */
   private generation = 0;
+  /** Set once dispose() has begun: from then on nothing changes and the recorder is left alone. */
+  private closing = false;
   /** Recorder calls run one after another, in the order the session makes them. */
   private recorderQueue: Promise<unknown> = Promise.resolve();
+  /** True while the recorder records; only queued recorder calls read and write it. */
+  private recorderRunning = false;
   /** The id of the recording now running, if any. */
   private activeRecording: number | undefined;
   private recordingCount = 0;
@@ -260,14 +270,15 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
 
   /** Resets the conversation and begins listening, or asks for the microphone. */
   async start(): Promise<void> {
-    const generation = ++this.generation;
+    if (this.closing) return;
+    const generation = this.supersede();
     let granted = false;
     try {
       granted = await this.recorder.requestPermission();
     } catch {
       granted = false;
     }
-    if (generation !== this.generation) return;
+    if (!this.isCurrent(generation)) return;
     if (!granted) {
       this.setState((s) =>
         resetConversation(s).copyWith({
@@ -310,19 +321,22 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     if (this.state.state !== VoiceSessionState.listening || this.activeRecording === undefined) {
       return;
     }
+    const generation = this.generation;
     // Claimed at once, so a second stop (a tap and the time limit together) does nothing.
     this.endRecording();
-    const generation = this.generation;
     let path: string | undefined;
     try {
-      path = await this.onRecorder((recorder) => recorder.stop());
+      path = await this.onRecorder((recorder) => this.finishRecording(recorder));
     } catch {
-      if (generation !== this.generation) return;
+      if (!this.isCurrent(generation)) return;
       this.showError(VoiceSessionTexts.recordingFailed);
       return;
     }
-    // Cancelled while the recorder was finishing: nothing is sent.
-    if (generation !== this.generation) return;
+    if (!this.isCurrent(generation)) {
+      // Cancelled while the recorder was finishing: nothing is sent, and nothing is kept.
+      await this.deleteRecording(path);
+      return;
+    }
     this.setState((s) => s.copyWith({ state: VoiceSessionState.processing }));
     if (!path) {
       this.showNoSpeech();
@@ -333,39 +347,45 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     try {
       transcription = await this.api.transcribe(path, this.state.spokenLanguageHint);
     } catch (failure) {
+      if (!this.isCurrent(generation)) {
+        // Nobody waits for this recording any more.
+        await this.deleteRecording(path);
+        return;
+      }
       // The file stays, so nothing the user said is lost before it reached the service.
       this.showFailure(failure, VoiceSessionTexts.transcribeFailed);
       return;
     }
-    this.setState((s) =>
-      s.copyWith({
-        transcript: transcription.transcript,
-        spokenLanguage: transcription.spokenLanguage,
-        clearSpokenLanguage: transcription.spokenLanguage === undefined,
-        voiceSessionId: transcription.voiceSessionId,
-      }),
-    );
-    try {
-      await this.files.delete(path);
-    } catch {
-      // A recording left in the temporary directory is removed by the system.
+    if (this.isCurrent(generation)) {
+      this.setState((s) =>
+        s.copyWith({
+          transcript: transcription.transcript,
+          spokenLanguage: transcription.spokenLanguage,
+          clearSpokenLanguage: transcription.spokenLanguage === undefined,
+          voiceSessionId: transcription.voiceSessionId,
+        }),
+      );
     }
-    await this.parse();
+    await this.deleteRecording(path);
+    if (!this.isCurrent(generation)) return;
+    await this.parse(generation);
   }
 
   /** Records a tapped answer to the current question and parses again. */
   async answerFollowUp(answer: string): Promise<void> {
     const followUp = this.state.followUp;
-    if (!followUp) return;
+    if (!followUp || this.closing) return;
+    const generation = this.generation;
     const priorAnswers = new Map(this.state.priorAnswers);
     priorAnswers.set(followUp.field, answer);
     this.setState((s) => s.copyWith({ priorAnswers, clearFollowUp: true }));
-    await this.parse();
+    await this.parse(generation);
   }
 
   /** Records a spoken answer to the current question; it replaces the transcript. */
   async startFollowUpListening(): Promise<void> {
-    await this.beginListening(this.generation, (s) => s);
+    if (this.closing) return;
+    await this.beginListening(this.supersede(), (s) => s);
   }
 
   /** Marks the result as applied; the opening screen then reads `result`. */
@@ -378,11 +398,13 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     );
   }
 
-  /** Abandons the session: any recording stops, and no recording starts afterwards. */
+  /**
+   * Abandons the session: the recorder is told to stop, no recording starts
+   * afterwards, and answers still on their way change nothing.
+   */
   cancel(): void {
-    this.generation += 1;
-    this.endRecording();
-    this.onRecorder((recorder) => recorder.stop()).catch(() => undefined);
+    if (this.closing) return;
+    this.supersede(true);
     this.setState((s) => s.copyWith({ state: VoiceSessionState.idle }));
   }
 
@@ -396,11 +418,24 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     this.endRecording();
   }
 
+  /** Once dispose() has begun, nothing changes any more. */
+  protected override setState(
+    next: VoiceSessionSnapshot | ((current: VoiceSessionSnapshot) => VoiceSessionSnapshot),
+  ): void {
+    if (this.closing) return;
+    super.setState(next);
+  }
+
   private async release(): Promise<void> {
+    this.closing = true;
     this.generation += 1;
     this.endRecording();
     try {
-      await this.onRecorder((recorder) => recorder.release());
+      await this.onRecorder(async (recorder) => {
+        // A recording still running is of no use to anyone: its file goes too.
+        await this.discardRecording(recorder, false);
+        await recorder.release();
+      });
     } catch {
       // The recorder is gone either way.
     }
@@ -415,23 +450,27 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   ): Promise<void> {
     const fileName = `yarnly-voice-${Math.floor(this.now())}${this.recorder.fileExtension}`;
     const path = joinPath(this.files.temporaryDirectory, fileName);
-    const abandoned = () => generation !== this.generation || this.isDisposed;
     let started: boolean;
     try {
       started = await this.onRecorder(async (recorder) => {
-        if (abandoned()) return false;
+        if (!this.isCurrent(generation)) return false;
         await recorder.start(path);
-        if (!abandoned()) return true;
+        this.recorderRunning = true;
+        if (this.isCurrent(generation)) return true;
         // Cancelled while the microphone was opening: close it again before
         // any later recorder call runs.
-        await recorder.stop().catch(() => undefined);
+        await this.discardRecording(recorder, false);
         return false;
       });
     } catch {
+      // A start given up meanwhile has nothing to report.
+      if (!this.isCurrent(generation)) return;
       // The state stays as it was; the caller decides what to show.
       throw new MicrophoneUnavailableError();
     }
-    if (!started) return;
+    // Given up once the microphone was open: what superseded this start has
+    // already queued the end of its recording.
+    if (!started || !this.isCurrent(generation)) return;
     this.endRecording();
     const recording = ++this.recordingCount;
     this.activeRecording = recording;
@@ -452,13 +491,57 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     return result;
   }
 
+  /** True while nothing has superseded the step that took `generation`. */
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation && !this.closing;
+  }
+
+  /**
+   * Leaves every step begun so far behind and queues the end of a recording
+   * that may still run (`stopAnyway`: tell the recorder to stop in any case).
+   * Gives the new generation.
+   */
+  private supersede(stopAnyway = false): number {
+    this.generation += 1;
+    this.endRecording();
+    void this.onRecorder((recorder) => this.discardRecording(recorder, stopAnyway));
+    return this.generation;
+  }
+
+  /** Runs queued: ends the recording and gives the path of its file. */
+  private finishRecording(recorder: VoiceRecorderPort): Promise<string | undefined> {
+    this.recorderRunning = false;
+    return recorder.stop();
+  }
+
+  /** Runs queued: stops a recording that nobody waits for and deletes its file. Never fails. */
+  private async discardRecording(recorder: VoiceRecorderPort, stopAnyway: boolean): Promise<void> {
+    if (!this.recorderRunning && !stopAnyway) return;
+    let path: string | undefined;
+    try {
+      path = await this.finishRecording(recorder);
+    } catch {
+      return;
+    }
+    await this.deleteRecording(path);
+  }
+
+  private async deleteRecording(path: string | undefined): Promise<void> {
+    if (!path) return;
+    try {
+      await this.files.delete(path);
+    } catch {
+      // A recording left in the temporary directory is removed by the system.
+    }
+  }
+
   private endRecording(): void {
     this.activeRecording = undefined;
     if (this.limitTimer !== undefined) clearTimeout(this.limitTimer);
     this.limitTimer = undefined;
   }
 
-  private async parse(): Promise<void> {
+  private async parse(generation: number): Promise<void> {
     this.setState((s) => s.copyWith({ state: VoiceSessionState.processing }));
     const s = this.state;
     let result: VoiceParseResult;
@@ -473,9 +556,11 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
         voiceSessionId: s.voiceSessionId,
       });
     } catch (failure) {
+      if (!this.isCurrent(generation)) return;
       this.showFailure(failure, VoiceSessionTexts.parseFailed);
       return;
     }
+    if (!this.isCurrent(generation)) return;
     this.setState((current) => {
       const asks = result.followUp !== undefined && current.priorAnswers.size < MAX_TAPPED_ANSWERS;
       return current.copyWith({
