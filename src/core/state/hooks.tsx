@@ -3,7 +3,6 @@ import {
   type ReactNode,
   useCallback,
   useContext,
-  useEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -31,18 +30,26 @@ export function useContainer(): Container {
   return container;
 }
 
-const noop = () => {};
-
 /**
  * The provider's object, kept alive while the component is mounted. The
- * component does not re-render when a notifier's state changes; use
- * `useWatch` for that.
+ * component does not re-render when a notifier's state changes (use
+ * `useWatch` for that), only when the container holds another object for the
+ * provider.
+ *
+ * The object is read while rendering but observed only once the render has
+ * been committed. An auto-dispose object that nobody observed in between (a
+ * slow commit, a render held back in a hidden `Activity`) may be gone by then:
+ * observing creates a fresh one, and the component re-renders with it before
+ * the screen shows anything of the old one.
  */
 export function useProvider<T>(target: Provider<T>): T {
   const container = useContainer();
-  const value = container.read(target);
-  useEffect(() => container.listen(target, noop), [container, target]);
-  return value;
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(target, onChange),
+    [container, target],
+  );
+  const read = () => container.read(target);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Activity, useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Container, ContainerScope, Notifier, provider, useProvider, useWatch } from '@/core/state';
@@ -82,5 +83,38 @@ describe('state hooks', () => {
     view.unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(notifier.disposed).toBe(true);
+  });
+
+  it('hand a screen whose commit comes late a live auto-dispose holder, never a disposed one', async () => {
+    const reader = provider('reader', () => new ProfileNotifier(), { autoDispose: true });
+    const container = new Container();
+    const committed: ProfileNotifier[] = [];
+    function ReaderScreen() {
+      const notifier = useProvider(reader);
+      const name = useWatch(reader, (s) => s.name);
+      useEffect(() => {
+        committed.push(notifier);
+      }, [notifier]);
+      return <Text testID="name">{name}</Text>;
+    }
+    // A hidden Activity renders the screen but holds its effects back until it is shown;
+    // the same element is shown later, so showing it re-renders nothing by itself.
+    const screenElement = <ReaderScreen />;
+    const tree = (mode: 'hidden' | 'visible') => (
+      <ContainerScope container={container}>
+        <Activity mode={mode}>{screenElement}</Activity>
+      </ContainerScope>
+    );
+    const view = render(tree('hidden'));
+    const readWhileRendering = container.read(reader);
+    await waitFor(() => expect(readWhileRendering.disposed).toBe(true));
+
+    view.rerender(tree('visible'));
+    const live = container.read(reader);
+    expect(committed.at(-1)).toBe(live);
+    expect(live.disposed).toBe(false);
+    act(() => live.rename('Grace'));
+    expect(screen.getByTestId('name')).toHaveTextContent('Grace');
+    view.unmount();
   });
 });
