@@ -6,12 +6,11 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { ApiException } from './api-exception';
+import { ApiException, CONNECT_TIMEOUT_MESSAGE, RECEIVE_TIMEOUT_MESSAGE } from './api-exception';
+import { ExchangeLimits, nodeAgents } from './exchange-limits';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 90_000;
-
-const CONNECT_TIMEOUT_MESSAGE = 'Could not connect to the server in time. Please try again.';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -45,7 +44,9 @@ export interface ApiClientOptions {
   readonly readToken: () => Promise<string | null | undefined>;
   /** The current app language code, sent as `Accept-Language`. */
   readonly readLanguageCode: () => string;
+  /** How long a connection may take to be made (15 s); settable for tests. */
   readonly connectTimeoutMs?: number;
+  /** How long an exchange may stay silent (90 s); settable for tests. */
   readonly receiveTimeoutMs?: number;
   /**
    * Told when the service answers 401 to a request that carried the token, so
@@ -64,20 +65,21 @@ function isFormData(value: unknown): boolean {
  * the app language; every failure of the transport reaches the caller as an
  * `ApiException`. Nothing is retried, queued or kept between requests.
  *
- * Time-outs: the underlying client has a single time-out, used for the receive
- * limit of the whole exchange. The connect limit is a watchdog that aborts the
- * request unless the connection shows life (upload or download progress, or the
- * answer itself) within `connectTimeoutMs`.
+ * Time-outs (see `ExchangeLimits`): the connect limit cuts only an exchange
+ * that has not connected, where the platform can tell; the receive limit cuts
+ * an exchange that stays silent that long. Nothing limits how long a moving
+ * upload or download takes, so the client's own single time-out is not used.
  */
 export class ApiClient {
   private readonly http: AxiosInstance;
   private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
 
   constructor(private readonly options: ApiClientOptions) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.http = create({
       baseURL: options.baseUrl,
-      timeout: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       // An endpoint path is always appended to the base URL: a full URL in a
       // path must never send the token to another host.
       allowAbsoluteUrls: false,
@@ -137,25 +139,21 @@ export class ApiClient {
 
   private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
     const controller = new AbortController();
-    let connectTimedOut = false;
-    let watchdog: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-      connectTimedOut = true;
-      controller.abort();
-    }, this.connectTimeoutMs);
-    const connected = () => {
-      if (watchdog !== undefined) clearTimeout(watchdog);
-      watchdog = undefined;
-    };
+    const limits = new ExchangeLimits(this.connectTimeoutMs, this.receiveTimeoutMs, () =>
+      controller.abort(),
+    );
     try {
       const response = await this.http.request({
         ...config,
+        ...nodeAgents(limits),
         signal: controller.signal,
-        onUploadProgress: connected,
-        onDownloadProgress: connected,
+        onUploadProgress: (event) => limits.uploadProgressed(event.loaded, event.total),
+        onDownloadProgress: () => limits.received(),
       });
       return { status: response.status, data: response.data };
     } catch (failure) {
-      if (connectTimedOut) throw new ApiException(CONNECT_TIMEOUT_MESSAGE);
+      if (limits.cutLimit === 'connect') throw new ApiException(CONNECT_TIMEOUT_MESSAGE);
+      if (limits.cutLimit === 'receive') throw new ApiException(RECEIVE_TIMEOUT_MESSAGE);
       // A failure of our own request step (the token store) is not a transport failure.
       if (!isAxiosError(failure)) throw failure;
       if (failure.response?.status === 401 && failure.config?.headers?.has('Authorization')) {
@@ -163,7 +161,7 @@ export class ApiClient {
       }
       throw ApiException.fromHttpFailure(failure);
     } finally {
-      connected();
+      limits.end();
     }
   }
 }

@@ -4,6 +4,8 @@ import { isJsonObject, type JsonObject } from './json-reader';
 
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 export const NETWORK_FAILURE_MESSAGE = 'Network request failed.';
+export const CONNECT_TIMEOUT_MESSAGE = 'Could not connect to the server in time. Please try again.';
+export const RECEIVE_TIMEOUT_MESSAGE = 'The server took too long to answer. Please try again.';
 
 export type FieldErrors = ReadonlyMap<string, readonly string[]>;
 
@@ -87,7 +89,7 @@ function describeHttpFailure(failure: unknown): string {
   switch (failure.code) {
     case 'ECONNABORTED':
     case 'ETIMEDOUT':
-      return 'The server took too long to answer. Please try again.';
+      return RECEIVE_TIMEOUT_MESSAGE;
     case 'ERR_CANCELED':
       return 'The request was cancelled.';
     case 'ERR_NETWORK':

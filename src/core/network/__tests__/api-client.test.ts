@@ -1,10 +1,21 @@
 /**
  * @jest-environment node
  */
-import { ScriptedServer, unusedBaseUrl } from '@/test-support/scripted-server';
+import {
+  ScriptedServer,
+  unconnectableBaseUrl,
+  unusedBaseUrl,
+  type Reply,
+} from '@/test-support/scripted-server';
 
 import { ApiClient } from '../api-client';
-import { ApiException, FALLBACK_ERROR_MESSAGE, NETWORK_FAILURE_MESSAGE } from '../api-exception';
+import {
+  ApiException,
+  CONNECT_TIMEOUT_MESSAGE,
+  FALLBACK_ERROR_MESSAGE,
+  NETWORK_FAILURE_MESSAGE,
+  RECEIVE_TIMEOUT_MESSAGE,
+} from '../api-exception';
 import { JsonReader } from '../json-reader';
 import { hasMorePages, PaginationMeta, parseDataList } from '../pagination';
 
@@ -172,28 +183,6 @@ describe('ApiException from failures', () => {
     expect(error.code).toBeUndefined();
   });
 
-  it('turns a refused connection into a readable message', async () => {
-    const error = await failureOf(client(await unusedBaseUrl()).get('/user'));
-    expect(error.message).toMatch(/could not reach the server/i);
-    expect(error.message).not.toMatch(/127\.0\.0\.1|ECONN/);
-  });
-
-  it('times out a request that is never answered', async () => {
-    server.answer(() => ({ hang: true }));
-    const error = await failureOf(
-      client(server.baseUrl, { connect: 5000, receive: 150 }).get('/slow'),
-    );
-    expect(error.message).toMatch(/too long/i);
-  });
-
-  it('aborts when the connection shows no life within the connect time-out', async () => {
-    server.answer(() => ({ hang: true }));
-    const error = await failureOf(
-      client(server.baseUrl, { connect: 100, receive: 5000 }).get('/slow'),
-    );
-    expect(error.message).toMatch(/could not connect/i);
-  });
-
   it('passes a failure of the token store through unchanged', async () => {
     const broken = new ApiClient({
       baseUrl: server.baseUrl,
@@ -219,6 +208,76 @@ describe('ApiException from failures', () => {
 
   it('falls back to the generic network text for an unknown failure', () => {
     expect(ApiException.fromHttpFailure(new Error('boom')).message).toBe(NETWORK_FAILURE_MESSAGE);
+  });
+});
+
+describe('time limits', () => {
+  /** Longer than any test runs: a request that fails only at such a limit fails the test. */
+  const NEVER = 10 * 60_000;
+
+  function later(ms: number, reply: Reply): Promise<Reply> {
+    return new Promise((resolve) => setTimeout(() => resolve(reply), ms));
+  }
+
+  it('wait for an answer that comes long after the connection was made', async () => {
+    server.answer(() => later(900, { json: { ok: true } }));
+    const response = await client(server.baseUrl, { connect: 300, receive: NEVER }).get('/user');
+    expect(response.data).toEqual({ ok: true });
+  });
+
+  it('take an answer that keeps coming for longer than the receive limit', async () => {
+    server.answer(() => ({
+      json: { items: 'x'.repeat(4000) },
+      drip: { pieces: 5, everyMs: 250 },
+    }));
+    const response = await client(server.baseUrl, { connect: NEVER, receive: 800 }).get('/stories');
+    expect(response.data).toEqual({ items: 'x'.repeat(4000) });
+  });
+
+  it('never cut an upload that keeps moving, however long it takes', async () => {
+    // The server reads the first 2 MiB in pieces of at most 64 KiB with a
+    // pause of 40 ms after each: at least 32 pauses, longer than the limit.
+    // The other 14 MiB (more than the buffers of a loopback connection hold)
+    // keep the photo going out all that time; the server reads them at once.
+    const photoBytes = 16 * 1024 * 1024;
+    server.readBodiesSlowly({ slowBytes: 2 * 1024 * 1024, pauseMs: 40 });
+    server.answer((request) => ({ json: { received: request.body.length } }));
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array(photoBytes)], { type: 'image/jpeg' }), 'a.jpg');
+
+    const response = await client(server.baseUrl, { connect: NEVER, receive: 1000 }).post(
+      '/photos',
+      form,
+    );
+    expect((response.data as { received: number }).received).toBeGreaterThan(photoBytes);
+  });
+
+  it('cut an exchange that stays silent for the receive limit after connecting in time', async () => {
+    server.answer(() => ({ hang: true }));
+    const error = await failureOf(
+      client(server.baseUrl, { connect: 300, receive: 1000 }).get('/slow'),
+    );
+    expect(error.message).toBe(RECEIVE_TIMEOUT_MESSAGE);
+  });
+
+  it('cut a connection that is not made within the connect limit', async () => {
+    const listener = await unconnectableBaseUrl();
+    try {
+      const error = await failureOf(
+        client(listener.baseUrl, { connect: 300, receive: NEVER }).get('/user'),
+      );
+      expect(error.message).toBe(CONNECT_TIMEOUT_MESSAGE);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('fail a refused connection at once, with a readable message', async () => {
+    const error = await failureOf(
+      client(await unusedBaseUrl(), { connect: NEVER, receive: NEVER }).get('/user'),
+    );
+    expect(error.message).toMatch(/could not reach the server/i);
+    expect(error.message).not.toMatch(/127\.0\.0\.1|ECONN/);
   });
 });
 
