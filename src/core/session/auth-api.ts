@@ -1,10 +1,16 @@
-import type { ApiClient } from '@/core/network/api-client';
+import type { ApiClient, RequestOptions } from '@/core/network/api-client';
 import { isJsonObject } from '@/core/network/json-reader';
 import type { TokenStorage } from '@/core/storage/token-storage';
 
 import { LoginResponse, RegisterResponse, UserModel } from './user-model';
 
 export const DEVICE_NAME = 'yarnly-mobile';
+
+/**
+ * The requests of a signed-out user carry no token, so none of them waits for
+ * the token store or fails with it.
+ */
+const SIGNED_OUT: RequestOptions = { withToken: false };
 
 /**
  * The account endpoints. The only code that writes the bearer token, and
@@ -18,11 +24,11 @@ export class AuthApi {
 
   /** Signs in; the token is stored only once the whole answer has been read. */
   async login(email: string, password: string): Promise<LoginResponse> {
-    const response = await this.client.post('/login', {
-      email,
-      password,
-      device_name: DEVICE_NAME,
-    });
+    const response = await this.client.post(
+      '/login',
+      { email, password, device_name: DEVICE_NAME },
+      SIGNED_OUT,
+    );
     const login = LoginResponse.fromJson(response.data);
     await this.tokens.writeToken(login.token);
     return login;
@@ -35,12 +41,11 @@ export class AuthApi {
     password: string,
     passwordConfirmation: string,
   ): Promise<RegisterResponse> {
-    const response = await this.client.post('/register', {
-      name,
-      email,
-      password,
-      password_confirmation: passwordConfirmation,
-    });
+    const response = await this.client.post(
+      '/register',
+      { name, email, password, password_confirmation: passwordConfirmation },
+      SIGNED_OUT,
+    );
     return RegisterResponse.fromJson(response.data);
   }
 
@@ -54,7 +59,7 @@ export class AuthApi {
   }
 
   async forgotPassword(email: string): Promise<void> {
-    await this.client.post('/forgot-password', { email });
+    await this.client.post('/forgot-password', { email }, SIGNED_OUT);
   }
 
   async resetPassword(
@@ -63,16 +68,15 @@ export class AuthApi {
     passwordConfirmation: string,
     token: string,
   ): Promise<void> {
-    await this.client.post('/reset-password', {
-      email,
-      token,
-      password,
-      password_confirmation: passwordConfirmation,
-    });
+    await this.client.post(
+      '/reset-password',
+      { email, token, password, password_confirmation: passwordConfirmation },
+      SIGNED_OUT,
+    );
   }
 
   async resendVerificationEmail(email: string): Promise<void> {
-    await this.client.post('/email/verification-notification/resend', { email });
+    await this.client.post('/email/verification-notification/resend', { email }, SIGNED_OUT);
   }
 
   /** The signed-in user; the service may wrap it in `data`. */

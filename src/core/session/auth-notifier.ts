@@ -14,6 +14,29 @@ export interface AuthNotifierDeps {
   readonly tokens: Pick<TokenStorage, 'readToken' | 'clearToken'>;
   /** The app-language holder, which takes over the language stored on the service. */
   readonly language: { syncFromServer(): Promise<void> };
+  /**
+   * How long the start waits for the token store before it gives up and starts
+   * signed out (`STARTUP_TOKEN_READ_LIMIT_MS` unless given).
+   */
+  readonly startupTokenReadLimitMs?: number;
+}
+
+/** A secure store that has not answered by then will not answer at all. */
+export const STARTUP_TOKEN_READ_LIMIT_MS = 5000;
+
+class TokenStoreTimeout extends Error {
+  constructor() {
+    super('The token store did not answer in time.');
+  }
+}
+
+/** `work`, or a failure once `limitMs` has passed without its answer. */
+function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TokenStoreTimeout()), limitMs);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** Whether a refused sign-in names an unverified e-mail address. */
@@ -107,8 +130,9 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private async bootstrap(): Promise<void> {
+    const limitMs = this.deps.startupTokenReadLimitMs ?? STARTUP_TOKEN_READ_LIMIT_MS;
     try {
-      const token = await this.deps.tokens.readToken();
+      const token = await withinLimit(this.deps.tokens.readToken(), limitMs);
       if (!token) {
         this.setState((s) => this.signedOut(s));
         return;
@@ -118,13 +142,15 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.setState((s) => this.signedIn(s, user, profile));
       await this.deps.language.syncFromServer();
     } catch {
-      // An expired token, no network or an unreadable answer: all end signed out.
-      try {
-        await this.deps.tokens.clearToken();
-      } catch {
-        // Nothing more can be done about a store that cannot delete.
-      }
+      // An expired token, no network, an unreadable answer or a store that does
+      // not answer: all end signed out, and the token is deleted. The deletion
+      // starts first (a sign-in right after it is not undone by it), but the
+      // session does not wait for a store that may never answer.
+      const deleting = this.deps.tokens.clearToken();
       this.setState((s) => this.signedOut(s));
+      await withinLimit(deleting, limitMs).catch(() => {
+        // Nothing more can be done about a store that cannot delete.
+      });
     }
   }
 

@@ -62,7 +62,6 @@ describe('AuthApi.login', () => {
     const api = authApi();
     await api.login('a@b.c', 'x');
     await api.login('a@b.c', 'x');
-    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-1');
     expect(store.values.get(TOKEN_KEY)).toBe('tok-2');
   });
 
@@ -89,6 +88,35 @@ describe('AuthApi.login', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).fieldErrors('email')).toEqual(['Please verify your e-mail.']);
+  });
+});
+
+describe('AuthApi requests of a signed-out user', () => {
+  it.each<[string, (api: AuthApi) => Promise<unknown>]>([
+    ['login', (api) => api.login('a@b.c', 'x')],
+    ['register', (api) => api.register('a@b.c', 'Ada', 'pass-1234', 'pass-1234')],
+    ['forgotPassword', (api) => api.forgotPassword('a@b.c')],
+    ['resetPassword', (api) => api.resetPassword('a@b.c', 'new-pass-1', 'new-pass-1', 'tok')],
+    ['resendVerificationEmail', (api) => api.resendVerificationEmail('a@b.c')],
+  ])('%s neither reads nor sends a stored token', async (_name, call) => {
+    server.answer(() => ({ json: { token: 'tok-new', user: userJson, message: 'Done.' } }));
+    store.values.set(TOKEN_KEY, 'tok-old');
+    store.getItem = () => Promise.reject(new Error('KeyStore: operation failed'));
+
+    await call(authApi());
+    expect(server.requests).toHaveLength(1);
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+  });
+
+  it('signs in on a store that cannot be read and sends the new token from then on', async () => {
+    server.answer((request) => ({
+      json: request.path === '/login' ? { token: 'tok-new', user: userJson } : userJson,
+    }));
+    store.getItem = () => Promise.reject(new Error('KeyStore: operation failed'));
+    const api = authApi();
+    await api.login('a@b.c', 'x');
+    await api.fetchCurrentUser();
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-new');
   });
 });
 

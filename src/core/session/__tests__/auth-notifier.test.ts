@@ -49,7 +49,7 @@ function answerByRoute(): void {
   );
 }
 
-function session(baseUrl = server.baseUrl) {
+function session(baseUrl = server.baseUrl, startupTokenReadLimitMs?: number) {
   const tokens = new TokenStorage(secrets);
   const client = new ApiClient({
     baseUrl,
@@ -66,6 +66,7 @@ function session(baseUrl = server.baseUrl) {
     learningApi: new LearningApi(client),
     tokens,
     language,
+    startupTokenReadLimitMs,
   });
   const statuses: AuthStatus[] = [];
   notifier.subscribe(() => statuses.push(notifier.state.status));
@@ -174,6 +175,33 @@ describe('AuthNotifier bootstrap', () => {
     await notifier.restored;
     expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('AuthNotifier on a token store that fails', () => {
+  it('starts signed out when the store never answers the start-up read', async () => {
+    secrets.values.set(TOKEN_KEY, 'tok-old');
+    secrets.getItem = () => new Promise(() => {});
+    const { notifier, statuses } = session(server.baseUrl, 20);
+    await notifier.restored;
+    expect(statuses).toEqual([AuthStatus.unauthenticated]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('signs in with the profile although the store cannot be read', async () => {
+    secrets.getItem = () => Promise.reject(new Error('KeyStore: operation failed'));
+    const { notifier } = await signedOut();
+    await notifier.login('ada@example.com', 'secret-pass');
+    expect([notifier.state.status, notifier.state.learningProfile?.level]).toEqual([
+      AuthStatus.authenticated,
+      'B1',
+    ]);
+    expect(paths()).toEqual(['POST /login', 'GET /user/learning-profile', 'GET /user/settings']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer tok-new',
+      'Bearer tok-new',
+    ]);
   });
 });
 
