@@ -5,6 +5,7 @@ export {
   ReaderNotifier,
   SEEK_STEP_SECONDS,
   type ReaderDependencies,
+  type ReaderPlayerRole,
   type ReaderStoryApi,
 } from './reader-notifier';
 export { readerProvider } from './reader-provider';

@@ -1,6 +1,5 @@
 import {
   audioFailureText,
-  type AudioPlayerFactory,
   type AudioPlayerPort,
   type AudioRequestHeaders,
   type AudioSessionPort,
@@ -18,13 +17,14 @@ import {
 import type { TokenStorage } from '@/core/storage/token-storage';
 
 import { StoryTimeline } from '../domain/story-timeline';
-import { READER_SPEEDS, ReaderState } from './reader-state';
+import { DEFAULT_SPEED_INDEX, READER_SPEEDS, ReaderState } from './reader-state';
 
 export const POLL_INTERVAL_MS = 4000;
 export const DEFAULT_AMBIENT_VOLUME = 0.1;
 export const SEEK_STEP_SECONDS = 15;
 export const NO_AUDIO_MESSAGE = 'No audio is available for this sentence.';
 const PLAY_FAILED_MESSAGE = 'The audio could not be played.';
+const SPEED_FAILED_MESSAGE = 'The speed could not be changed.';
 const LOAD_FAILED_MESSAGE = 'The story could not be loaded. Please try again.';
 
 /** The story endpoints the reader uses. */
@@ -33,15 +33,23 @@ export type ReaderStoryApi = Pick<
   'fetchStory' | 'updateProgress' | 'completePlayback' | 'updateKeywordKnown' | 'retryStory'
 >;
 
+export type ReaderPlayerRole = 'narration' | 'ambience';
+
 export interface ReaderDependencies {
   readonly storyApi: ReaderStoryApi;
   readonly tokenStorage: Pick<TokenStorage, 'readToken'>;
-  /** Called twice: the narration player, then the ambience player. */
-  readonly createPlayer: AudioPlayerFactory;
+  /**
+   * Builds the narration player and the ambience player, and a fresh one for a
+   * player that could not be silenced.
+   */
+  readonly createPlayer: (role: ReaderPlayerRole) => AudioPlayerPort;
   readonly audioSession: AudioSessionPort;
   /** Rewrites media URLs at the moment of playing; `MediaUrlResolver.resolve` by default. */
   readonly resolveMediaUrl?: (url: string | undefined) => string | undefined;
 }
+
+/** The ways of silencing a player, tried in order. */
+type SilenceOrder = readonly ('pause' | 'stop')[];
 
 function errorText(failure: unknown, fallback: string): string {
   return audioFailureText(failure, fallback);
@@ -57,14 +65,21 @@ function errorText(failure: unknown, fallback: string): string {
  * steps of an older ticket are ignored. A pause, a seek and disposal also take
  * one, so nothing of a sentence left behind can move the reader or make a
  * sound afterwards.
+ *
+ * `playing` follows the players: a pause that a player refuses falls back to a
+ * stop, and a player that refuses both is released and replaced, so paused
+ * always means silent. The ambience takes its commands one at a time in the
+ * order they were asked, so the last of a quick play and pause wins. A speed
+ * the player refused is not shown.
  */
 export class ReaderNotifier extends Notifier<ReaderState> {
   private readonly storyApi: ReaderStoryApi;
   private readonly tokenStorage: Pick<TokenStorage, 'readToken'>;
   private readonly audioSession: AudioSessionPort;
   private readonly resolveMediaUrl: (url: string | undefined) => string | undefined;
-  private readonly narration: AudioPlayerPort;
-  private readonly ambience: AudioPlayerPort;
+  private readonly createPlayer: (role: ReaderPlayerRole) => AudioPlayerPort;
+  private narration: AudioPlayerPort;
+  private ambience: AudioPlayerPort;
 
   private storyId: number | undefined;
   private sessionConfigured = false;
@@ -82,6 +97,12 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   private ticket = 0;
   private completedTicket = -1;
   private subscriptions: AudioSubscription[] = [];
+  /** Ambience commands run one after the other, in the order they were asked. */
+  private ambienceQueue: Promise<void> = Promise.resolve();
+  /** Speed changes reach the narration player one after the other. */
+  private speedQueue: Promise<void> = Promise.resolve();
+  /** The speed the narration player holds. */
+  private playerSpeedIndex = DEFAULT_SPEED_INDEX;
 
   constructor(dependencies: ReaderDependencies) {
     super(ReaderState.initial());
@@ -90,8 +111,9 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     this.audioSession = dependencies.audioSession;
     this.resolveMediaUrl =
       dependencies.resolveMediaUrl ?? ((url) => MediaUrlResolver.resolve(url) ?? undefined);
-    this.narration = dependencies.createPlayer();
-    this.ambience = dependencies.createPlayer();
+    this.createPlayer = dependencies.createPlayer;
+    this.narration = dependencies.createPlayer('narration');
+    this.ambience = dependencies.createPlayer('ambience');
   }
 
   // ---------------------------------------------------------------- loading
@@ -106,6 +128,9 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     try {
       await this.ensureAudioSession();
       const detail = await this.storyApi.fetchStory(id);
+      if (load !== this.loadSequence) return;
+      // Play may have been pressed for the old story meanwhile.
+      if (this.state.playing) await this.pausePlayback();
       if (load !== this.loadSequence) return;
       await this.syncAmbienceSource(detail);
       if (load !== this.loadSequence) return;
@@ -187,27 +212,24 @@ export class ReaderNotifier extends Notifier<ReaderState> {
       await this.pausePlayback();
       return;
     }
+    // Nothing to play before a story is shown.
+    if (!this.state.story) return;
     this.setState((s) => s.copyWith({ playing: true, clearPlaybackError: true }));
-    const ticket = this.ticket;
+    void this.startAmbience();
     try {
-      await this.startAmbience();
-      // A pause (or a seek that starts the sound itself) while the ambience started.
-      if (ticket !== this.ticket || !this.state.playing) return;
       await this.playLine(this.state.activeLine);
     } catch (failure) {
       await this.failPlayback(failure);
     }
   }
 
+  /** `playing` turns false at once; the players follow, in the order asked. */
   private async pausePlayback(): Promise<void> {
     this.ticket += 1;
-    try {
-      await this.narration.pause();
-    } catch {
-      // The reader stops wanting sound whatever the player says.
-    }
-    await this.pauseAmbience();
     this.setState((s) => s.copyWith({ playing: false }));
+    const ambience = this.pauseAmbience();
+    await this.silenceNarration();
+    await ambience;
   }
 
   /**
@@ -252,15 +274,41 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     return this.seekBySeconds(-SEEK_STEP_SECONDS);
   }
 
-  /** The next speed of the table, wrapping; applied at once, also while paused. */
+  /**
+   * The next speed of the table, wrapping; applied at once, also while paused.
+   * A speed the player refuses is taken back and the failure shown.
+   */
   async cycleSpeed(): Promise<void> {
     const speedIndex = (this.state.speedIndex + 1) % READER_SPEEDS.length;
     this.setState((s) => s.copyWith({ speedIndex }));
     try {
-      await this.narration.setRate(this.state.speed);
-    } catch {
-      // The next sentence starts at the new speed in any case.
+      await this.applySpeed();
+    } catch (failure) {
+      this.setState((s) => s.copyWith({ playbackError: errorText(failure, SPEED_FAILED_MESSAGE) }));
     }
+  }
+
+  /**
+   * Gives the narration player the speed the state shows. On a refusal the
+   * state shows the speed the player kept again (unless another speed was
+   * chosen meanwhile, which a later call applies), and the failure reaches the
+   * caller.
+   */
+  private applySpeed(): Promise<void> {
+    const apply = this.speedQueue.then(async () => {
+      const wanted = this.state.speedIndex;
+      const player = this.narration;
+      try {
+        await player.setRate(READER_SPEEDS[wanted] ?? 1);
+        if (player === this.narration) this.playerSpeedIndex = wanted;
+      } catch (failure) {
+        const kept = this.playerSpeedIndex;
+        this.setState((s) => (s.speedIndex === wanted ? s.copyWith({ speedIndex: kept }) : s));
+        throw failure;
+      }
+    });
+    this.speedQueue = apply.catch(() => {});
+    return apply;
   }
 
   /**
@@ -303,7 +351,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
         : { Accept: 'audio/mpeg' };
     await this.narration.setSource(url, headers);
     if (!this.isCurrent(ticket)) return;
-    await this.narration.setRate(this.state.speed);
+    await this.applySpeed();
     if (!this.isCurrent(ticket)) return;
 
     const start = StoryTimeline.of(sentences).elapsedBefore(index);
@@ -328,7 +376,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     await this.narration.play();
     if (!this.isCurrent(ticket)) return;
     this.prefetchNext(sentences, index, headers);
-    if (this.state.playing) await this.startAmbience();
+    void this.startAmbience();
   }
 
   /** The sentence start `ticket` is the latest one and narration is still wanted. */
@@ -376,15 +424,48 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   /** Nothing sounds any more, `playing` is false and the failure is shown. */
   private async failPlayback(failure: unknown): Promise<void> {
     this.ticket += 1;
-    try {
-      await this.narration.pause();
-    } catch {
-      // Already silent or never started.
-    }
-    await this.pauseAmbience();
     this.setState((s) =>
       s.copyWith({ playing: false, playbackError: errorText(failure, PLAY_FAILED_MESSAGE) }),
     );
+    const ambience = this.pauseAmbience();
+    await this.silenceNarration();
+    await ambience;
+  }
+
+  /**
+   * Pauses the narration; a refused pause falls back to a stop, and a player
+   * that refuses both is replaced. Once play is pressed again, the sentence it
+   * starts takes the player over and stops the old sound itself.
+   */
+  private async silenceNarration(): Promise<void> {
+    const player = this.narration;
+    if (await this.silence(player, ['pause', 'stop'], () => !this.state.playing)) return;
+    if (this.state.playing || player !== this.narration) return;
+    await this.cancelSubscriptions();
+    this.narration = this.createPlayer('narration');
+    this.playerSpeedIndex = DEFAULT_SPEED_INDEX;
+    await player.release().catch(() => {});
+  }
+
+  /**
+   * Tries the operations in `order` until one succeeds; whether the player is
+   * silent. When `stillWanted` turns false between tries, a newer command owns
+   * the player and the silence is no longer this one's to make.
+   */
+  private async silence(
+    player: AudioPlayerPort,
+    order: SilenceOrder,
+    stillWanted: () => boolean,
+  ): Promise<boolean> {
+    for (const operation of order) {
+      try {
+        await player[operation]();
+        return true;
+      } catch {
+        if (!stillWanted()) return true;
+      }
+    }
+    return false;
   }
 
   private async cancelSubscriptions(): Promise<void> {
@@ -404,24 +485,31 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   /** Mutes or unmutes the ambience; unmuting while narration runs starts it again. */
   async toggleAmbientMute(): Promise<void> {
     this.setState((s) => s.copyWith({ ambientMuted: !s.ambientMuted }));
-    await this.applyAmbienceVolume();
-    if (this.state.ambientMuted) {
-      await this.pauseAmbience();
-    } else if (this.state.playing) {
-      await this.startAmbience();
-    }
+    await this.queueAmbience(async () => {
+      await this.applyAmbienceVolume();
+      if (this.state.ambientMuted) await this.silenceAmbience();
+      else await this.playAmbienceIfWanted();
+    });
   }
 
-  private async syncAmbienceSource(detail: StoryDetail): Promise<void> {
-    const url = this.resolveAmbience(detail);
-    if (url === this.ambienceUrl) return;
-    this.ambienceLoaded = false;
-    this.ambienceUrl = undefined;
-    try {
-      await this.ambience.stop();
-    } catch {
-      // Nothing was playing.
-    }
+  /** Runs `command` on the ambience after the commands asked before it; its failures are dropped. */
+  private queueAmbience(command: () => Promise<void>): Promise<void> {
+    const run = this.ambienceQueue.then(command).catch(() => {
+      // The ambience never holds up the narration.
+    });
+    this.ambienceQueue = run;
+    return run;
+  }
+
+  private syncAmbienceSource(detail: StoryDetail): Promise<void> {
+    return this.queueAmbience(async () => {
+      const url = this.resolveAmbience(detail);
+      if (url === this.ambienceUrl) return;
+      this.ambienceLoaded = false;
+      this.ambienceUrl = undefined;
+      // The old source is left at its start.
+      await this.silenceAmbience(['stop', 'pause']);
+    });
   }
 
   private resolveAmbience(detail: StoryDetail | undefined): string | undefined {
@@ -429,18 +517,20 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     return url === '' ? undefined : url;
   }
 
-  private async ensureAmbience(): Promise<void> {
+  /** Whether the ambience player holds the story's ambience (loading it if needed). */
+  private async ensureAmbience(): Promise<boolean> {
     const url = this.resolveAmbience(this.state.story);
-    if (url === undefined) return;
+    if (url === undefined) return false;
     if (this.ambienceLoaded && this.ambienceUrl === url) {
       await this.applyAmbienceVolume();
-      return;
+      return true;
     }
     await this.ambience.setLoop(true);
     await this.ambience.setSource(url);
     await this.applyAmbienceVolume();
     this.ambienceLoaded = true;
     this.ambienceUrl = url;
+    return true;
   }
 
   private async applyAmbienceVolume(): Promise<void> {
@@ -454,25 +544,32 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     }
   }
 
-  private async startAmbience(): Promise<void> {
-    try {
-      if (this.state.ambientMuted) return;
-      await this.ensureAmbience();
-      // Narration may have been paused while the ambience loaded.
-      if (this.ambienceLoaded && !this.state.ambientMuted && this.state.playing) {
-        await this.ambience.play();
-      }
-    } catch {
-      // The ambience never holds up the narration.
-    }
+  /** Starts the ambience if narration is wanted and the ambience is not muted (then, in its turn). */
+  private startAmbience(): Promise<void> {
+    return this.queueAmbience(() => this.playAmbienceIfWanted());
   }
 
-  private async pauseAmbience(): Promise<void> {
-    try {
-      await this.ambience.pause();
-    } catch {
-      // Already silent.
-    }
+  private async playAmbienceIfWanted(): Promise<void> {
+    if (!this.ambienceWanted()) return;
+    if ((await this.ensureAmbience()) && this.ambienceWanted()) await this.ambience.play();
+  }
+
+  private ambienceWanted(): boolean {
+    return this.state.playing && !this.state.ambientMuted;
+  }
+
+  private pauseAmbience(): Promise<void> {
+    return this.queueAmbience(() => this.silenceAmbience());
+  }
+
+  /** Pause, else stop, else a fresh player: paused always means silent. */
+  private async silenceAmbience(order: SilenceOrder = ['pause', 'stop']): Promise<void> {
+    const player = this.ambience;
+    if (await this.silence(player, order, () => true)) return;
+    this.ambience = this.createPlayer('ambience');
+    this.ambienceLoaded = false;
+    this.ambienceUrl = undefined;
+    await player.release().catch(() => {});
   }
 
   // ---------------------------------------------------- progress, keywords

@@ -485,6 +485,52 @@ describe('playback failures', () => {
   });
 });
 
+describe('the state follows the players', () => {
+  it('leaves everything silent after a quick play and pause, with the ambience already loaded', async () => {
+    const rig = await loaded(story());
+    await play(rig);
+    await rig.reader.togglePlay();
+    void rig.reader.togglePlay();
+    await rig.reader.togglePlay();
+    await settle();
+    expect(rig.reader.state.playing).toBe(false);
+    expect(rig.players.map((player) => player.playing)).toEqual([false, false]);
+  });
+
+  it.each<[string, readonly ('pause' | 'stop')[]]>([
+    ['a refused pause', ['pause']],
+    ['a pause and a stop both refused', ['pause', 'stop']],
+  ])('is silent when paused after %s', async (_case, refused) => {
+    const rig = await loaded(story());
+    await play(rig);
+    for (const operation of refused) rig.narration.failNext(operation, `${operation} failed`);
+    await rig.reader.togglePlay();
+    await settle();
+    expect(rig.reader.state.playing).toBe(false);
+    expect(rig.players.some((player) => player.playing)).toBe(false);
+
+    await play(rig);
+    expect(rig.narration.playing).toBe(true);
+    expect(rig.narration.source).toBe('http://media.test/s0.mp3');
+  });
+
+  it('shows the speed the player kept when it refuses a new one', async () => {
+    const rig = await loaded(story());
+    await play(rig);
+    rig.narration.failNext('setRate', 'The speed could not be changed.');
+    await rig.reader.cycleSpeed();
+    expect(rig.reader.state).toMatchObject({
+      speedLabel: '1.0x',
+      playbackError: 'The speed could not be changed.',
+      playing: true,
+    });
+    expect(rig.narration.rate).toBe(1);
+
+    await rig.reader.cycleSpeed();
+    expect([rig.reader.state.speedLabel, rig.narration.rate]).toEqual(['1.25x', 1.25]);
+  });
+});
+
 describe('seeking', () => {
   it.each<[string, number, number, number]>([
     ['forward from 9000 to the last sentence (target clamped to 15000)', 15, 2, 10000],

@@ -1,7 +1,7 @@
 import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
 import { StoryDetail, StoryKeyword } from '@/core/stories';
 
-import { ReaderNotifier, type ReaderStoryApi } from '../reader-notifier';
+import { ReaderNotifier, type ReaderPlayerRole, type ReaderStoryApi } from '../reader-notifier';
 
 export interface StoryOptions {
   readonly id?: number;
@@ -93,8 +93,12 @@ export class FakeStoryApi implements ReaderStoryApi {
 export interface ReaderRig {
   readonly reader: ReaderNotifier;
   readonly api: FakeStoryApi;
+  /** The narration player the reader uses now (it replaces one that cannot be silenced). */
   readonly narration: FakeAudioPlayer;
+  /** The ambience player the reader uses now. */
   readonly ambience: FakeAudioPlayer;
+  /** Every player the reader made, in order. */
+  readonly players: readonly FakeAudioPlayer[];
   readonly session: FakeAudioSession;
   readonly tokens: { token: string | undefined; reads: number };
 }
@@ -102,6 +106,7 @@ export interface ReaderRig {
 export function createReaderRig(options: { token?: string } = {}): ReaderRig {
   const api = new FakeStoryApi();
   const players: FakeAudioPlayer[] = [];
+  const current = new Map<ReaderPlayerRole, FakeAudioPlayer>();
   const session = new FakeAudioSession();
   const tokens = { token: 'token' in options ? options.token : 'tok-1', reads: 0 };
   const reader = new ReaderNotifier({
@@ -112,16 +117,29 @@ export function createReaderRig(options: { token?: string } = {}): ReaderRig {
         return tokens.token;
       },
     },
-    createPlayer: () => {
+    createPlayer: (role) => {
       const player = new FakeAudioPlayer();
       players.push(player);
+      current.set(role, player);
       return player;
     },
     audioSession: session,
     resolveMediaUrl: (url) => url,
   });
-  const [narration, ambience] = players as [FakeAudioPlayer, FakeAudioPlayer];
-  return { reader, api, narration, ambience, session, tokens };
+  const playerOf = (role: ReaderPlayerRole) => current.get(role) as FakeAudioPlayer;
+  return {
+    reader,
+    api,
+    get narration() {
+      return playerOf('narration');
+    },
+    get ambience() {
+      return playerOf('ambience');
+    },
+    players,
+    session,
+    tokens,
+  };
 }
 
 /** Lets every pending promise chain run (fake timers stay where they are). */
