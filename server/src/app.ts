@@ -14,6 +14,7 @@ import {
 } from './http/error-handling.ts';
 import { installJsonBodyParser } from './http/json-body.ts';
 import { installRateLimits } from './http/rate-limits.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { billingPageRoutes } from './routes/billing-pages.ts';
@@ -57,6 +58,7 @@ export async function buildApp(
   installErrorHandling(app, options.reportError ?? reportToStderr);
   installJsonBodyParser(app);
   installAuthentication(app);
+  installSecurityHeaders(app);
 
   await app.register(cors, {
     origin: [...settings.corsOrigins],

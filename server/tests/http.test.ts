@@ -133,6 +133,38 @@ describe('HTTP behaviour', () => {
     assert.equal(answer.status, 200);
   });
 
+  describe('security headers', () => {
+    test('every answer, JSON, refusal or audio, forbids content sniffing', async () => {
+      const answers = await Promise.all(
+        ['/languages', '/nothing-here', '/user', '/ambience/rain.mp3', '/dev/mailbox.json'].map(
+          (path) => fetch(`${service.server.baseUrl}${path}`, { method: 'HEAD' }),
+        ),
+      );
+      for (const answer of answers)
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', answer.url);
+    });
+
+    test('every HTML page carries a content security policy that loads nothing from elsewhere', async () => {
+      const pages = [
+        '/email/verify?token=unknown',
+        '/dev/mailbox',
+        '/dev/voice',
+        '/share/unknown-link',
+        '/checkout/unknown-link',
+        '/billing-portal/unknown-link',
+      ];
+      for (const page of pages) {
+        const answer = await fetch(`${service.server.baseUrl}${page}`);
+        assert.match(answer.headers.get('content-type') ?? '', /^text\/html/, page);
+        const policy = answer.headers.get('content-security-policy') ?? '';
+        assert.match(policy, /default-src 'none'/, page);
+        assert.match(policy, /form-action 'self'/, page);
+        assert.match(policy, /frame-ancestors 'none'/, page);
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', page);
+      }
+    });
+  });
+
   describe('CORS', () => {
     test('the app origins may call the API with the token and language headers', async () => {
       for (const origin of ['http://localhost:8081', 'https://app.example.test']) {

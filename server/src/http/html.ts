@@ -8,14 +8,12 @@ const HTML_ESCAPES: Readonly<Record<string, string>> = {
 
 /**
  * Headers of pages whose address is itself the key (share links, checkout and portal links): no caching, no
- * referrer, no indexing, nothing loaded from elsewhere, forms posted only to the service itself.
+ * referrer, no indexing. (Every HTML page gets the content security policy, see security-headers.ts.)
  */
 export const PRIVATE_PAGE_HEADERS: Readonly<Record<string, string>> = {
   'cache-control': 'no-store',
   'referrer-policy': 'no-referrer',
   'x-robots-tag': 'noindex',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
 };
 
 /** Escapes text for HTML content and quoted attribute values. */
