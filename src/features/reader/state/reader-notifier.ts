@@ -120,6 +120,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
 
   /** Loads the story and polls it while the service still writes it. */
   async loadStory(id: number): Promise<void> {
+    if (this.isDisposed) return;
     const load = ++this.loadSequence;
     this.storyId = id;
     this.setState((s) => s.copyWith({ isLoading: true, clearError: true }));
@@ -127,6 +128,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     if (this.state.playing) await this.pausePlayback();
     try {
       await this.ensureAudioSession();
+      if (load !== this.loadSequence) return;
       const detail = await this.storyApi.fetchStory(id);
       if (load !== this.loadSequence) return;
       // Play may have been pressed for the old story meanwhile.
@@ -155,13 +157,24 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   /** Asks the service to write a failed story again, then follows it. */
   async retry(): Promise<void> {
     const id = this.storyId;
-    if (id === undefined) return;
+    if (id === undefined || this.isDisposed) return;
+    const load = this.loadSequence;
     this.setState((s) => s.copyWith({ isRetrying: true, clearError: true }));
     try {
       const detail = await this.storyApi.retryStory(id);
+      // A reader that was closed, or that loads another story now, drops the answer.
+      if (this.isDisposed) return;
+      if (load !== this.loadSequence) {
+        this.setState((s) => s.copyWith({ isRetrying: false }));
+        return;
+      }
       this.setState((s) => s.copyWith({ story: detail, isRetrying: false }));
       this.configurePolling(detail);
     } catch (failure) {
+      if (load !== this.loadSequence) {
+        this.setState((s) => s.copyWith({ isRetrying: false }));
+        return;
+      }
       this.setState((s) =>
         s.copyWith({ isRetrying: false, errorMessage: errorText(failure, LOAD_FAILED_MESSAGE) }),
       );
@@ -175,7 +188,8 @@ export class ReaderNotifier extends Notifier<ReaderState> {
 
   private configurePolling(detail: StoryDetail): void {
     this.cancelPolling();
-    if (!isGeneratingStatus(detail.status)) return;
+    // No timer outlives the reader.
+    if (this.isDisposed || !isGeneratingStatus(detail.status)) return;
     const generation = this.pollGeneration;
     // Ticks do not wait for each other: a slow answer does not hold up the next request.
     this.pollTimer = setInterval(() => void this.poll(generation), POLL_INTERVAL_MS);
@@ -208,6 +222,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
 
   /** Pauses, or starts the active sentence from its beginning. */
   async togglePlay(): Promise<void> {
+    if (this.isDisposed) return;
     if (this.state.playing) {
       await this.pausePlayback();
       return;
@@ -238,7 +253,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
    */
   async seekTo(index: number): Promise<void> {
     const count = this.state.story?.sentences.length ?? 0;
-    if (!Number.isInteger(index) || index < 0 || index >= count) return;
+    if (this.isDisposed || !Number.isInteger(index) || index < 0 || index >= count) return;
     // The sentence left behind may keep sounding until the new one starts, but it no longer counts.
     this.ticket += 1;
     this.setState((s) =>
@@ -279,6 +294,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
    * A speed the player refuses is taken back and the failure shown.
    */
   async cycleSpeed(): Promise<void> {
+    if (this.isDisposed) return;
     const speedIndex = (this.state.speedIndex + 1) % READER_SPEEDS.length;
     this.setState((s) => s.copyWith({ speedIndex }));
     try {
@@ -381,7 +397,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
 
   /** The sentence start `ticket` is the latest one and narration is still wanted. */
   private isCurrent(ticket: number): boolean {
-    return ticket === this.ticket && this.state.playing;
+    return ticket === this.ticket && this.state.playing && !this.isDisposed;
   }
 
   private moveTo(currentMs: number): void {
@@ -484,6 +500,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
 
   /** Mutes or unmutes the ambience; unmuting while narration runs starts it again. */
   async toggleAmbientMute(): Promise<void> {
+    if (this.isDisposed) return;
     this.setState((s) => s.copyWith({ ambientMuted: !s.ambientMuted }));
     await this.queueAmbience(async () => {
       await this.applyAmbienceVolume();
@@ -494,9 +511,11 @@ export class ReaderNotifier extends Notifier<ReaderState> {
 
   /** Runs `command` on the ambience after the commands asked before it; its failures are dropped. */
   private queueAmbience(command: () => Promise<void>): Promise<void> {
-    const run = this.ambienceQueue.then(command).catch(() => {
-      // The ambience never holds up the narration.
-    });
+    const run = this.ambienceQueue
+      .then(() => (this.isDisposed ? undefined : command()))
+      .catch(() => {
+        // The ambience never holds up the narration.
+      });
     this.ambienceQueue = run;
     return run;
   }
@@ -611,7 +630,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
    */
   async toggleKeywordKnown(keyword: StoryKeyword): Promise<void> {
     const story = this.state.story;
-    if (!story) return;
+    if (!story || this.isDisposed) return;
     const previous = story.keywords.find((item) => item.id === keyword.id) ?? keyword;
     const known = !keyword.isKnown;
     this.replaceKeyword(keyword.id, keyword.copyWith({ isKnown: known }));

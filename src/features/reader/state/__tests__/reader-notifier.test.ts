@@ -790,6 +790,63 @@ describe('disposal', () => {
     expect(rig.api.fetched).toHaveLength(1);
   });
 
+  it.each<[string, (rig: ReaderRig) => Promise<() => Promise<void>>]>([
+    [
+      'a "Try again" answered late',
+      async (rig) => {
+        rig.api.onFetch = async () => story({ status: 'failed' });
+        await rig.reader.loadStory(42);
+        const answer = deferred<StoryDetail>();
+        rig.api.onRetry = () => answer.promise;
+        const retry = rig.reader.retry();
+        return async () => {
+          answer.resolve(story({ status: 'pending' }));
+          await retry;
+        };
+      },
+    ],
+    [
+      'a load answered late',
+      async (rig) => {
+        const answer = deferred<StoryDetail>();
+        rig.api.onFetch = () => answer.promise;
+        const load = rig.reader.loadStory(42);
+        await settle();
+        return async () => {
+          answer.resolve(story({ status: 'generating_audio' }));
+          await load;
+        };
+      },
+    ],
+    [
+      'the buttons pressed late',
+      async (rig) => {
+        rig.api.onFetch = async () => story();
+        await rig.reader.loadStory(42);
+        return async () => {
+          await rig.reader.togglePlay();
+          await rig.reader.seekTo(1);
+          await rig.reader.cycleSpeed();
+          await rig.reader.toggleAmbientMute();
+          await rig.reader.retry();
+          await rig.reader.loadStory(42);
+        };
+      },
+    ],
+  ])('starts nothing after disposal: %s', async (_case, arrange) => {
+    const rig = createReaderRig();
+    const late = await arrange(rig);
+    const { fetched, retries, progress, keywordCalls } = rig.api;
+    const requests = () => [fetched, retries, progress, keywordCalls].map((calls) => calls.length);
+    const before = requests();
+    rig.reader.dispose();
+    await late();
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(requests()).toEqual(before);
+    expect([...rig.narration.callsAfterRelease, ...rig.ambience.callsAfterRelease]).toEqual([]);
+  });
+
   it('makes no sound when disposed while a sentence starts', async () => {
     const rig = await loaded(story());
     const fetched = rig.narration.holdNext('setSource');
