@@ -2,12 +2,16 @@ import { AppConfig } from './config/app-config';
 import { currentLanguageCode } from './locale/current-language-code';
 import { ApiClient } from './network/api-client';
 import { provider } from './state';
-import { platformSecureValueStore } from './storage/secure-value-store';
+import { preferencesStoreProvider, secureValueStoreProvider } from './storage/providers';
 import { TokenStorage } from './storage/token-storage';
 
+/** The token in the secure store; a sign-out the store cannot carry out is marked in the preferences. */
 export const tokenStorageProvider = provider(
   'tokenStorage',
-  () => new TokenStorage(platformSecureValueStore),
+  (container) =>
+    new TokenStorage(container.read(secureValueStoreProvider), {
+      preferences: container.read(preferencesStoreProvider),
+    }),
 );
 
 export const apiClientProvider = provider('apiClient', (container) => {

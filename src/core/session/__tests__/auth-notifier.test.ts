@@ -10,7 +10,7 @@ import { ResponseFormatError } from '@/core/network/json-reader';
 import { SettingsApi } from '@/core/settings/settings-api';
 import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
 import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
-import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
+import { SIGNED_OUT_MARK_KEY, TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
 import { ScriptedServer, unusedBaseUrl, type Reply } from '@/test-support/scripted-server';
 
 import { AuthApi } from '../auth-api';
@@ -28,6 +28,7 @@ const profileJson = {
 
 let server: ScriptedServer;
 let secrets: ReturnType<typeof createMemorySecureValueStore>;
+let prefs: ReturnType<typeof createMemoryPreferencesStore>;
 let replies: Record<string, Reply>;
 
 /** Answers by "METHOD /path"; the defaults describe a signed-in user with a profile. */
@@ -50,7 +51,7 @@ function answerByRoute(): void {
 }
 
 function session(baseUrl = server.baseUrl, startupTokenReadLimitMs?: number) {
-  const tokens = new TokenStorage(secrets);
+  const tokens = new TokenStorage(secrets, { preferences: prefs });
   const client = new ApiClient({
     baseUrl,
     readToken: () => tokens.readToken(),
@@ -94,6 +95,7 @@ beforeEach(async () => {
   server = await ScriptedServer.start();
   answerByRoute();
   secrets = createMemorySecureValueStore();
+  prefs = createMemoryPreferencesStore();
 });
 
 afterEach(async () => {
@@ -341,6 +343,59 @@ describe('AuthNotifier.logout', () => {
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
     // Signing out does not change the language.
     expect(language.code).toBe('fr');
+  });
+});
+
+describe('AuthNotifier sign-out on a store that cannot delete the token', () => {
+  it('is never undone by a start, which deletes the token once the store lets it', async () => {
+    const { notifier } = await signedIn();
+    const deleteItem = secrets.deleteItem;
+    const deletes: string[] = [];
+    secrets.deleteItem = async (key) => {
+      deletes.push(key);
+      throw new Error('KeyStore: operation failed');
+    };
+    // The screen shows the sign-out however the call ends.
+    await notifier.logout().catch(() => {});
+    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(secrets.values.get(TOKEN_KEY)).toBe('tok-old');
+    expect(deletes.length).toBeGreaterThan(1);
+
+    // The next start refuses the token and tries the delete again.
+    deletes.length = 0;
+    server.requests.length = 0;
+    const stillBroken = session();
+    await stillBroken.notifier.restored;
+    expect(stillBroken.statuses).toEqual([AuthStatus.unauthenticated]);
+    expect(server.requests).toHaveLength(0);
+    expect(deletes).not.toHaveLength(0);
+
+    secrets.deleteItem = deleteItem;
+    const mended = session();
+    await mended.notifier.restored;
+    expect(mended.notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect([secrets.values.has(TOKEN_KEY), prefs.values.has(SIGNED_OUT_MARK_KEY)]).toEqual([
+      false,
+      false,
+    ]);
+
+    // A later sign-in is restored as usual.
+    await mended.notifier.login('ada@example.com', 'secret-pass');
+    const restarted = session();
+    await restarted.notifier.restored;
+    expect(restarted.notifier.state.status).toBe(AuthStatus.authenticated);
+  });
+
+  it('lets a new sign-in on the same run be restored although the old token stayed', async () => {
+    const { notifier } = await signedIn();
+    secrets.deleteItem = () => Promise.reject(new Error('KeyStore: operation failed'));
+    await notifier.logout();
+    await notifier.login('ada@example.com', 'secret-pass');
+
+    const restarted = session();
+    await restarted.notifier.restored;
+    expect(restarted.notifier.state.status).toBe(AuthStatus.authenticated);
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-new');
   });
 });
 
