@@ -1,6 +1,8 @@
 import { JsonReader } from '@/core/network/json-reader';
 import { PaginationMeta } from '@/core/network/pagination';
 
+const MAX_EXACT = Number.MAX_SAFE_INTEGER;
+
 /** "B1" is the level wherever no level is known. */
 export const DEFAULT_LEVEL = 'B1';
 
@@ -50,7 +52,7 @@ export class UserLearningProfileModel {
       LanguageModel.fromJson(profile.object('target_language')),
       profile.string('level'),
       profile.optionalString('narrator_label'),
-      profile.optionalInt('streak_days') ?? 0,
+      profile.optionalIntWithin('streak_days', 0, MAX_EXACT) ?? 0,
     );
   }
 }
@@ -67,8 +69,8 @@ export class StoryStatItem {
     const item = JsonReader.of(json, 'story statistic');
     item.int('id');
     item.optionalString('title_target');
-    item.optionalInt('estimated_minutes');
-    item.optionalInt('play_count');
+    item.optionalIntWithin('estimated_minutes', 0, MAX_EXACT);
+    item.optionalIntWithin('play_count', 0, MAX_EXACT);
     item.optionalString('status');
     return new StoryStatItem(item.optionalString('generated_at'));
   }
@@ -86,10 +88,10 @@ export class StoryStatsSummary {
     const body = JsonReader.of(json, 'statistics answer');
     const data = body.object('data');
     PaginationMeta.fromJson(body.object('meta'));
-    data.optionalInt('total_estimated_minutes');
-    data.optionalInt('total_plays');
+    data.optionalIntWithin('total_estimated_minutes', 0, MAX_EXACT);
+    data.optionalIntWithin('total_plays', 0, MAX_EXACT);
     return new StoryStatsSummary(
-      data.optionalInt('total_stories') ?? 0,
+      data.optionalIntWithin('total_stories', 0, MAX_EXACT) ?? 0,
       data.lenientObjectList('stories', StoryStatItem.fromJson),
     );
   }

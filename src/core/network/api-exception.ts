@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { isJsonObject, type JsonObject } from './json-reader';
+import { isJsonObject, jsonText, type JsonObject } from './json-reader';
 
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 export const NETWORK_FAILURE_MESSAGE = 'Network request failed.';
@@ -34,32 +34,41 @@ export class ApiException extends Error {
     return this.errors?.get(field) ?? [];
   }
 
-  /** Builds the exception for a failure of the HTTP client. */
+  /**
+   * Builds the exception for a failure of the HTTP client. Never throws,
+   * whatever the body holds: every failure reaches the caller as an
+   * `ApiException`.
+   */
   static fromHttpFailure(failure: unknown): ApiException {
-    const body = isAxiosError(failure) ? failure.response?.data : undefined;
-    if (isJsonObject(body)) {
-      return new ApiException(extractMessage(body), {
-        errors: extractErrors(body),
-        code: typeof body.code === 'string' ? body.code : undefined,
-      });
+    try {
+      const body = isAxiosError(failure) ? failure.response?.data : undefined;
+      if (isJsonObject(body)) {
+        return new ApiException(extractMessage(body), {
+          errors: extractErrors(body),
+          code: typeof body.code === 'string' ? body.code : undefined,
+        });
+      }
+      return new ApiException(describeHttpFailure(failure));
+    } catch {
+      // Only a failure object with throwing getters gets here; the texts above cannot fail.
+      return new ApiException(NETWORK_FAILURE_MESSAGE);
     }
-    return new ApiException(describeHttpFailure(failure));
   }
 }
 
-/** The text form of one JSON value, as a list of messages shows it. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+/** A text that shows something: not empty and not only blanks. */
+function isShown(text: string): boolean {
+  return text.trim() !== '';
 }
 
 function extractMessage(body: JsonObject): string {
-  if (typeof body.message === 'string' && body.message !== '') return body.message;
+  if (typeof body.message === 'string' && isShown(body.message)) return body.message;
   if (isJsonObject(body.errors)) {
     for (const value of Object.values(body.errors)) {
-      if (Array.isArray(value) && value.length > 0) return textOf(value[0]);
+      if (Array.isArray(value) && value.length > 0) {
+        const text = jsonText(value[0]);
+        return isShown(text) ? text : FALLBACK_ERROR_MESSAGE;
+      }
     }
   }
   return FALLBACK_ERROR_MESSAGE;
@@ -69,7 +78,7 @@ function extractErrors(body: JsonObject): FieldErrors | undefined {
   if (!isJsonObject(body.errors)) return undefined;
   const errors = new Map<string, readonly string[]>();
   for (const [field, value] of Object.entries(body.errors)) {
-    errors.set(field, Array.isArray(value) ? value.map(textOf) : [textOf(value)]);
+    errors.set(field, Array.isArray(value) ? value.map(jsonText) : [jsonText(value)]);
   }
   return errors;
 }

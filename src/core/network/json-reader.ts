@@ -23,7 +23,51 @@ export function isJsonObject(value: unknown): value is JsonObject {
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number' && Number.isInteger(value)) return 'an integer out of range';
   return `a ${typeof value}`;
+}
+
+/** How deep `jsonText` writes nested values out. */
+const TEXT_DEPTH = 8;
+/** About how long `jsonText` lets a text grow. */
+const TEXT_LENGTH = 500;
+
+/**
+ * The text form of a decoded JSON value, as a list of messages shows it: a
+ * string as itself, null as "null", other values as JSON. Values nested deeper
+ * than a few levels are written as "…", and a long text is cut with "…", so
+ * no answer can make the text costly or overflow the stack.
+ */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  const parts: string[] = [];
+  let length = 0;
+  const write = (part: string): boolean => {
+    if (length > TEXT_LENGTH) return false;
+    parts.push(part);
+    length += part.length;
+    return true;
+  };
+  const writeValue = (item: unknown, depth: number): boolean => {
+    if (item === null || item === undefined) return write('null');
+    if (typeof item === 'string') return write(JSON.stringify(item));
+    if (typeof item === 'number') return write(Number.isFinite(item) ? String(item) : 'null');
+    if (typeof item !== 'object') return write(String(item));
+    const list = Array.isArray(item);
+    if (depth >= TEXT_DEPTH) return write(list ? '[…]' : '{…}');
+    if (!write(list ? '[' : '{')) return false;
+    const entries = list ? (item as unknown[]).entries() : Object.entries(item);
+    let first = true;
+    for (const [key, member] of entries) {
+      if (!first && !write(',')) return false;
+      first = false;
+      if (!list && !write(`${JSON.stringify(key)}:`)) return false;
+      if (!writeValue(member, depth + 1)) return false;
+    }
+    return write(list ? ']' : '}');
+  };
+  if (!writeValue(value, 0)) parts.push('…');
+  return parts.join('');
 }
 
 /**
@@ -66,12 +110,39 @@ export class JsonReader {
     return this.optional(key, (value): value is string => typeof value === 'string', 'a string');
   }
 
+  /**
+   * An integer that a JSON number holds exactly (at most 2^53 − 1 either side
+   * of zero); a larger one fails. The reader of identifiers, which go back to
+   * the service in later requests.
+   */
   int(key: string): number {
     return this.required(key, this.optionalInt(key));
   }
 
   optionalInt(key: string): number | undefined {
-    return this.optional(key, (value): value is number => Number.isInteger(value), 'an integer');
+    return this.optional(
+      key,
+      (value): value is number => Number.isSafeInteger(value),
+      'an integer',
+    );
+  }
+
+  /**
+   * An integer of any size, brought into `min` … `max`: the reader of counts,
+   * positions and durations, for which the nearest value in range serves.
+   * A value that is not an integer still fails.
+   */
+  intWithin(key: string, min: number, max: number): number {
+    return this.required(key, this.optionalIntWithin(key, min, max));
+  }
+
+  optionalIntWithin(key: string, min: number, max: number): number | undefined {
+    const value = this.optional(
+      key,
+      (item): item is number => Number.isInteger(item),
+      'an integer',
+    );
+    return value === undefined ? undefined : Math.min(max, Math.max(min, value));
   }
 
   number(key: string): number {

@@ -1,5 +1,7 @@
 import { JsonReader } from './json-reader';
 
+const MAX_PAGE = Number.MAX_SAFE_INTEGER - 1;
+
 /** Page metadata of the paged lists (`meta` of a list envelope). */
 export class PaginationMeta {
   private constructor(
@@ -11,12 +13,16 @@ export class PaginationMeta {
     return new PaginationMeta(currentPage, lastPage);
   }
 
-  /** `per_page`, `total` and `quota_remaining` may be present; they are not kept. */
+  /**
+   * `per_page`, `total` and `quota_remaining` may be present; they are not
+   * kept. Page numbers are read into 1 … 2^53 − 2, so that the number of the
+   * next page is always exact.
+   */
   static fromJson(json: unknown): PaginationMeta {
     const reader = JsonReader.of(json, 'meta');
     return new PaginationMeta(
-      reader.optionalInt('current_page') ?? 1,
-      reader.optionalInt('last_page') ?? 1,
+      reader.optionalIntWithin('current_page', 1, MAX_PAGE) ?? 1,
+      reader.optionalIntWithin('last_page', 1, MAX_PAGE) ?? 1,
     );
   }
 }

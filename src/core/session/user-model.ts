@@ -24,7 +24,7 @@ export class UserModel {
       user.string('email'),
       user.optionalString('plan'),
       user.optionalBool('has_plus_access') ?? false,
-      user.optionalInt('quota_remaining'),
+      user.optionalIntWithin('quota_remaining', 0, Number.MAX_SAFE_INTEGER),
       user.optionalString('family_role'),
       user.optionalString('email_verified_at'),
     );

@@ -13,10 +13,11 @@ import {
  * (absent, null, a real number, another text, a boolean).
  *
  * A decoded JSON number carries no trace of how it was written, so `5.0` in the
- * text arrives here as the integer 5 and reads as 5.
+ * text arrives here as the integer 5 and reads as 5. An integer too large to be
+ * held exactly (beyond 2^53 − 1), as a number or as a text, reads as 0.
  */
 export function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) {
     const parsed = Number(value);
     return Number.isSafeInteger(parsed) ? parsed : 0;
@@ -39,6 +40,16 @@ export function isGeneratingStatus(status: string): boolean {
 }
 
 const SENTENCE_DEFAULT_DURATION_MS = 3000;
+
+/**
+ * The longest narration of one sentence that the time line takes: an hour.
+ * A longer (or negative) duration is read as the nearest value in range, so
+ * the story's total stays a finite, exact number of milliseconds.
+ */
+export const MAX_SENTENCE_DURATION_MS = 60 * 60 * 1000;
+
+const MAX_EXACT = Number.MAX_SAFE_INTEGER;
+const MIN_EXACT = Number.MIN_SAFE_INTEGER;
 
 const AVATAR_PALETTE = ['#8C6A4A', '#B85C3C', '#6E4A8C', '#7C5320', '#5C4430'] as const;
 
@@ -82,12 +93,13 @@ export class StorySentence {
   static fromJson(json: unknown): StorySentence {
     const sentence = JsonReader.of(json, 'sentence');
     sentence.int('id');
-    sentence.int('position');
+    sentence.intWithin('position', MIN_EXACT, MAX_EXACT);
     return new StorySentence(
-      sentence.int('paragraph_number'),
+      sentence.intWithin('paragraph_number', MIN_EXACT, MAX_EXACT),
       sentence.string('text_target'),
       sentence.string('text_base'),
-      sentence.optionalInt('duration_ms') ?? SENTENCE_DEFAULT_DURATION_MS,
+      sentence.optionalIntWithin('duration_ms', 0, MAX_SENTENCE_DURATION_MS) ??
+        SENTENCE_DEFAULT_DURATION_MS,
       sentence.optionalString('audio_url'),
     );
   }
@@ -163,8 +175,8 @@ export class AudioSegment {
     const segment = JsonReader.of(json, 'audio segment');
     return new AudioSegment(
       segment.int('sentence_id'),
-      segment.int('position'),
-      segment.optionalInt('duration_ms'),
+      segment.intWithin('position', MIN_EXACT, MAX_EXACT),
+      segment.optionalIntWithin('duration_ms', 0, MAX_SENTENCE_DURATION_MS),
       segment.optionalString('audio_url'),
     );
   }
@@ -183,7 +195,7 @@ export class AudioManifest {
     const audio = JsonReader.of(json, 'audio');
     return new AudioManifest(
       Object.freeze(audio.objectList('segments', AudioSegment.fromJson)),
-      audio.optionalInt('total_duration_ms'),
+      audio.optionalIntWithin('total_duration_ms', 0, MAX_EXACT),
       audio.optionalString('ambient_url'),
       audio.optionalNumber('ambient_volume'),
     );
@@ -223,12 +235,12 @@ function readListItemFields(story: JsonReader): StoryListItemFields {
     level: story.string('level'),
     status: story.string('status'),
     statusLabel: story.optionalString('status_label') ?? '',
-    progressPercent: story.optionalInt('progress_percent') ?? 0,
+    progressPercent: story.optionalIntWithin('progress_percent', 0, 100) ?? 0,
     coverGradient: story.optionalString('cover_gradient') ?? '',
-    estimatedMinutes: story.optionalInt('estimated_minutes') ?? 0,
+    estimatedMinutes: story.optionalIntWithin('estimated_minutes', 0, MAX_EXACT) ?? 0,
     targetLanguage: story.optionalString('target_language'),
     meta: story.optionalString('meta') ?? '',
-    playCount: story.optionalInt('play_count') ?? 0,
+    playCount: story.optionalIntWithin('play_count', 0, MAX_EXACT) ?? 0,
     visibility: storyVisibilityFromWire(story.optionalString('visibility')),
     visibilityLabel: story.optionalString('visibility_label'),
     shareUrl: story.optionalString('share_url'),
@@ -360,7 +372,8 @@ export class StoryDetail extends StoryListItem {
     this.ageRangeLabel = story.optionalString('age_range_label');
     this.narratorVoice = story.optionalString('narrator_voice');
     this.narratorLabel = story.optionalString('narrator_label');
-    this.readingSentenceIndex = story.optionalInt('reading_sentence_index') ?? 0;
+    this.readingSentenceIndex =
+      story.optionalIntWithin('reading_sentence_index', 0, MAX_EXACT) ?? 0;
     this.errorMessage = story.optionalString('error_message');
     this.baseLanguage = story.optionalString('base_language');
     this.storyTag = story.optionalString('story_tag');

@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { AxiosError, AxiosHeaders } from 'axios';
+
 import {
   ScriptedServer,
   unconnectableBaseUrl,
@@ -208,6 +210,51 @@ describe('ApiException from failures', () => {
 
   it('falls back to the generic network text for an unknown failure', () => {
     expect(ApiException.fromHttpFailure(new Error('boom')).message).toBe(NETWORK_FAILURE_MESSAGE);
+  });
+});
+
+describe('ApiException from bodies of any shape', () => {
+  function refusal(body: unknown): AxiosError {
+    return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 422,
+      statusText: '',
+      headers: {},
+      config: { headers: new AxiosHeaders() },
+      data: body,
+    });
+  }
+
+  /** A value nested `depth` levels deep, built without recursion. */
+  function nested(depth: number, wrap: (inner: unknown) => unknown): unknown {
+    let value: unknown = 'bottom';
+    for (let i = 0; i < depth; i++) value = wrap(value);
+    return value;
+  }
+
+  const deepArray = nested(100_000, (inner) => [inner]);
+  const deepObject = nested(100_000, (inner) => ({ a: inner }));
+
+  it.each<[string, unknown, string]>([
+    ['a deep first message', { errors: { email: [deepArray] } }, '[[[[[[[[[…]]]]]]]]]'],
+    [
+      'a deep field value',
+      { message: 'Check the form.', errors: { email: deepObject } },
+      'Check the form.',
+    ],
+    ['a blank message', { message: '   ', errors: { email: ['Taken.'] } }, 'Taken.'],
+    ['an empty first message', { errors: { email: [''] } }, FALLBACK_ERROR_MESSAGE],
+  ])('reads %s without failing', (_case, body, message) => {
+    const error = ApiException.fromHttpFailure(refusal(body));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error.message).toBe(message);
+  });
+
+  it('writes a long list out shortly', () => {
+    const error = ApiException.fromHttpFailure(
+      refusal({ errors: { email: [Array.from({ length: 100_000 }, (_, i) => i)] } }),
+    );
+    expect(error.message.length).toBeLessThan(1000);
+    expect(error.message).toMatch(/^\[0,1,2,.*…$/);
   });
 });
 

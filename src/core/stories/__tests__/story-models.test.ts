@@ -2,6 +2,7 @@ import { ResponseFormatError } from '@/core/network/json-reader';
 
 import {
   asInt,
+  MAX_SENTENCE_DURATION_MS,
   StoriesPage,
   StoryCreator,
   StoryDetail,
@@ -41,6 +42,8 @@ describe('asInt', () => {
     ['null', null, 0],
     ['absent', undefined, 0],
     ['an object', { value: 1 }, 0],
+    ['an integer too large to be exact', 2 ** 60, 0],
+    ['a huge number', 1e308, 0],
   ])('reads %s', (_case, value, expected) => {
     expect(asInt(value)).toBe(expected);
   });
@@ -292,8 +295,76 @@ describe('StoryDetail.fromJson', () => {
 });
 
 describe('StorySentence', () => {
-  it('keeps a given duration', () => {
-    expect(StorySentence.fromJson(sentenceJson({ duration_ms: 4200 })).durationMs).toBe(4200);
+  it.each<[string, unknown, number]>([
+    ['a given duration', 4200, 4200],
+    ['no duration', undefined, 3000],
+    ['a zero duration', 0, 0],
+    ['a negative duration, as none at all', -6000, 0],
+    ['a duration over an hour, as an hour', 2 * MAX_SENTENCE_DURATION_MS, MAX_SENTENCE_DURATION_MS],
+    ['an integer too large to be exact, as an hour', 2 ** 60, MAX_SENTENCE_DURATION_MS],
+    ['a huge duration, as an hour', 1e308, MAX_SENTENCE_DURATION_MS],
+  ])('keeps %s', (_case, duration, expected) => {
+    expect(StorySentence.fromJson(sentenceJson({ duration_ms: duration })).durationMs).toBe(
+      expected,
+    );
+  });
+
+  it('keeps the time line of a story finite and exact however long its sentences claim to be', () => {
+    const detail = StoryDetail.fromJson({
+      ...listItemJson,
+      sentences: [1e308, 1e308, -1e308, 2500].map((duration_ms, i) =>
+        sentenceJson({ id: i + 1, position: i + 1, duration_ms }),
+      ),
+    });
+    const total = detail.sentences.reduce((sum, s) => sum + s.durationMs, 0);
+    expect(total).toBe(2 * MAX_SENTENCE_DURATION_MS + 2500);
+    expect(Number.isSafeInteger(total)).toBe(true);
+  });
+});
+
+describe('numbers out of range', () => {
+  // 2^53 + 2: a JSON number that no longer says which integer the service meant.
+  const inexact = 9007199254740994;
+
+  it.each<[string, () => unknown]>([
+    ['a story id', () => StoryListItem.fromJson({ ...listItemJson, id: inexact })],
+    ['a creator id', () => StoryListItem.fromJson({ ...listItemJson, creator: { id: inexact } })],
+    ['a sentence id', () => StorySentence.fromJson(sentenceJson({ id: inexact }))],
+    ['a keyword id', () => StoryKeyword.fromJson({ id: inexact })],
+    [
+      'a segment’s sentence id',
+      () =>
+        StoryDetail.fromJson({
+          ...listItemJson,
+          audio: { segments: [{ sentence_id: inexact, position: 1 }] },
+        }),
+    ],
+  ])('refuse %s that is not held exactly, with the readable parse error', (_case, read) => {
+    expect(read).toThrow(ResponseFormatError);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Record<keyof StoryDetail, number>>]>([
+    ['a progress over 100', { progress_percent: 250 }, { progressPercent: 100 }],
+    ['a negative progress', { progress_percent: -5 }, { progressPercent: 0 }],
+    [
+      'negative minutes and plays',
+      { estimated_minutes: -3, play_count: -1 },
+      { estimatedMinutes: 0, playCount: 0 },
+    ],
+    ['a huge play count', { play_count: 1e308 }, { playCount: Number.MAX_SAFE_INTEGER }],
+    ['a negative reading position', { reading_sentence_index: -3 }, { readingSentenceIndex: 0 }],
+    ['a huge like count', { likes_count: 1e300 }, { likesCount: 0 }],
+  ])('read %s as the nearest value that makes sense', (_case, json, expected) => {
+    expect(StoryDetail.fromJson({ ...listItemJson, ...json })).toMatchObject(expected);
+  });
+
+  it('read a huge page number so that the next page is still exact', () => {
+    const page = StoriesPage.fromJson({
+      data: [],
+      meta: { current_page: 1e300, last_page: 2 ** 60 },
+    });
+    expect(Number.isSafeInteger(page.meta.currentPage + 1)).toBe(true);
+    expect(page.meta.currentPage).toBe(page.meta.lastPage);
   });
 });
 

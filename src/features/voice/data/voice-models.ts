@@ -1,16 +1,8 @@
-import { isJsonObject, JsonReader } from '@/core/network/json-reader';
-
-/** The text form of one JSON value in a list of names or options. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+import { isJsonObject, jsonText, JsonReader } from '@/core/network/json-reader';
 
 /** The array under `key` as text forms; missing or null gives an empty list. */
 function textList(reader: JsonReader, key: string): readonly string[] {
-  return Object.freeze((reader.optionalArray(key) ?? []).map(textOf));
+  return Object.freeze((reader.optionalArray(key) ?? []).map((value) => jsonText(value)));
 }
 
 /** The answer of a transcription: the text of one recording. */
@@ -25,7 +17,7 @@ export class VoiceTranscribeResult {
 
   static fromJson(json: unknown): VoiceTranscribeResult {
     const reader = JsonReader.of(json, 'transcription');
-    reader.optionalInt('duration_ms');
+    reader.optionalIntWithin('duration_ms', 0, Number.MAX_SAFE_INTEGER);
     return new VoiceTranscribeResult(
       reader.int('voice_session_id'),
       reader.optionalString('transcript') ?? '',
