@@ -3,7 +3,9 @@ import type { StorySentence } from '@/core/stories';
 /**
  * The story's time line: the sentences laid end to end by their durations
  * (the real length of the audio files plays no part). Built once per sentence
- * list and shared, so a position event costs a look-up, not a sum.
+ * list and shared, so a position event costs a look-up, not a sum. A duration
+ * that is no positive number counts as 0, and the total never grows past the
+ * largest exact integer, so every time on it is a whole, finite millisecond.
  */
 export class StoryTimeline {
   private static readonly cache = new WeakMap<readonly StorySentence[], StoryTimeline>();
@@ -17,7 +19,8 @@ export class StoryTimeline {
     let sum = 0;
     starts[0] = 0;
     sentences.forEach((sentence, index) => {
-      sum += sentence.durationMs;
+      const duration = Number.isFinite(sentence.durationMs) ? Math.trunc(sentence.durationMs) : 0;
+      sum = Math.min(Number.MAX_SAFE_INTEGER, sum + Math.max(0, duration));
       starts[index + 1] = sum;
     });
     this.starts = starts;
@@ -43,8 +46,8 @@ export class StoryTimeline {
 
   /** The sum of the durations of the first `index` sentences (all of them beyond the count). */
   elapsedBefore(index: number): number {
-    if (index <= 0) return 0;
-    return this.starts[Math.min(index, this.count)] ?? 0;
+    if (!(index > 0)) return 0;
+    return this.starts[Math.min(Math.floor(index), this.count)] ?? 0;
   }
 
   /**

@@ -17,7 +17,12 @@ import {
 import type { TokenStorage } from '@/core/storage/token-storage';
 
 import { StoryTimeline } from '../domain/story-timeline';
-import { DEFAULT_SPEED_INDEX, READER_SPEEDS, ReaderState } from './reader-state';
+import {
+  DEFAULT_SPEED_INDEX,
+  READER_SPEEDS,
+  ReaderState,
+  type ReaderStateChanges,
+} from './reader-state';
 
 export const POLL_INTERVAL_MS = 4000;
 export const DEFAULT_AMBIENT_VOLUME = 0.1;
@@ -50,6 +55,12 @@ export interface ReaderDependencies {
 
 /** The ways of silencing a player, tried in order. */
 type SilenceOrder = readonly ('pause' | 'stop')[];
+
+/** `detail` has fewer sentences than the story in `state`, and no longer the current one. */
+function leavesLineBehind(state: ReaderState, detail: StoryDetail): boolean {
+  const count = detail.sentences.length;
+  return count < (state.story?.sentences.length ?? 0) && state.activeLine >= count;
+}
 
 function errorText(failure: unknown, fallback: string): string {
   return audioFailureText(failure, fallback);
@@ -136,7 +147,9 @@ export class ReaderNotifier extends Notifier<ReaderState> {
       if (load !== this.loadSequence) return;
       await this.syncAmbienceSource(detail);
       if (load !== this.loadSequence) return;
-      const start = detail.readingSentenceIndex;
+      // A saved index past the sentences stays (play then sounds the ambience alone).
+      const saved = detail.readingSentenceIndex;
+      const start = Number.isSafeInteger(saved) && saved > 0 ? saved : 0;
       this.setState((s) =>
         s.copyWith({
           story: detail,
@@ -168,7 +181,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
         this.setState((s) => s.copyWith({ isRetrying: false }));
         return;
       }
-      this.setState((s) => s.copyWith({ story: detail, isRetrying: false }));
+      await this.showUpdatedStory(detail, { isRetrying: false });
       this.configurePolling(detail);
     } catch (failure) {
       if (load !== this.loadSequence) {
@@ -183,7 +196,37 @@ export class ReaderNotifier extends Notifier<ReaderState> {
 
   /** Takes a story the screen received elsewhere (after a visibility change). */
   replaceStory(detail: StoryDetail): void {
-    this.setState((s) => s.copyWith({ story: detail }));
+    void this.showUpdatedStory(detail);
+  }
+
+  /**
+   * Shows a newer version of the story (with `changes`) without touching
+   * playback or the time line, unless the sentence list shrank under the
+   * current sentence: it then moves to the last sentence left, a sentence that
+   * no longer exists stops sounding, and the time stays within the story.
+   */
+  private async showUpdatedStory(
+    detail: StoryDetail,
+    changes: ReaderStateChanges = {},
+  ): Promise<void> {
+    if (this.state.playing && leavesLineBehind(this.state, detail)) await this.pausePlayback();
+    this.setState((s) => {
+      const timeline = StoryTimeline.of(detail.sentences);
+      if (leavesLineBehind(s, detail)) {
+        const activeLine = Math.max(0, timeline.count - 1);
+        return s.copyWith({
+          ...changes,
+          story: detail,
+          activeLine,
+          currentMs: timeline.elapsedBefore(activeLine),
+        });
+      }
+      return s.copyWith({
+        ...changes,
+        story: detail,
+        currentMs: Math.min(s.currentMs, timeline.totalMs),
+      });
+    });
   }
 
   private configurePolling(detail: StoryDetail): void {
@@ -208,8 +251,8 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     // An answer that overtook this one, or a new load or retry, wins.
     if (generation !== this.pollGeneration || sequence < this.pollApplied) return;
     this.pollApplied = sequence;
-    this.setState((s) => s.copyWith({ story: detail }));
     if (!isGeneratingStatus(detail.status)) this.cancelPolling();
+    await this.showUpdatedStory(detail);
   }
 
   private cancelPolling(): void {
@@ -370,11 +413,18 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     await this.applySpeed();
     if (!this.isCurrent(ticket)) return;
 
-    const start = StoryTimeline.of(sentences).elapsedBefore(index);
+    const timeline = StoryTimeline.of(sentences);
+    const start = timeline.elapsedBefore(index);
+    const end = timeline.elapsedBefore(index + 1);
     this.subscriptions = [
       this.narration.onPosition((positionMs) => {
-        if (ticket === this.ticket && ticket !== this.completedTicket) {
-          this.moveTo(start + Math.trunc(positionMs));
+        if (
+          ticket === this.ticket &&
+          ticket !== this.completedTicket &&
+          !Number.isNaN(positionMs)
+        ) {
+          // Audio that runs longer than its sentence's duration stays on that sentence.
+          this.moveTo(Math.min(end, start + Math.max(0, Math.trunc(positionMs))));
         }
       }),
       this.narration.onStateChange((state) => {
@@ -400,9 +450,11 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     return ticket === this.ticket && this.state.playing && !this.isDisposed;
   }
 
+  /** Shows the time `currentMs`, never past the end of the story now shown. */
   private moveTo(currentMs: number): void {
-    if (this.state.currentMs === currentMs) return;
-    this.setState((s) => s.copyWith({ currentMs }));
+    const shown = Math.min(currentMs, this.state.totalMs);
+    if (this.state.currentMs === shown) return;
+    this.setState((s) => s.copyWith({ currentMs: shown }));
   }
 
   private prefetchNext(

@@ -1,7 +1,8 @@
 import { ApiException } from '@/core/network/api-exception';
-import { StoryKeyword, type StoryDetail } from '@/core/stories';
+import { StoryKeyword, type StoryDetail, type StorySentence } from '@/core/stories';
 import { deferred } from '@/test-support/deferred';
 
+import { StoryTimeline } from '../../domain/story-timeline';
 import { NO_AUDIO_MESSAGE, POLL_INTERVAL_MS } from '../reader-notifier';
 import { ReaderState } from '../reader-state';
 import { createReaderRig, settle, story, type ReaderRig } from './reader-test-kit';
@@ -528,6 +529,47 @@ describe('the state follows the players', () => {
 
     await rig.reader.cycleSpeed();
     expect([rig.reader.state.speedLabel, rig.narration.rate]).toEqual(['1.25x', 1.25]);
+  });
+});
+
+describe('the time line stays within the story', () => {
+  it.each<[string, number, number, number]>([
+    ['past the end of the last sentence', 1, 5000, 3000],
+    ['past the end of an earlier sentence', 0, 1500, 1000],
+    ['before the start of a sentence', 1, -40, 1000],
+  ])('shows a position %s on that sentence', async (_case, line, positionMs, currentMs) => {
+    const rig = await loaded(story({ durations: [1000, 2000], readingSentenceIndex: line }));
+    await play(rig);
+    rig.narration.emitPosition(positionMs);
+    expect(rig.reader.state.currentMs).toBe(currentMs);
+    expect(rig.reader.state.playbackProgress).toBeLessThanOrEqual(1);
+  });
+
+  it.each([false, true])(
+    'moves the current sentence onto a shorter list from a poll (playing: %p)',
+    async (playing) => {
+      const rig = createReaderRig();
+      const durations = [1000, 1000, 1000, 1000, 1000];
+      rig.api.onFetch = async () =>
+        story({ status: 'generating_audio', durations, readingSentenceIndex: 4 });
+      await rig.reader.loadStory(42);
+      if (playing) await play(rig);
+      rig.api.onFetch = async () => story({ status: 'generating_audio', durations: [1000, 1000] });
+      await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+      expect(rig.reader.state).toMatchObject({ activeLine: 1, currentMs: 1000, playing: false });
+      expect(rig.narration.playing).toBe(false);
+    },
+  );
+
+  it('counts a duration that is no positive number as nothing', () => {
+    const durations = [1000, -500, Number.NaN, Number.POSITIVE_INFINITY, 2000.7];
+    const timeline = StoryTimeline.of(
+      durations.map((durationMs) => ({ durationMs }) as StorySentence),
+    );
+    expect([timeline.totalMs, timeline.elapsedBefore(2), timeline.elapsedBefore(4.5)]).toEqual([
+      3000, 1000, 1000,
+    ]);
+    expect(timeline.sentenceAt(1500)).toBe(4);
   });
 });
 
