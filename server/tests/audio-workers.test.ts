@@ -7,6 +7,7 @@ import { summarizeMp3 } from '../src/media/mp3.ts';
 import { AudioLibrary, narrationVoice } from '../src/media/narration.ts';
 import { AudioWorkersStopped, AudioWorkerPool } from '../src/media/worker-pool.ts';
 import { TestService } from './support/service.ts';
+import { learner, storyRequest } from './support/stories.ts';
 
 /** Every file under a folder, relative to it. */
 function filesUnder(folder: string): string[] {
@@ -73,6 +74,113 @@ describe('audio workers', () => {
     } finally {
       await Promise.all(pools.map((pool) => pool.close()));
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the order of audio work', () => {
+  /** Settles every job, recording the order in which they finished. */
+  function finishOrder(jobs: readonly [name: string, job: Promise<unknown>][]): Promise<string[]> {
+    const order: string[] = [];
+    return Promise.all(jobs.map(([name, job]) => job.then(() => order.push(name)))).then(
+      () => order,
+    );
+  }
+
+  test('jobs someone waits for go ahead of the background jobs, each kind in its order', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'yarnly-priority-'));
+    const pool = new AudioWorkerPool(1);
+    try {
+      const voice = narrationVoice('de', 'A1');
+      const run = (name: string, priority: 'now' | 'background') =>
+        [
+          name,
+          pool.run(
+            {
+              kind: 'speech',
+              text: `Satz ${name}.`,
+              voice,
+              file: path.join(folder, `${name}.mp3`),
+            },
+            priority,
+          ),
+        ] as [string, Promise<unknown>];
+      const jobs = [
+        run('seed one', 'background'),
+        run('seed two', 'background'),
+        run('seed three', 'background'),
+        run('user one', 'now'),
+        run('seed four', 'background'),
+        run('user two', 'now'),
+      ];
+      // The first background job had the idle worker to itself; every later one waits for the users' jobs.
+      assert.deepEqual(await finishOrder(jobs), [
+        'seed one',
+        'user one',
+        'user two',
+        'seed two',
+        'seed three',
+        'seed four',
+      ]);
+    } finally {
+      await pool.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('a clip waiting in the background is hurried when someone asks for it now', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'yarnly-hurry-'));
+    const pool = new AudioWorkerPool(1);
+    try {
+      const library = new AudioLibrary(folder, pool);
+      const voice = narrationVoice('fr', 'A1');
+      const texts = ['Un.', 'Deux.', 'Trois.', 'Quatre.'];
+      const background = texts.map(
+        (text) => [text, library.speak(text, voice, 'background')] as [string, Promise<unknown>],
+      );
+      const asked = library.speak('Quatre.', voice);
+      const order = await finishOrder([...background, ['asked', asked]]);
+      assert.deepEqual(order, ['Un.', 'Quatre.', 'asked', 'Deux.', 'Trois.']);
+      assert.deepEqual(await asked, await background[3]![1]);
+    } finally {
+      await pool.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('a story asked for right after the start is narrated before the seed’s demo stories', async () => {
+    const service = await TestService.start({ seedStories: true });
+    try {
+      const { context } = service.server;
+      const reader = await learner(service);
+      const request = await storyRequest(service);
+      const ready: number[] = [];
+      // How many stories were ready when each story's clips went into the pool's queue.
+      const readyWhenQueued = new Map<number, number>();
+      let ownId: number | undefined;
+      const stop = context.writer.onStatus((id, status) => {
+        if (status === 'ready') ready.push(id);
+        if (status === 'generating_audio') readyWhenQueued.set(id, ready.length);
+      });
+      try {
+        const created = await service.client.post('/stories', request, { token: reader.token });
+        ownId = created.body.data.id;
+        const seededLeft = context.stories.unfinished().filter((id) => id !== ownId);
+        assert.ok(seededLeft.length >= 3, `the seed still had stories to narrate: ${seededLeft}`);
+        await until(() => ownId !== undefined && ready.includes(ownId));
+        // Only the clip the one worker was speaking when the story's clips were queued may finish a seeded story.
+        const seededMeanwhile = ready
+          .slice(readyWhenQueued.get(ownId!))
+          .filter((id) => id !== ownId);
+        assert.ok(
+          seededMeanwhile.length <= 1,
+          `seeded stories ready before the one asked for: ${seededMeanwhile}`,
+        );
+      } finally {
+        stop();
+      }
+    } finally {
+      await service.close();
     }
   });
 });

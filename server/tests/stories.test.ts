@@ -222,12 +222,6 @@ describe('stories', () => {
           /night train/,
         ],
         [
-          'the nearest level when none matches',
-          { level: 'A2', theme: 'everyday_life', length: 'short' },
-          'Das Frühstück',
-          /coffee/,
-        ],
-        [
           'a theme the voice assistant heard',
           { theme: 'a journey by train', length: 'short' },
           'Mit dem Nachtzug nach Wien',
@@ -247,7 +241,7 @@ describe('stories', () => {
         ],
         [
           'Spanish from German, translated into English',
-          { target: 'es', base: 'de' },
+          { target: 'es', base: 'de', theme: 'history' },
           'El puente viejo',
           /The Romans built/,
         ],
@@ -261,8 +255,16 @@ describe('stories', () => {
       }
 
       test('the meta line says when the translations are not in the base language', async () => {
-        const own = await writtenStory(service, chooser.token, { target: 'es', base: 'en' });
-        const fallback = await writtenStory(service, chooser.token, { target: 'es', base: 'de' });
+        const own = await writtenStory(service, chooser.token, {
+          target: 'es',
+          base: 'en',
+          theme: 'history',
+        });
+        const fallback = await writtenStory(service, chooser.token, {
+          target: 'es',
+          base: 'de',
+          theme: 'history',
+        });
         assert.equal(own.meta, `B1 · History · ${own.estimated_minutes} min`);
         assert.equal(
           fallback.meta,
@@ -461,7 +463,7 @@ describe('stories', () => {
       );
       assert.equal((await mark(false)).body.data.is_known, false);
       assert.equal((await mark('yes')).status, 422);
-      const other = await writtenStory(service, ada.token, { level: 'A1' });
+      const other = await writtenStory(service, ada.token, { level: 'A1', theme: 'everyday_life' });
       assert.equal((await mark(true, other.keywords[0].id)).status, 404, "another story's keyword");
     });
   });
@@ -473,7 +475,7 @@ describe('stories', () => {
       service.server.context.users.changePlan(owner.id, 'plus', new Date());
       const wishes: Parameters<typeof storyRequest>[1][] = [
         { level: 'A1', theme: 'everyday_life', length: 'short' },
-        { target: 'es' },
+        { target: 'es', theme: 'history' },
         { target: 'fr', level: 'B2', theme: 'surprise' },
         { target: 'en', base: 'de', level: 'A2', theme: 'romance' },
       ];
@@ -551,7 +553,10 @@ describe('stories', () => {
     const counter = await learner(service, 'Counter');
     service.server.context.users.changePlan(counter.id, 'plus', new Date());
     const one = await writtenStory(service, counter.token);
-    const two = await writtenStory(service, counter.token, { level: 'A1' });
+    const two = await writtenStory(service, counter.token, {
+      level: 'A1',
+      theme: 'everyday_life',
+    });
     await service.client.post(`/stories/${one.id}/complete-playback`, undefined, {
       token: counter.token,
     });

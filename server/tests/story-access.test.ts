@@ -247,7 +247,7 @@ describe('explore and likes', () => {
     marta = await learner(service, 'marta Ruiz');
     jonas = await learner(service, 'Jonas');
     viewer = await learner(service, 'Viewer');
-    const spanish = await writtenStory(service, marta.token, { target: 'es' });
+    const spanish = await writtenStory(service, marta.token, { target: 'es', theme: 'history' });
     const french = await writtenStory(service, jonas.token, {
       target: 'fr',
       level: 'B2',
@@ -318,7 +318,7 @@ describe('explore pages', () => {
       for (let index = 0; index < 11; index += 1) {
         const answer = await service.client.post(
           '/stories',
-          await storyRequest(service, { level: 'A1' }),
+          await storyRequest(service, { level: 'A1', theme: 'everyday_life' }),
           { token: writer.token },
         );
         ids.push(answer.body.data.id);

@@ -122,7 +122,10 @@ describe('story media', () => {
   });
 
   test('a sentence of another story, or of none, is not found', async () => {
-    const other = await writtenStory(service, reader.token, { level: 'A1' });
+    const other = await writtenStory(service, reader.token, {
+      level: 'A1',
+      theme: 'everyday_life',
+    });
     for (const sentenceId of [other.sentences[0].id, 999999, 'abc']) {
       const response = await fetch(
         service.reachable(

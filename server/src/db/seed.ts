@@ -7,7 +7,7 @@ import type { UserRow } from '../domain/users.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { newToken } from '../security/tokens.ts';
 import { translationLanguageFor } from '../stories/library.ts';
-import { pickStory } from '../stories/picker.ts';
+import { nearestStory } from '../stories/picker.ts';
 import { storyText } from '../stories/writer.ts';
 
 /** The member of the demo account's family; it signs in with the demo password. */
@@ -204,7 +204,7 @@ function seedStory(
   const target = languages.findByCode(story.target);
   const base = languages.findByCode(story.base);
   if (!target || !base) return;
-  const content = pickStory(library, {
+  const content = nearestStory(library, {
     targetLanguage: target.code,
     level: story.level,
     theme: story.theme,

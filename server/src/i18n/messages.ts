@@ -14,6 +14,11 @@ const en = {
   'error.stopping': 'The service is stopping. Please try again in a moment.',
   'error.file_too_large': 'The file is too large.',
   'error.multipart_expected': 'Send the file as a multipart form.',
+  'error.upload_malformed':
+    'The upload arrived incomplete or is not a valid multipart form. Please send it again.',
+  'error.upload_one_file': 'Send one file per upload.',
+  'error.upload_too_many_fields': 'The form has too many fields.',
+  'error.request_timeout': 'The request took too long to arrive. Please try again.',
   'attribute.photo': 'photo',
   'attribute.audio': 'recording',
   'photo.rejected': 'Only JPEG, PNG, HEIC or WebP photos can be used.',
@@ -114,6 +119,10 @@ const en = {
   'story.failed_on_request':
     'Writing this story failed, because its detail asked for a failure. Try again.',
   'story.failed_no_language': 'There are no stories in {language} yet.',
+  'story.failed_no_theme':
+    'There is no “{theme}” story at level {level} in {language} yet. Choose another theme, or try again later.',
+  'story.failed_no_level':
+    'There is no story at level {level} in {language} yet. Choose another level, or try again later.',
   'story.failed_narration': 'The narration could not be recorded. Try again.',
   'story.failed_unexpected': 'Something went wrong while writing this story. Try again.',
 
@@ -226,6 +235,11 @@ const de: Partial<Catalogue> = {
   'error.unsupported_media_type': 'Sende den Inhalt der Anfrage als JSON.',
   'error.payload_too_large': 'Der Inhalt der Anfrage ist zu groß.',
   'error.file_too_large': 'Die Datei ist zu groß.',
+  'error.upload_malformed':
+    'Der Upload ist unvollständig angekommen oder ist kein gültiges Multipart-Formular. Bitte sende ihn erneut.',
+  'error.upload_one_file': 'Sende eine Datei pro Upload.',
+  'error.upload_too_many_fields': 'Das Formular hat zu viele Felder.',
+  'error.request_timeout': 'Die Anfrage hat zu lange gebraucht. Bitte versuche es erneut.',
   'attribute.photo': 'Foto',
   'attribute.audio': 'Aufnahme',
   'photo.rejected': 'Nur Fotos im Format JPEG, PNG, HEIC oder WebP können verwendet werden.',
@@ -387,6 +401,10 @@ const de: Partial<Catalogue> = {
   'story.failed_on_request':
     'Das Schreiben dieser Geschichte ist fehlgeschlagen, weil ihr Detail einen Fehler verlangt hat. Versuche es erneut.',
   'story.failed_no_language': 'Es gibt noch keine Geschichten auf {language}.',
+  'story.failed_no_theme':
+    'Auf {language} gibt es noch keine Geschichte zum Thema „{theme}“ auf Niveau {level}. Wähle ein anderes Thema oder versuche es später erneut.',
+  'story.failed_no_level':
+    'Auf {language} gibt es noch keine Geschichte auf Niveau {level}. Wähle ein anderes Niveau oder versuche es später erneut.',
   'story.failed_narration': 'Die Erzählung konnte nicht aufgenommen werden. Versuche es erneut.',
   'story.failed_unexpected':
     'Beim Schreiben dieser Geschichte ist etwas schiefgelaufen. Versuche es erneut.',
@@ -525,6 +543,10 @@ const es: Partial<Catalogue> = {
   'story.not_ready_to_share':
     'Solo las historias listas se pueden compartir con la familia o hacer públicas.',
   'story.family_plan_required': 'Para compartir con tu familia necesitas el plan Familia.',
+  'story.failed_no_theme':
+    'Todavía no hay ninguna historia de «{theme}» de nivel {level} en {language}. Elige otro tema o vuelve a intentarlo más tarde.',
+  'story.failed_no_level':
+    'Todavía no hay ninguna historia de nivel {level} en {language}. Elige otro nivel o vuelve a intentarlo más tarde.',
 };
 
 const fr: Partial<Catalogue> = {
@@ -616,6 +638,10 @@ const fr: Partial<Catalogue> = {
   'story.not_ready_to_share':
     'Seules les histoires prêtes peuvent être partagées avec la famille ou rendues publiques.',
   'story.family_plan_required': 'Le partage en famille nécessite le forfait Famille.',
+  'story.failed_no_theme':
+    'Il n’y a pas encore d’histoire « {theme} » de niveau {level} en {language}. Choisissez un autre thème ou réessayez plus tard.',
+  'story.failed_no_level':
+    'Il n’y a pas encore d’histoire de niveau {level} en {language}. Choisissez un autre niveau ou réessayez plus tard.',
   'voice.no_speech': 'Je n’ai entendu aucune voix dans cet enregistrement.',
   'voice.question_theme': 'Quel genre d’histoire aimerais-tu ?',
   'voice.question_length': 'Quelle longueur doit-elle avoir ?',

@@ -11,7 +11,7 @@ import {
 import { AMBIENCE_SCENES, type AmbienceScene } from '../domain/story-vocabulary.ts';
 import { summarizeMp3 } from './mp3.ts';
 import type { SpeechVoice } from './speech.ts';
-import type { AudioWorkerPool } from './worker-pool.ts';
+import type { AudioPriority, AudioWorkerPool } from './worker-pool.ts';
 
 /** espeak-ng voices by language code; languages it does not know are spoken with the English voice. */
 const VOICES: Readonly<Record<string, string>> = {
@@ -88,12 +88,17 @@ export class AudioLibrary {
     return path.join(this.folder, 'ambience', `${scene}.v${AMBIENCE_VERSION}.mp3`);
   }
 
-  /** The narration of `text`, spoken now unless the cache has it. */
-  async speak(text: string, voice: SpeechVoice): Promise<Clip> {
+  /**
+   * The narration of `text`, spoken now unless the cache has it; with `background` priority it waits behind the
+   * work someone waits for.
+   */
+  async speak(text: string, voice: SpeechVoice, priority: AudioPriority = 'now'): Promise<Clip> {
     const key = AudioLibrary.clipKey(text, voice);
     const file = this.clipFile(key)!;
-    const durationMs = await this.once(file, () =>
-      this.pool.run({ kind: 'speech', text, voice, file }),
+    const durationMs = await this.once(
+      file,
+      () => this.pool.run({ kind: 'speech', text, voice, file }, priority),
+      priority,
     );
     return { key, durationMs };
   }
@@ -107,19 +112,30 @@ export class AudioLibrary {
   }
 
   /** Makes the loop of a scene unless the cache has it; answers its file. */
-  async ambience(scene: AmbienceScene): Promise<string> {
+  async ambience(scene: AmbienceScene, priority: AudioPriority = 'now'): Promise<string> {
     const file = this.ambienceFile(scene);
-    await this.once(file, () => this.pool.run({ kind: 'ambience', scene, file }));
+    await this.once(
+      file,
+      () => this.pool.run({ kind: 'ambience', scene, file }, priority),
+      priority,
+    );
     return file;
   }
 
   /**
-   * Makes a file once: a file on disk is measured, one being made is waited for, and otherwise `make` runs.
-   * Answers the MP3's length in milliseconds.
+   * Makes a file once: a file on disk is measured, one being made is waited for (and hurried when it waited in the
+   * background and someone waits for it now), and otherwise `make` runs. Answers the MP3's length in milliseconds.
    */
-  private once(file: string, make: () => Promise<{ durationMs: number }>): Promise<number> {
+  private once(
+    file: string,
+    make: () => Promise<{ durationMs: number }>,
+    priority: AudioPriority,
+  ): Promise<number> {
     const running = this.inFlight.get(file);
-    if (running) return running;
+    if (running) {
+      if (priority === 'now') this.pool.hurry(file);
+      return running;
+    }
     const cached = existsSync(file) ? summarizeMp3(readFileSync(file)) : undefined;
     if (cached) return Promise.resolve(cached.durationMs);
     const made = make()

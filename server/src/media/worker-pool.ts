@@ -6,8 +6,15 @@ export interface AudioResult {
   readonly bytes: number;
 }
 
+/**
+ * Who waits for a job: someone now (a story a user asked for, a clip a player fetches), or nobody in particular
+ * (the seed's demo stories). Background jobs wait until no job of someone waiting is left.
+ */
+export type AudioPriority = 'now' | 'background';
+
 interface Pending {
   readonly request: AudioJobRequest;
+  priority: AudioPriority;
   resolve(result: AudioResult): void;
   reject(error: Error): void;
 }
@@ -29,8 +36,9 @@ export class AudioWorkersStopped extends Error {
 
 /**
  * A small pool of audio worker threads, so that synthesis never blocks the event loop that answers requests.
- * Workers start on demand, up to `size`, and each does one job at a time; the rest wait in order. A worker that
- * dies fails its job and is replaced by the next job that needs one.
+ * Workers start on demand, up to `size`, and each does one job at a time; the rest wait in order, the jobs someone
+ * waits for ahead of the background jobs. A worker that dies fails its job and is replaced by the next job that
+ * needs one.
  */
 export class AudioWorkerPool {
   private readonly slots: Slot[] = [];
@@ -42,12 +50,34 @@ export class AudioWorkerPool {
     if (!Number.isInteger(size) || size < 1) throw new Error('The pool needs at least one worker.');
   }
 
-  run(job: AudioJob): Promise<AudioResult> {
+  run(job: AudioJob, priority: AudioPriority = 'now'): Promise<AudioResult> {
     if (this.closed) return Promise.reject(new AudioWorkersStopped());
     return new Promise((resolve, reject) => {
-      this.queue.push({ request: { id: this.nextId++, job }, resolve, reject });
+      this.enqueue({ request: { id: this.nextId++, job }, priority, resolve, reject });
       this.dispatch();
     });
+  }
+
+  /** Moves a waiting background job that writes `file` ahead of the other background jobs: someone waits for it now. */
+  hurry(file: string): void {
+    const index = this.queue.findIndex(
+      (pending) => pending.priority === 'background' && pending.request.job.file === file,
+    );
+    if (index === -1) return;
+    const [pending] = this.queue.splice(index, 1);
+    pending!.priority = 'now';
+    this.enqueue(pending!);
+  }
+
+  /** Puts a job behind every job of its priority or a higher one, and ahead of the background jobs. */
+  private enqueue(pending: Pending): void {
+    if (pending.priority === 'background') {
+      this.queue.push(pending);
+      return;
+    }
+    const firstBackground = this.queue.findIndex((waiting) => waiting.priority === 'background');
+    if (firstBackground === -1) this.queue.push(pending);
+    else this.queue.splice(firstBackground, 0, pending);
   }
 
   /** Jobs waiting for a worker (not counting those being worked on). */

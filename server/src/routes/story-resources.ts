@@ -189,7 +189,7 @@ export function storyDetail(
     narrator_voice: story.narrator_voice,
     narrator_label: narratorLabel(narratorOf(story.narrator_voice), t),
     reading_sentence_index: story.reading_sentence_index ?? 0,
-    error_message: story.status === 'failed' ? errorMessage(story, t) : null,
+    error_message: story.status === 'failed' ? errorMessage(story, scope) : null,
     base_language: story.base_language_name,
     story_tag: story.story_tag,
     sentences,
@@ -256,9 +256,18 @@ function languageName(code: string, locale: MessageLocale): string {
   return new Intl.DisplayNames([locale], { type: 'language' }).of(code) ?? code;
 }
 
-function errorMessage(story: StoryView, t: Translator): string {
+/**
+ * Why writing failed, in the reader's language: the story's target language is named in that language, and a
+ * theme code among the parameters becomes its label.
+ */
+function errorMessage(story: StoryView, { t, locale }: ResourceScope): string {
   const key = story.error_key ?? 'story.failed_unexpected';
-  const params =
+  const stored =
     story.error_params === null ? {} : (JSON.parse(story.error_params) as MessageParams);
+  const params: MessageParams = {
+    ...stored,
+    language: languageName(story.target_language_code, locale),
+    ...(typeof stored['theme'] === 'string' ? { theme: themeLabel(stored['theme'], t) } : {}),
+  };
   return isMessageKey(key) ? t(key, params) : t('story.failed_unexpected');
 }

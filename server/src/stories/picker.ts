@@ -1,11 +1,12 @@
 import { LEVELS, type Level } from '../domain/levels.ts';
 import { LENGTHS, isTheme, type Length, type Theme } from '../domain/story-vocabulary.ts';
+import { parseDescription } from '../voice/parser.ts';
 import type { ContentLibrary, LibraryStory } from './library.ts';
 
 export interface StoryWish {
   readonly targetLanguage: string;
   readonly level: Level;
-  /** A theme code, or the free text the voice assistant heard. */
+  /** A theme code ("surprise" for any theme), or the free text the voice assistant heard. */
   readonly theme: string;
   readonly length: Length;
   /** Library stories this user was given before, so that a repeated wish brings another story where one fits. */
@@ -13,58 +14,105 @@ export interface StoryWish {
 }
 
 /**
- * How far a library story is from a wish; lower is better. The level weighs most (a learner must be able to read
- * the story), then the theme, then the length; a story the user already has counts a little against itself.
+ * What a wish asks of a story's theme: one theme, or any theme (a surprise, or free text that names no theme).
+ * Free text may also name words of a story's title or tag ("a night train"), which makes that story preferred.
  */
-export function distance(story: LibraryStory, wish: StoryWish): number {
-  const levelGap = Math.abs(LEVELS.indexOf(story.level) - LEVELS.indexOf(wish.level));
-  const lengthGap = Math.abs(LENGTHS.indexOf(story.length) - LENGTHS.indexOf(wish.length));
-  return (
-    levelGap * 100 +
-    themeDistance(story, wish.theme) +
-    lengthGap * 10 +
-    (wish.alreadyGiven.get(story.id) ?? 0) * 4
-  );
+export interface ThemeWish {
+  readonly theme: Theme | 'any';
+  /** The free text, folded to lower case, when the wish came as free text. */
+  readonly text?: string;
 }
 
-/** The best story of the library for the wish, or undefined when the library has none in the target language. */
-export function pickStory(library: ContentLibrary, wish: StoryWish): LibraryStory | undefined {
-  let best: { story: LibraryStory; score: number } | undefined;
-  for (const story of library.inLanguage(wish.targetLanguage)) {
-    const score = distance(story, wish);
-    if (!best || score < best.score || (score === best.score && story.id < best.story.id))
-      best = { story, score };
-  }
-  return best?.story;
+/** The theme a request asks for. */
+export function themeWish(theme: string): ThemeWish {
+  if (theme === 'surprise') return { theme: 'any' };
+  if (isTheme(theme)) return { theme };
+  const text = theme.trim().toLowerCase();
+  const named = namedTheme(text);
+  return { theme: named === undefined || named === 'surprise' ? 'any' : named, text };
+}
+
+/** Whether a story is of the theme asked for. */
+export function fitsTheme(story: LibraryStory, wish: ThemeWish): boolean {
+  return wish.theme === 'any' || story.theme === wish.theme;
 }
 
 /**
- * A theme code matches its own stories. Free text (from the voice assistant) matches a story whose title or tag
- * contains it, or whose theme it names ("a little mystery" names mystery); a story it names nothing of is
- * farther than one it matches, but nearer than one of another named theme.
+ * The story of the library for the wish, or undefined when none fits. A story fits when it is in the target
+ * language, at the level and of the theme asked for; among those, one the user was given fewer times wins (so a
+ * repeated wish brings each fitting story before any comes again), then a story whose title or tag holds the
+ * free text, then the nearest length; the id settles a tie.
  */
-function themeDistance(story: LibraryStory, theme: string): number {
-  const MISMATCH = 30;
-  if (isTheme(theme)) return story.theme === theme ? 0 : MISMATCH;
-  const wanted = theme.trim().toLowerCase();
-  const texts = [...Object.values(story.title), ...Object.values(story.story_tag)];
-  if (texts.some((value) => value.toLowerCase().includes(wanted))) return 0;
-  const named = namedTheme(wanted);
-  if (named === undefined) return MISMATCH / 2;
-  return story.theme === named ? 0 : MISMATCH;
+export function pickStory(library: ContentLibrary, wish: StoryWish): LibraryStory | undefined {
+  const themes = themeWish(wish.theme);
+  const candidates = library
+    .inLanguage(wish.targetLanguage)
+    .filter((story) => story.level === wish.level && fitsTheme(story, themes));
+  return best(candidates, (story) => [
+    wish.alreadyGiven.get(story.id) ?? 0,
+    themes.text !== undefined && mentions(story, themes.text) ? 0 : 1,
+    lengthGap(story, wish.length),
+  ]);
 }
 
-const THEME_WORDS: Readonly<Record<Theme, readonly string[]>> = {
-  mystery: ['mystery', 'crime', 'detective', 'krimi', 'rätsel', 'misterio', 'mystère', 'mistero'],
-  romance: ['romance', 'love', 'liebe', 'amor', 'amour', 'amore'],
-  everyday_life: ['everyday', 'daily life', 'alltag', 'vida cotidiana', 'quotidien', 'quotidiana'],
-  travel: ['travel', 'trip', 'journey', 'reise', 'viaje', 'voyage', 'viaggio'],
-  history: ['history', 'historical', 'geschichte', 'historia', 'histoire', 'storia'],
-  surprise: ['surprise', 'überraschung', 'sorpresa'],
-};
+/**
+ * The library story nearest to a wish even when none fits it, for the seed's demo stories (which take the theme of
+ * the story they get): the level weighs most, then the theme, then the length. Undefined only for a language
+ * without stories.
+ */
+export function nearestStory(library: ContentLibrary, wish: StoryWish): LibraryStory | undefined {
+  const themes = themeWish(wish.theme);
+  return best(library.inLanguage(wish.targetLanguage), (story) => [
+    Math.abs(LEVELS.indexOf(story.level) - LEVELS.indexOf(wish.level)),
+    fitsTheme(story, themes) ? 0 : 1,
+    wish.alreadyGiven.get(story.id) ?? 0,
+    lengthGap(story, wish.length),
+  ]);
+}
 
-function namedTheme(text: string): Theme | undefined {
-  return (Object.keys(THEME_WORDS) as Theme[]).find((theme) =>
-    THEME_WORDS[theme].some((word) => text.includes(word)),
+function lengthGap(story: LibraryStory, length: Length): number {
+  return Math.abs(LENGTHS.indexOf(story.length) - LENGTHS.indexOf(length));
+}
+
+/** The story with the lowest score (compared key by key), the smaller id on a tie. */
+function best(
+  stories: readonly LibraryStory[],
+  score: (story: LibraryStory) => readonly number[],
+): LibraryStory | undefined {
+  let winner: { story: LibraryStory; score: readonly number[] } | undefined;
+  for (const story of stories) {
+    const own = score(story);
+    if (
+      !winner ||
+      before(own, winner.score) ||
+      (same(own, winner.score) && story.id < winner.story.id)
+    )
+      winner = { story, score: own };
+  }
+  return winner?.story;
+}
+
+function before(a: readonly number[], b: readonly number[]): boolean {
+  for (let index = 0; index < a.length; index += 1)
+    if (a[index] !== b[index]) return a[index]! < b[index]!;
+  return false;
+}
+
+function same(a: readonly number[], b: readonly number[]): boolean {
+  return !before(a, b) && !before(b, a);
+}
+
+/** Whether the story's title or tag, in any of its languages, holds the text. */
+function mentions(story: LibraryStory, text: string): boolean {
+  return [...Object.values(story.title), ...Object.values(story.story_tag)].some((value) =>
+    value.toLowerCase().includes(text),
   );
+}
+
+/**
+ * The theme a free text names, if it names one ("a little love story" names romance), read with the voice
+ * assistant's word lists of every language it understands; "anything" names a surprise, which is any theme.
+ */
+function namedTheme(text: string): Theme | undefined {
+  return parseDescription(text).theme;
 }

@@ -6,7 +6,7 @@ import type { StoryStatus } from '../domain/story-vocabulary.ts';
 import { narrationVoice, type AudioLibrary, type Clip } from '../media/narration.ts';
 import type { WriterSettings } from '../settings.ts';
 import { translationLanguageFor, type LibraryStory, type ContentLibrary } from './library.ts';
-import { pickStory } from './picker.ts';
+import { pickStory, themeWish } from './picker.ts';
 
 /**
  * A detail (prompt) holding this word makes the first attempt at a story fail, so that the app's failure and
@@ -124,6 +124,9 @@ export class StoryWriter {
     const target = languages.find(story.target_language_id);
     const base = languages.find(story.base_language_id);
     if (!target || !base) throw new Error(`Story ${story.id} names a missing language.`);
+    if (library.inLanguage(target.code).length === 0)
+      throw new WritingFailure('story.failed_no_language', { language: target.name });
+    // Picked anew on every attempt, so that a retry finds a story added to the library since.
     const content = pickStory(library, {
       targetLanguage: target.code,
       level: story.level,
@@ -131,7 +134,13 @@ export class StoryWriter {
       length: story.length,
       alreadyGiven: stories.contentUsage(story.user_id),
     });
-    if (!content) throw new WritingFailure('story.failed_no_language', { language: target.name });
+    if (!content) {
+      // Never another theme passed off as the one asked for: the story fails and says what is missing.
+      const wanted = themeWish(story.theme).theme;
+      throw wanted === 'any'
+        ? new WritingFailure('story.failed_no_level', { level: story.level })
+        : new WritingFailure('story.failed_no_theme', { level: story.level, theme: wanted });
+    }
     const text = storyText(content, translationLanguageFor(content, base.code));
     // A story asked for with photos has one scene (paragraph) per photo, in the photos' order.
     const scenes = this.options.photos.ofStory(story.id).length;
@@ -144,11 +153,16 @@ export class StoryWriter {
     if (!language) throw new Error(`Story ${story.id} names a missing language.`);
     const voice = narrationVoice(language.code, story.level, narratorOf(story.narrator_voice));
     const sentences = stories.sentences(story.id);
+    // A story whose owner is not told when it is ready (the seed's demo stories) is one nobody waits for: its
+    // narration waits behind that of every story a user asked for.
+    const priority = story.notify_owner === 1 ? 'now' : 'background';
     let clips: Clip[];
     try {
       [clips] = await Promise.all([
-        Promise.all(sentences.map((sentence) => audio.speak(sentence.text_target, voice))),
-        story.ambience === null ? Promise.resolve() : audio.ambience(story.ambience),
+        Promise.all(
+          sentences.map((sentence) => audio.speak(sentence.text_target, voice, priority)),
+        ),
+        story.ambience === null ? Promise.resolve() : audio.ambience(story.ambience, priority),
         this.pause(settings.audioDelayMs),
       ]);
     } catch (error) {
