@@ -35,6 +35,24 @@ export function areaStart(area: SessionArea): string {
   }
 }
 
+/**
+ * The parts of the route table that a layout guards: the signed-out screens,
+ * onboarding, the main area (the tabs and the screens pushed above them) and
+ * the family invitation, which every known session may open.
+ */
+export type RouteArea = 'signedOut' | 'onboarding' | 'main' | 'invite';
+
+/**
+ * Whether the screens of a route area may be shown for a session. It agrees
+ * with `redirect`: a location of an open area stays where it is. A layout
+ * whose area is closed draws none of its screens, so none of them mounts or
+ * sends a request before the redirect has moved on.
+ */
+export function isRouteAreaOpen(routeArea: RouteArea, session: SessionSnapshot): boolean {
+  if (routeArea === 'invite') return session.status !== 'unknown';
+  return sessionArea(session) === routeArea;
+}
+
 const AUTH_LOCATIONS: ReadonlySet<string> = new Set([
   Routes.login,
   Routes.forgotPassword,

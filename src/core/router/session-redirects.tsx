@@ -1,6 +1,6 @@
 import { getLinkingURL } from 'expo-linking';
-import { type Href, usePathname, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { type Href, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { takeAreaEntry } from './area-entry';
 import { launchLocationFromUrl } from './launch-location';
@@ -21,35 +21,54 @@ import {
  * first time the session becomes known, the location the app was launched
  * with (a reset or invitation link) is honoured instead. A
  * refreshed user or profile within the same area leaves the user where they are.
+ *
+ * The screens of an area are guarded by their layout (`AreaStack`), which
+ * draws nothing for a session outside the area; this only moves the user on.
  */
 export function SessionRedirects({ session }: { session: SessionSnapshot }) {
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const pathname = usePathname();
   const launchLocation = useRef<string | null>(null);
   const shownArea = useRef<SessionArea>('splash');
+  const areaMove = useRef<string | undefined>(undefined);
 
   launchLocation.current ??= launchLocationFromUrl(getLinkingURL());
 
   const area = sessionArea(session);
   const { status, hasLearningProfile } = session;
 
-  useEffect(() => {
+  // Where an area change leads is settled in the commit that shows the
+  // change, before the clean-ups of the screens that the area guard has just
+  // removed: an entry that such a screen asked for is taken before the screen
+  // would withdraw it.
+  useLayoutEffect(() => {
+    if (area === shownArea.current) return;
     const snapshot = { status, hasLearningProfile };
-    if (area !== shownArea.current) {
-      const firstArea = shownArea.current === 'splash';
-      shownArea.current = area;
-      const target = firstArea
-        ? resolveLocation(launchLocation.current ?? '/', snapshot)
-        : resolveLocation(takeAreaEntry(area) ?? areaStart(area), snapshot);
-      if (router.canDismiss()) router.dismissAll();
-      router.replace(target as Href);
+    const firstArea = shownArea.current === 'splash';
+    shownArea.current = area;
+    areaMove.current = firstArea
+      ? resolveLocation(launchLocation.current ?? '/', snapshot)
+      : resolveLocation(takeAreaEntry(area) ?? areaStart(area), snapshot);
+  }, [area, status, hasLearningProfile]);
+
+  useEffect(() => {
+    const move = areaMove.current;
+    if (move !== undefined) {
+      areaMove.current = undefined;
+      // The layout of the area left behind draws nothing any more, so its own
+      // stack is gone; only screens pushed on the root stack are dismissed.
+      // Replacing the root's screen drops the nested stacks it held.
+      const rootRoutes = navigation.isReady() ? navigation.getRootState()?.routes.length : 0;
+      if ((rootRoutes ?? 0) > 1) router.dismissAll();
+      router.replace(move as Href);
       return;
     }
-    const next = redirect(pathname, snapshot);
+    const next = redirect(pathname, { status, hasLearningProfile });
     if (next !== undefined && next !== pathname) {
       router.replace(next as Href);
     }
-  }, [area, status, hasLearningProfile, pathname, router]);
+  }, [area, status, hasLearningProfile, pathname, router, navigation]);
 
   return null;
 }

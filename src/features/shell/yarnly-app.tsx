@@ -8,10 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost, SheetHost } from '@/components';
 import { appContainer } from '@/core/app-container';
 import { AppLocale, appLocaleNotifierProvider, type TextDirection } from '@/core/locale';
+import { STACK_SCREEN_OPTIONS } from '@/core/router/area-layout';
 import { SessionRedirects } from '@/core/router/session-redirects';
 import { authNotifierProvider } from '@/core/session/providers';
 import { ContainerScope, useNotifierState, useWatch, type Container } from '@/core/state';
-import { palette, ThemeScope, useAppFonts } from '@/core/theme';
+import { ThemeScope, useAppFonts } from '@/core/theme';
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 
 /**
@@ -53,12 +54,7 @@ function LanguageFrame() {
       <ThemeScope languageCode={code}>
         <View style={[styles.fill, { direction }]}>
           <SheetHost>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: palette.background },
-              }}
-            />
+            <Stack screenOptions={STACK_SCREEN_OPTIONS} />
           </SheetHost>
           <MessageHost />
           <SessionGate />

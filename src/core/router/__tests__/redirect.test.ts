@@ -1,5 +1,12 @@
 import { AppRoutes, parseIdParam } from '../app-routes';
-import { redirect, resolveLocation, sessionArea, type SessionSnapshot } from '../redirect';
+import {
+  isRouteAreaOpen,
+  redirect,
+  resolveLocation,
+  sessionArea,
+  type RouteArea,
+  type SessionSnapshot,
+} from '../redirect';
 
 const unknown: SessionSnapshot = { status: 'unknown', hasLearningProfile: false };
 const signedOut: SessionSnapshot = { status: 'unauthenticated', hasLearningProfile: false };
@@ -56,6 +63,43 @@ describe('redirect', () => {
       'onboarding',
       'main',
     ]);
+  });
+});
+
+describe('the route areas that layouts guard', () => {
+  const areaLocations: Readonly<Record<RouteArea, readonly string[]>> = {
+    signedOut: ['/welcome', '/login?mode=register', '/forgot-password', '/reset-password?token=t'],
+    onboarding: ['/onboarding'],
+    main: [
+      ...['/library', '/explore', '/search', '/generate', '/generate/photos', '/profile'],
+      ...['/stories/4', '/stories/4/audio', '/settings', '/settings/narration-voice'],
+      ...['/settings/ambience-volume', '/notifications', '/help', '/help/start', '/learning'],
+    ],
+    invite: ['/family/invite/abc'],
+  };
+  const sessions = [unknown, signedOut, noProfile, ready];
+
+  it('opens an area exactly where the redirect lets its locations stay', () => {
+    const disagreements = Object.entries(areaLocations).flatMap(([area, locations]) =>
+      locations.flatMap((location) =>
+        sessions
+          .filter(
+            (session) =>
+              isRouteAreaOpen(area as RouteArea, session) !==
+              (redirect(location, session) === undefined),
+          )
+          .map((session) => ({ area, location, session })),
+      ),
+    );
+    expect(disagreements).toEqual([]);
+  });
+
+  it('opens each area for the sessions that belong in it', () => {
+    const open = (area: RouteArea) => sessions.map((session) => isRouteAreaOpen(area, session));
+    expect(open('signedOut')).toEqual([false, true, false, false]);
+    expect(open('onboarding')).toEqual([false, false, true, false]);
+    expect(open('main')).toEqual([false, false, false, true]);
+    expect(open('invite')).toEqual([false, true, true, true]);
   });
 });
 

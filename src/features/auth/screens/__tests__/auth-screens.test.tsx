@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import ForgotPasswordRoute from '@/app/forgot-password';
-import LoginRoute from '@/app/login';
-import ResetPasswordRoute from '@/app/reset-password';
-import WelcomeRoute from '@/app/welcome';
+import ForgotPasswordRoute from '@/app/(signed-out)/forgot-password';
+import LoginRoute from '@/app/(signed-out)/login';
+import ResetPasswordRoute from '@/app/(signed-out)/reset-password';
+import WelcomeRoute from '@/app/(signed-out)/welcome';
 import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
 import { ResponseFormatError } from '@/core/network/json-reader';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import OnboardingRoute from '@/app/onboarding';
+import OnboardingRoute from '@/app/(onboarding)/onboarding';
 import { currentMessageText, hideMessage, SheetHost } from '@/components';
 import { learningApiProvider } from '@/core/learning';
 import type { UserLearningProfileModel } from '@/core/learning';

@@ -1,0 +1,5 @@
+import { AreaStack } from '@/core/router/area-layout';
+
+export default function Layout() {
+  return <AreaStack area="signedOut" />;
+}
