@@ -92,7 +92,7 @@ export class StoryStatsSummary {
     data.optionalIntWithin('total_plays', 0, MAX_EXACT);
     return new StoryStatsSummary(
       data.optionalIntWithin('total_stories', 0, MAX_EXACT) ?? 0,
-      data.lenientObjectList('stories', StoryStatItem.fromJson),
+      Object.freeze(data.lenientObjectList('stories', StoryStatItem.fromJson)),
     );
   }
 }

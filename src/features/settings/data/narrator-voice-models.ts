@@ -39,7 +39,7 @@ export class NarratorVoicesResponse {
     const catalogue = JsonReader.of(json, 'narrator voices');
     catalogue.optionalString('selected_label');
     return new NarratorVoicesResponse(
-      catalogue.objectList('voices', NarratorVoiceOption.fromJson),
+      Object.freeze(catalogue.objectList('voices', NarratorVoiceOption.fromJson)),
       catalogue.optionalString('selected_voice') ?? '',
       catalogue.optionalBool('can_change') ?? false,
     );
