@@ -14,10 +14,13 @@ export const tokenStorageProvider = provider(
     }),
 );
 
+/** The service's API base URL from the configuration (tests point it at their own server). */
+export const apiBaseUrlProvider = provider('apiBaseUrl', () => AppConfig.apiBaseUrl);
+
 export const apiClientProvider = provider('apiClient', (container) => {
   const tokens = container.read(tokenStorageProvider);
   return new ApiClient({
-    baseUrl: AppConfig.apiBaseUrl,
+    baseUrl: container.read(apiBaseUrlProvider),
     readToken: () => tokens.readToken(),
     readLanguageCode: currentLanguageCode,
   });

@@ -10,10 +10,18 @@ export interface Provider<T> {
   readonly create: (container: Container) => T;
   /** Disposed when the last observer leaves, and created afresh on the next use. */
   readonly autoDispose: boolean;
+  /**
+   * Belongs to the signed-in user: disposed when the user signs out or
+   * another one signs in (`Container.resetUserScope`), and created afresh on
+   * the next use.
+   */
+  readonly userScoped: boolean;
 }
 
 export interface ProviderOptions {
   readonly autoDispose?: boolean;
+  /** Holds something of the signed-in user (their stories, progress, sessions). */
+  readonly userScoped?: boolean;
 }
 
 export function provider<T>(
@@ -21,7 +29,12 @@ export function provider<T>(
   create: (container: Container) => T,
   options: ProviderOptions = {},
 ): Provider<T> {
-  return Object.freeze({ name, create, autoDispose: options.autoDispose ?? false });
+  return Object.freeze({
+    name,
+    create,
+    autoDispose: options.autoDispose ?? false,
+    userScoped: options.userScoped ?? false,
+  });
 }
 
 /**
@@ -57,14 +70,13 @@ export function override<T>(target: Provider<T>, create: (container: Container) 
 
 interface Entry {
   readonly value: unknown;
-  observers: number;
-  readonly listeners: Set<Listener>;
   /** Ends the container's own subscription to the notifier, if the value is one. */
   readonly detach: Unsubscribe;
   pendingDispose?: ReturnType<typeof setTimeout>;
 }
 
-interface Disposable {
+/** Anything with a `dispose()`: notifiers, sessions, services with timers. */
+export interface Disposable {
   dispose(): void;
 }
 
@@ -81,11 +93,19 @@ function isDisposable(value: unknown): value is Disposable {
  * container is disposed, except auto-dispose objects, which are disposed once
  * nobody observes them any more. Disposal waits for the current task to end, so
  * an observer that leaves and comes straight back (a re-mount) keeps the object.
+ *
+ * Observers observe the provider, not one object: when the container lets an
+ * object go while it is observed (`invalidate`, `resetUserScope`), they are
+ * told, keep observing, and read the fresh object the provider builds next.
  */
 export class Container {
   private readonly entries = new Map<Provider<unknown>, Entry>();
+  private readonly observers = new Map<Provider<unknown>, Set<Listener>>();
   private readonly overrides = new Map<Provider<unknown>, (container: Container) => unknown>();
-  private readonly creating = new Set<Provider<unknown>>();
+  /** The providers being created, innermost last. */
+  private readonly creating: Provider<unknown>[] = [];
+  /** Objects of the signed-in user that no provider builds (voice and photo sessions). */
+  private readonly userOwned = new Set<Disposable>();
   private disposed = false;
 
   constructor(overrides: readonly Override[] = []) {
@@ -105,8 +125,9 @@ export class Container {
 
   /**
    * Observes the provider's object: `listener` runs on every state change of a
-   * notifier (for other objects it never runs, the observation only keeps the
-   * object alive). Returns the function that ends the observation.
+   * notifier, and when the container lets the object go (for other objects it
+   * runs only then; the observation keeps the object alive). Returns the
+   * function that ends the observation.
    */
   listen<T>(target: Provider<T>, listener: Listener): Unsubscribe {
     const entry = this.entryFor(target);
@@ -114,17 +135,23 @@ export class Container {
       clearTimeout(entry.pendingDispose);
       entry.pendingDispose = undefined;
     }
-    entry.observers += 1;
-    entry.listeners.add(listener);
+    let listeners = this.observers.get(target);
+    if (!listeners) {
+      listeners = new Set();
+      this.observers.set(target, listeners);
+    }
+    // One observation per call, even when the same function observes twice.
+    const observation = () => listener();
+    listeners.add(observation);
     let active = true;
     return () => {
       if (!active) return;
       active = false;
-      entry.listeners.delete(listener);
-      entry.observers -= 1;
-      if (entry.observers === 0 && target.autoDispose) {
-        this.scheduleDispose(target, entry);
-      }
+      listeners.delete(observation);
+      if (listeners.size > 0) return;
+      this.observers.delete(target);
+      const current = this.entries.get(target);
+      if (current && target.autoDispose) this.scheduleDispose(target, current);
     };
   }
 
@@ -134,6 +161,46 @@ export class Container {
     if (!entry) return;
     this.entries.delete(target);
     this.release(entry);
+    this.notify(target);
+  }
+
+  /**
+   * Disposes everything of the signed-in user: the objects of user-scoped
+   * providers and those handed over with `addToUserScope`. Answers that reach
+   * them later change nothing (a disposed notifier ignores them); the next
+   * read of a user-scoped provider builds a fresh object. Observers are told
+   * once everything is gone, so what they read is fresh.
+   */
+  resetUserScope(): void {
+    const released = [...this.entries].filter(([target]) => target.userScoped).reverse();
+    for (const [target, entry] of released) {
+      this.entries.delete(target);
+      this.release(entry);
+    }
+    const owned = [...this.userOwned];
+    this.userOwned.clear();
+    for (const value of owned) value.dispose();
+    for (const [target] of released) this.notify(target);
+  }
+
+  /**
+   * Hands an object of the signed-in user that no provider builds to the user
+   * scope, which disposes it with the user's other objects. Returns the
+   * function that takes it back (for an owner that disposes it first).
+   */
+  addToUserScope(value: Disposable): Unsubscribe {
+    if (this.disposed) {
+      value.dispose();
+      return () => {};
+    }
+    // Sessions their screens have disposed already need no keeping.
+    for (const owned of this.userOwned) {
+      if (owned instanceof Notifier && owned.isDisposed) this.userOwned.delete(owned);
+    }
+    this.userOwned.add(value);
+    return () => {
+      this.userOwned.delete(value);
+    };
   }
 
   dispose(): void {
@@ -141,48 +208,58 @@ export class Container {
     this.disposed = true;
     const entries = [...this.entries.values()].reverse();
     this.entries.clear();
+    this.observers.clear();
     for (const entry of entries) {
       this.release(entry);
     }
+    const owned = [...this.userOwned];
+    this.userOwned.clear();
+    for (const value of owned) value.dispose();
   }
 
   private entryFor(target: Provider<unknown>): Entry {
+    const reader = this.creating.at(-1);
+    if (reader && target.userScoped && !reader.userScoped) {
+      // It would keep a disposed object of a former user.
+      throw new Error(`${reader.name} outlives the signed-in user and cannot read ${target.name}.`);
+    }
     const existing = this.entries.get(target);
     if (existing) return existing;
     if (this.disposed) {
       throw new Error(`The container is disposed; cannot create ${target.name}.`);
     }
-    if (this.creating.has(target)) {
+    if (this.creating.includes(target)) {
       throw new Error(`${target.name} depends on itself.`);
     }
-    this.creating.add(target);
+    this.creating.push(target);
     let value: unknown;
     try {
       value = (this.overrides.get(target) ?? target.create)(this);
     } finally {
-      this.creating.delete(target);
+      this.creating.pop();
     }
-    const listeners = new Set<Listener>();
     const detach =
-      value instanceof Notifier
-        ? value.subscribe(() => {
-            for (const listener of [...listeners]) listener();
-          })
-        : () => {};
-    const entry: Entry = { value, observers: 0, listeners, detach };
+      value instanceof Notifier ? value.subscribe(() => this.notify(target)) : () => {};
+    const entry: Entry = { value, detach };
     this.entries.set(target, entry);
-    if (target.autoDispose) {
+    if (target.autoDispose && !this.observers.has(target)) {
       // Created by a plain read with nobody observing: do not keep it forever.
       this.scheduleDispose(target, entry);
     }
     return entry;
   }
 
+  private notify(target: Provider<unknown>): void {
+    const listeners = this.observers.get(target);
+    if (!listeners) return;
+    for (const listener of [...listeners]) listener();
+  }
+
   private scheduleDispose(target: Provider<unknown>, entry: Entry): void {
     if (entry.pendingDispose !== undefined) clearTimeout(entry.pendingDispose);
     entry.pendingDispose = setTimeout(() => {
       entry.pendingDispose = undefined;
-      if (entry.observers > 0 || this.entries.get(target) !== entry) return;
+      if (this.observers.has(target) || this.entries.get(target) !== entry) return;
       this.entries.delete(target);
       this.release(entry);
     }, 0);
@@ -191,7 +268,6 @@ export class Container {
   private release(entry: Entry): void {
     if (entry.pendingDispose !== undefined) clearTimeout(entry.pendingDispose);
     entry.detach();
-    entry.listeners.clear();
     if (isDisposable(entry.value)) entry.value.dispose();
   }
 }

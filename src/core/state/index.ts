@@ -4,6 +4,7 @@ export {
   override,
   provider,
   providerFamily,
+  type Disposable,
   type Override,
   type Provider,
   type ProviderOptions,

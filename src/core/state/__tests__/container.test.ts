@@ -146,4 +146,39 @@ describe('Container', () => {
     expect(container.read(readers(7)).state.count).toBe(7);
     expect(container.read(readers(8))).not.toBe(container.read(readers(7)));
   });
+
+  it('disposes only the user scope on reset, and its observers go on with fresh objects', () => {
+    const device = provider('device', () => new CounterNotifier());
+    const library = provider('library', () => new CounterNotifier(), { userScoped: true });
+    const readers = providerFamily('reader', (_c, id: number) => new CounterNotifier(id), {
+      userScoped: true,
+    });
+    const container = new Container();
+    const session = new CounterNotifier();
+    container.addToUserScope(session);
+    const [kept, oldLibrary, oldReader] = [device, library, readers(3)].map((p) =>
+      container.read(p),
+    );
+    oldLibrary?.increment();
+    const seen: number[] = [];
+    container.listen(library, () => seen.push(container.read(library).state.count));
+
+    container.resetUserScope();
+    oldLibrary?.increment();
+    container.read(library).increment();
+
+    expect([kept?.disposed, oldLibrary?.disposed, oldReader?.disposed, session.disposed]).toEqual([
+      0, 1, 1, 1,
+    ]);
+    expect(container.read(device)).toBe(kept);
+    expect(container.read(readers(3))).not.toBe(oldReader);
+    // Told at the reset (the fresh list is empty), then of the fresh list's change.
+    expect(seen).toEqual([0, 1]);
+  });
+
+  it('refuses a provider outliving the user that reads a user-scoped one', () => {
+    const library = provider('library', () => new CounterNotifier(), { userScoped: true });
+    const shared = provider('shared', (c) => c.read(library));
+    expect(() => new Container().read(shared)).toThrow(/outlives the signed-in user/);
+  });
 });

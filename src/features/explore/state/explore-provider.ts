@@ -3,8 +3,13 @@ import { storyApiProvider } from '@/core/stories';
 
 import { ExploreNotifier } from './explore-notifier';
 
-/** The explore list of the run; its pending search is cancelled when the container lets it go. */
+/**
+ * The explore list of the signed-in user (likes are theirs); it ends with the
+ * user's session, and its pending search is cancelled when the container lets
+ * it go.
+ */
 export const exploreProvider = provider(
   'explore',
   (container) => new ExploreNotifier(container.read(storyApiProvider)),
+  { userScoped: true },
 );

@@ -22,7 +22,12 @@ export class LibraryNotifier extends Notifier<LibraryState> {
     super(LibraryState.initial);
   }
 
-  /** Loads the first page for the criteria (the library's own view by default). */
+  /**
+   * Loads the first page for the criteria (the library's own view by default).
+   * The library's own first page decides the story to continue: one that names
+   * none (the last one was finished) removes the card. A search page that
+   * names none leaves it.
+   */
   load(filters: LibraryFilters = LibraryFilters.empty): Promise<void> {
     return this.pages.load(
       (s) => s.copyWith({ filters }),
@@ -31,6 +36,7 @@ export class LibraryNotifier extends Notifier<LibraryState> {
         s.copyWith({
           stories: page.stories,
           continueReading: page.continueReading,
+          clearContinueReading: filters.query === '' && page.continueReading === undefined,
           meta: page.meta,
         }),
     );

@@ -3,8 +3,12 @@ import { storyApiProvider } from '@/core/stories';
 
 import { LibraryNotifier } from './library-notifier';
 
-/** The one library list of the run, shared by the library and search tabs. */
+/**
+ * The signed-in user's library list, shared by the library and search tabs;
+ * it ends with the user's session.
+ */
 export const libraryProvider = provider(
   'library',
   (container) => new LibraryNotifier(container.read(storyApiProvider)),
+  { userScoped: true },
 );

@@ -25,6 +25,8 @@ interface LibraryStateChanges {
   readonly isLoadingMore?: boolean;
   readonly errorMessage?: string;
   readonly clearError?: boolean;
+  /** Removes the story to continue (the library's own first page named none). */
+  readonly clearContinueReading?: boolean;
 }
 
 /** The user's own story list as the library and search tabs show it. */
@@ -32,7 +34,7 @@ export class LibraryState {
   private constructor(
     /** The stories loaded so far, page after page, in the service's order. */
     readonly stories: readonly StoryListItem[],
-    /** The story to resume, from the first page that named one. */
+    /** The story to resume, as the library's own first page last named it. */
     readonly continueReading: StoryListItem | undefined,
     /** Page metadata of the last page loaded. */
     readonly meta: PaginationMeta | undefined,
@@ -60,11 +62,14 @@ export class LibraryState {
     return hasMorePages(this.meta);
   }
 
-  /** Absent arguments keep their value, so `continueReading` and `meta` are never cleared. */
+  /**
+   * Absent arguments keep their value: `meta` is never cleared, and
+   * `continueReading` only through `clearContinueReading`.
+   */
   copyWith(changes: LibraryStateChanges): LibraryState {
     return new LibraryState(
       changes.stories ?? this.stories,
-      changes.continueReading ?? this.continueReading,
+      changes.clearContinueReading ? undefined : (changes.continueReading ?? this.continueReading),
       changes.meta ?? this.meta,
       changes.filters ?? this.filters,
       changes.isLoading ?? this.isLoading,

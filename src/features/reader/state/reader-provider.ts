@@ -8,8 +8,8 @@ import { ReaderNotifier } from './reader-notifier';
 /**
  * The reader engine of one story. It exists while a view observes it (the
  * reader screen, the audio player above it) and is disposed a moment after the
- * last one leaves: polling ends and all sound stops. The screen calls
- * `loadStory` with the same id when it opens.
+ * last one leaves, or when the user's session ends: polling ends and all
+ * sound stops. The screen calls `loadStory` with the same id when it opens.
  */
 export const readerProvider = providerFamily(
   'reader',
@@ -20,5 +20,5 @@ export const readerProvider = providerFamily(
       createPlayer: container.read(audioPlayerFactoryProvider),
       audioSession: container.read(audioSessionProvider),
     }),
-  { autoDispose: true },
+  { autoDispose: true, userScoped: true },
 );

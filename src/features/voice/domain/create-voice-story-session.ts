@@ -1,18 +1,25 @@
-import { platformFileSystem } from '@/core/files/platform-file-system';
+import { fileSystemProvider } from '@/core/files/providers';
+import type { Container } from '@/core/state';
 
-import type { VoiceApi } from '../data/voice-api';
 import { createPlatformVoiceRecorder } from '../data/platform-voice-recorder';
+import { voiceApiProvider } from '../data/voice-api-provider';
 import { type VoiceSessionSettings, VoiceStorySession } from './voice-story-session';
 
-/** A session over the device's own recorder and files. */
+/**
+ * A session over the device's own recorder and files. It belongs to the
+ * signed-in user: the screen that opens it disposes it when it closes, and a
+ * sign-out (or another user signing in) disposes it before that.
+ */
 export function createVoiceStorySession(
-  api: VoiceApi,
+  container: Container,
   settings: VoiceSessionSettings,
 ): VoiceStorySession {
-  return new VoiceStorySession({
+  const session = new VoiceStorySession({
     ...settings,
-    api,
+    api: container.read(voiceApiProvider),
     recorder: createPlatformVoiceRecorder(),
-    files: platformFileSystem,
+    files: container.read(fileSystemProvider),
   });
+  container.addToUserScope(session);
+  return session;
 }

@@ -7,9 +7,11 @@
  */
 import { platformFileSystem } from '@/core/files/platform-file-system';
 import { ApiClient } from '@/core/network/api-client';
+import { Container, override } from '@/core/state';
 import { PhotoApi } from '@/features/photo';
 
 import { VoiceApi } from '../data/voice-api';
+import { voiceApiProvider } from '../data/voice-api-provider';
 import { createVoiceStorySession } from '../domain/create-voice-story-session';
 import { VoiceSessionState } from '../domain/voice-story-session';
 
@@ -55,16 +57,19 @@ const checks = {
   /** Describes a story by voice: records for `recordMs`, then Done. */
   async describeByVoice(apiBaseUrl: string, token: string, recordMs: number) {
     sentParts.length = 0;
-    const session = createVoiceStorySession(
-      new VoiceApi(clientFor(apiBaseUrl, token), platformFileSystem),
-      {
-        level: 'B1',
-        plan: 'plus',
-        targetLanguageName: 'German',
-        baseLanguageCode: 'en',
-        targetLanguageCode: 'de',
-      },
-    );
+    const container = new Container([
+      override(
+        voiceApiProvider,
+        () => new VoiceApi(clientFor(apiBaseUrl, token), platformFileSystem),
+      ),
+    ]);
+    const session = createVoiceStorySession(container, {
+      level: 'B1',
+      plan: 'plus',
+      targetLanguageName: 'German',
+      baseLanguageCode: 'en',
+      targetLanguageCode: 'de',
+    });
     try {
       await session.start();
       const listening = session.state.state === VoiceSessionState.listening;

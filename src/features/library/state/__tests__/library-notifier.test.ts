@@ -87,12 +87,15 @@ describe('LibraryNotifier paging', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('keeps the continue-reading story when a later page does not name one', async () => {
+  it.each([
+    ['a search page that names none keeps it', LibraryFilters.of('cat'), 9],
+    ["the library's own first page that names none removes it", LibraryFilters.empty, undefined],
+  ])('the story to continue: %s', async (_case, filters, expected) => {
     answer = () => page([1], 1, 2, { continue_reading: story(9, { progress_percent: 40 }) });
     await notifier.load();
-    answer = () => page([2], 1, 2);
-    await notifier.load();
-    expect(notifier.state.continueReading?.id).toBe(9);
+    answer = () => page([2], 1, 2, { continue_reading: null });
+    await notifier.load(filters);
+    expect(notifier.state.continueReading?.id).toBe(expected);
     expect(ids()).toEqual([2]);
   });
 
