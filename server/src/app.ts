@@ -14,6 +14,7 @@ import {
 } from './http/error-handling.ts';
 import { installJsonBodyParser } from './http/json-body.ts';
 import { installRateLimits } from './http/rate-limits.ts';
+import { installRequestTimeout, requestTimeoutOptions } from './http/request-timeout.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -52,13 +53,18 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const { settings } = context;
   // No request logging: requests carry passwords and tokens.
-  const app = Fastify({ logger: false, trustProxy: false }).withTypeProvider<ZodTypeProvider>();
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    ...requestTimeoutOptions(settings.requestTimeoutMs),
+  }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app, options.reportError ?? reportToStderr);
   installJsonBodyParser(app);
   installAuthentication(app);
   installSecurityHeaders(app);
+  installRequestTimeout(app, settings.requestTimeoutMs);
 
   await app.register(cors, {
     origin: [...settings.corsOrigins],

@@ -77,6 +77,8 @@ export interface Settings {
   /** Whether an empty database also gets the demo library, explore stories and their narration. */
   readonly seedStories: boolean;
   readonly rateLimit: RateLimitSettings;
+  /** How long a request may take to arrive, head and body (slow uploads included); answered 408 after that. */
+  readonly requestTimeoutMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'yarnly-demo-2026';
@@ -117,6 +119,8 @@ export function defaultSettings(): Settings {
       signInFailuresPerAddress: 5,
       accountRequestsPerClient: 30,
     },
+    // A 12 MiB photo takes about 100 s on a 1 Mbit/s uplink (the app itself gives up after 90 s).
+    requestTimeoutMs: 120_000,
   };
 }
 
@@ -242,6 +246,7 @@ const environmentSchema = z.object({
   YARNLY_RATE_LIMIT_WINDOW_SECONDS: z.coerce.number().int().min(1).optional(),
   YARNLY_SIGNIN_FAILURES_PER_ADDRESS: count.optional(),
   YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: count.optional(),
+  YARNLY_REQUEST_TIMEOUT_SECONDS: z.coerce.number().int().min(1).max(3600).optional(),
 });
 
 export class SettingsError extends Error {}
@@ -300,6 +305,10 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Settings {
       signInFailuresPerAddress: e.YARNLY_SIGNIN_FAILURES_PER_ADDRESS,
       accountRequestsPerClient: e.YARNLY_ACCOUNT_REQUESTS_PER_CLIENT,
     },
+    requestTimeoutMs:
+      e.YARNLY_REQUEST_TIMEOUT_SECONDS === undefined
+        ? undefined
+        : e.YARNLY_REQUEST_TIMEOUT_SECONDS * 1000,
   });
 }
 

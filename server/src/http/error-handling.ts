@@ -22,6 +22,9 @@ export function installErrorHandling(app: FastifyInstance, report: UnexpectedErr
   app.setNotFoundHandler((request, reply) => sendApiError(request, reply, ApiError.notFound()));
 
   app.setErrorHandler((error: unknown, request, reply) => {
+    // The client went away while sending (or the request time-out ended it): nobody reads an answer, nothing broke.
+    if (isFastifyError(error) && error.code === 'ECONNRESET')
+      return sendApiError(request, reply, new ApiError(400, { key: 'error.bad_request' }));
     const apiError = toApiError(error);
     if (apiError) return sendApiError(request, reply, apiError);
     report(error, request);
@@ -50,15 +53,6 @@ function toApiError(error: unknown): ApiError | undefined {
       return new ApiError(415, { key: 'error.unsupported_media_type' });
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, { key: 'error.payload_too_large' });
-    // The limits of multipart uploads (@fastify/multipart).
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return new ApiError(413, { key: 'error.file_too_large' });
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FILES_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return new ApiError(413, { key: 'error.payload_too_large' });
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return new ApiError(415, { key: 'error.multipart_expected' });
     default:
       break;
   }

@@ -64,6 +64,7 @@ describe('settings from the environment', () => {
       YARNLY_RATE_LIMIT_WINDOW_SECONDS: '10',
       YARNLY_SIGNIN_FAILURES_PER_ADDRESS: '0',
       YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '1000',
+      YARNLY_REQUEST_TIMEOUT_SECONDS: '45',
       YARNLY_HELP_DIR: '/tmp/yarnly-help',
       YARNLY_PHOTO_DIR: '/tmp/yarnly-photos',
       YARNLY_PLUS_PRICE_CENTS: '599',
@@ -100,6 +101,7 @@ describe('settings from the environment', () => {
       writer: { queueDelayMs: 0, textDelayMs: 250, audioDelayMs: 500 },
       seedStories: false,
       rateLimit: { windowSeconds: 10, signInFailuresPerAddress: 0, accountRequestsPerClient: 1000 },
+      requestTimeoutMs: 45_000,
     });
   });
 
@@ -138,6 +140,7 @@ describe('settings from the environment', () => {
     ['YARNLY_COUPONS', 'BADDATE:10:2026-13-45'],
     ['YARNLY_COUPONS', 'TWICE:10,twice:20'],
     ['YARNLY_CURRENCY', 'euro'],
+    ['YARNLY_REQUEST_TIMEOUT_SECONDS', '0'],
   ];
   for (const [name, value] of invalid) {
     test(`${name}=${value} is refused, naming the variable`, () => {
