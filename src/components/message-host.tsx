@@ -3,7 +3,7 @@ import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-nati
 import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FALLBACK_ERROR_MESSAGE } from '@/core/network/api-exception';
+import { failureMessage } from '@/core/network/failure-message';
 import { platformLook } from '@/core/platform/platform-look';
 import { androidBottomNavHeight, iosStickyTabOverlayHeight } from '@/core/theme/bottom-padding';
 import { faceStyle } from '@/core/theme/font-faces';
@@ -52,16 +52,13 @@ export function hideMessage(): void {
   setCurrent(undefined);
 }
 
-/** The text a failure shows: a failure's own message, or a plain fallback for a failure without one. */
-export function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure.trim() !== '') return failure;
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
-  return FALLBACK_ERROR_MESSAGE;
-}
-
-/** Shows the text of a caught failure (an `ApiException` shows the service's message). */
+/**
+ * Shows the text of a caught failure by the app's one rule (`failureMessage`):
+ * the message of the app's own errors (an `ApiException` shows the service's
+ * message), the catalogue's generic sentence for anything else.
+ */
 export function showFailure(failure: unknown): void {
-  showMessage(failureText(failure));
+  showMessage(failureMessage(failure));
 }
 
 /** For tests: the text of the message on screen. */

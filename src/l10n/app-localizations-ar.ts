@@ -40,6 +40,7 @@ export const appLocalizationsAr: AppLocalizations = {
   cefrB2: 'B2 · فوق المتوسط. سرد أطول بفروق دقيقة ومفردات متنوعة.',
   cefrC1: 'C1 · متقدم. نصوص معقّدة بمعانٍ ضمنية وتعبير سلس.',
   cefrC2: 'C2 · إتقان. فهم قريب من مستوى الناطقين الأصليين لمواد صعبة.',
+  errorGeneric: 'حدث خطأ ما. حاول مرة أخرى.',
   exploreEmptyQuery: 'لا توجد قصص عامة بعد',
   exploreEmptyQueryHelp: 'كن أول من يشارك قصة مع المجتمع.',
   exploreEmptyResults: 'لم نعثر على قصص عامة',

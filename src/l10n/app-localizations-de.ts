@@ -42,6 +42,7 @@ export const appLocalizationsDe: AppLocalizations = {
   cefrB2: 'B2 · Obere Mittelstufe. Längere Erzählungen mit Nuancen und vielfältigem Wortschatz.',
   cefrC1: 'C1 · Fortgeschritten. Komplexe Texte mit impliziten Bedeutungen und flüssigem Ausdruck.',
   cefrC2: 'C2 · Nahezu muttersprachlich. Sicheres Verständnis auch anspruchsvoller Texte.',
+  errorGeneric: 'Etwas ist schiefgelaufen. Bitte versuch es noch einmal.',
   exploreEmptyQuery: 'Noch keine öffentlichen Geschichten',
   exploreEmptyQueryHelp: 'Teile die erste Geschichte mit der Community.',
   exploreEmptyResults: 'Keine öffentlichen Geschichten gefunden',

@@ -40,6 +40,7 @@ export const appLocalizationsEn = {
   cefrB2: 'B2 · Upper intermediate. Longer narratives with nuance and varied vocabulary.',
   cefrC1: 'C1 · Advanced. Complex texts with implicit meaning and fluent expression.',
   cefrC2: 'C2 · Mastery. Near-native comprehension of demanding material.',
+  errorGeneric: 'Something went wrong. Please try again.',
   exploreEmptyQuery: 'No public stories yet',
   exploreEmptyQueryHelp: 'Be the first to share a story with the community.',
   exploreEmptyResults: 'No public stories found',

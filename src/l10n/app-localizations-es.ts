@@ -41,6 +41,7 @@ export const appLocalizationsEs: AppLocalizations = {
   cefrB2: 'B2 · Intermedio alto. Narraciones más largas, con matices y vocabulario variado.',
   cefrC1: 'C1 · Avanzado. Textos complejos con significados implícitos y expresión fluida.',
   cefrC2: 'C2 · Maestría. Comprensión casi nativa de textos exigentes.',
+  errorGeneric: 'Algo salió mal. Inténtalo de nuevo.',
   exploreEmptyQuery: 'Aún no hay historias públicas',
   exploreEmptyQueryHelp: 'Comparte la primera historia con la comunidad.',
   exploreEmptyResults: 'No se encontraron historias públicas',

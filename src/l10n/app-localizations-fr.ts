@@ -44,6 +44,7 @@ export const appLocalizationsFr: AppLocalizations = {
   cefrB2: 'B2 · Intermédiaire avancé. Récits plus longs et nuancés, au vocabulaire varié.',
   cefrC1: 'C1 · Avancé. Textes complexes, au sens implicite et à l’expression fluide.',
   cefrC2: 'C2 · Maîtrise. Compréhension quasi native de textes exigeants.',
+  errorGeneric: 'Une erreur s’est produite. Veuillez réessayer.',
   exploreEmptyQuery: 'Aucune histoire publique pour l’instant',
   exploreEmptyQueryHelp: 'Partagez la première histoire avec la communauté.',
   exploreEmptyResults: 'Aucune histoire publique trouvée',

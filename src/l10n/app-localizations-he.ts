@@ -37,6 +37,7 @@ export const appLocalizationsHe: AppLocalizations = {
   cefrB2: 'B2 · בינוני־מתקדם. סיפורים ארוכים יותר, עם דקויות ואוצר מילים מגוון.',
   cefrC1: 'C1 · מתקדם. טקסטים מורכבים עם משמעויות סמויות והבעה שוטפת.',
   cefrC2: 'C2 · שליטה מלאה. הבנה כמעט כשל דוברי שפת אם של חומרים תובעניים.',
+  errorGeneric: 'משהו השתבש. נסו שוב.',
   exploreEmptyQuery: 'עדיין אין סיפורים ציבוריים',
   exploreEmptyQueryHelp: 'היו הראשונים לשתף סיפור עם הקהילה.',
   exploreEmptyResults: 'לא נמצאו סיפורים ציבוריים',

@@ -40,6 +40,7 @@ export const appLocalizationsIt: AppLocalizations = {
     'B2 · Intermedio superiore. Racconti più lunghi, ricchi di sfumature e con un lessico vario.',
   cefrC1: 'C1 · Avanzato. Testi complessi con significati impliciti ed espressione fluente.',
   cefrC2: 'C2 · Padronanza. Comprensione quasi da madrelingua di testi impegnativi.',
+  errorGeneric: 'Qualcosa è andato storto. Riprova.',
   exploreEmptyQuery: 'Ancora nessuna storia pubblica',
   exploreEmptyQueryHelp: 'Condividi la prima storia con la community.',
   exploreEmptyResults: 'Nessuna storia pubblica trovata',

@@ -37,6 +37,7 @@ export const appLocalizationsJa: AppLocalizations = {
   cefrB2: 'B2 · 中上級。ニュアンスに富み、語彙も多彩な長めのストーリー。',
   cefrC1: 'C1 · 上級。言外の意味を含む複雑な文章と、流暢な表現。',
   cefrC2: 'C2 · 熟達。難解な内容もネイティブに近いレベルで理解できます。',
+  errorGeneric: '問題が発生しました。もう一度お試しください。',
   exploreEmptyQuery: '公開ストーリーはまだありません',
   exploreEmptyQueryHelp: '最初のストーリーをコミュニティに共有してみましょう。',
   exploreEmptyResults: '公開ストーリーが見つかりません',

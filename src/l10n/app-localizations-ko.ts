@@ -37,6 +37,7 @@ export const appLocalizationsKo: AppLocalizations = {
   cefrB2: 'B2 · 중상급. 미묘한 뉘앙스와 다양한 어휘가 담긴 더 긴 이야기.',
   cefrC1: 'C1 · 고급. 함축된 의미와 유창한 표현이 담긴 복잡한 글.',
   cefrC2: 'C2 · 숙달. 까다로운 자료도 원어민에 가깝게 이해하는 수준.',
+  errorGeneric: '문제가 발생했어요. 다시 시도해 주세요.',
   exploreEmptyQuery: '아직 공개된 이야기가 없어요',
   exploreEmptyQueryHelp: '커뮤니티에 첫 번째 이야기를 공유해 보세요.',
   exploreEmptyResults: '공개된 이야기를 찾지 못했어요',

@@ -39,6 +39,7 @@ export const appLocalizationsNl: AppLocalizations = {
   cefrB2: 'B2 · Hoger gemiddeld. Langere verhalen met nuance en een gevarieerde woordenschat.',
   cefrC1: 'C1 · Gevorderd. Complexe teksten met impliciete betekenis en vloeiend taalgebruik.',
   cefrC2: 'C2 · Meesterschap. Veeleisende teksten begrijpen op bijna moedertaalniveau.',
+  errorGeneric: 'Er is iets misgegaan. Probeer het opnieuw.',
   exploreEmptyQuery: 'Nog geen openbare verhalen',
   exploreEmptyQueryHelp: 'Deel als eerste een verhaal met de community.',
   exploreEmptyResults: 'Geen openbare verhalen gevonden',

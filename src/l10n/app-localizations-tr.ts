@@ -42,6 +42,7 @@ export const appLocalizationsTr: AppLocalizations = {
     'B2 · Orta üstü. İnce anlam farkları ve zengin bir kelime dağarcığıyla daha uzun anlatılar.',
   cefrC1: 'C1 · İleri. Örtük anlamlar ve akıcı bir anlatım içeren karmaşık metinler.',
   cefrC2: 'C2 · Ustalık. Zorlu metinleri ana dile yakın düzeyde anlama.',
+  errorGeneric: 'Bir şeyler ters gitti. Lütfen tekrar dene.',
   exploreEmptyQuery: 'Henüz herkese açık hikâye yok',
   exploreEmptyQueryHelp: 'Toplulukla hikâye paylaşan ilk kişi sen ol.',
   exploreEmptyResults: 'Herkese açık hikâye bulunamadı',

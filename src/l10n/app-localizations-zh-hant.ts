@@ -37,6 +37,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   cefrB2: 'B2 · 中高級。篇幅較長的敘事，用語細膩，詞彙豐富。',
   cefrC1: 'C1 · 高級。含有言外之意、表達流暢的複雜文章。',
   cefrC2: 'C2 · 精通。以接近母語人士的程度理解艱深的內容。',
+  errorGeneric: '出了點問題，請重試。',
   exploreEmptyQuery: '還沒有公開故事',
   exploreEmptyQueryHelp: '成為第一個與社群分享故事的人吧。',
   exploreEmptyResults: '找不到公開故事',

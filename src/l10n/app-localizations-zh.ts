@@ -37,6 +37,7 @@ export const appLocalizationsZh: AppLocalizations = {
   cefrB2: 'B2 · 中高级。篇幅更长的叙事，表达细腻，词汇丰富。',
   cefrC1: 'C1 · 高级。含有言外之意、表达流畅的复杂文本。',
   cefrC2: 'C2 · 精通。以接近母语者的水平理解高难度材料。',
+  errorGeneric: '出了点问题，请重试。',
   exploreEmptyQuery: '还没有公开故事',
   exploreEmptyQueryHelp: '来做第一个与社区分享故事的人吧。',
   exploreEmptyResults: '没有找到公开故事',

@@ -5,7 +5,6 @@ import { ApiException } from '@/core/network/api-exception';
 
 import {
   DEFAULT_MESSAGE_DURATION_MS,
-  failureText,
   hideMessage,
   MessageHost,
   showFailure,
@@ -64,20 +63,11 @@ describe('message bar', () => {
     act(() => showFailure(new ApiException('The email has already been taken.')));
     expect(screen.getByText('The email has already been taken.')).toBeOnTheScreen();
   });
-});
 
-describe('failureText', () => {
-  it.each<[string, unknown, string]>([
-    ['a service failure', new ApiException('Story not found.'), 'Story not found.'],
-    [
-      'an error',
-      new Error('No audio is available for this sentence.'),
-      'No audio is available for this sentence.',
-    ],
-    ['a text', 'Add at least one photo first.', 'Add at least one photo first.'],
-    ['an error without a message', new Error(''), 'Something went wrong. Please try again.'],
-    ['a raw object', { status: 500 }, 'Something went wrong. Please try again.'],
-  ])('of %s', (_what, failure, text) => {
-    expect(failureText(failure)).toBe(text);
+  it('shows the general sentence, never the text, of a failure not written for the user', () => {
+    renderHost();
+    act(() => showFailure(new TypeError("Cannot read properties of undefined (reading 'id')")));
+    expect(screen.queryByText(/Cannot read/)).toBeNull();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
   });
 });

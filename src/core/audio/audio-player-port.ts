@@ -1,3 +1,6 @@
+import { failureMessage } from '@/core/network/failure-message';
+import { UserFacingError } from '@/core/network/user-facing-error';
+
 /** Request headers sent with a protected audio source (for example the bearer token). */
 export type AudioRequestHeaders = Readonly<Record<string, string>>;
 
@@ -18,8 +21,8 @@ export interface AudioSubscription {
 /**
  * One audio player for remote sources. Events belong to the source that is
  * current when they are delivered; a listener added after `setSource` hears
- * only that source. Every operation may fail with an error whose message is fit
- * to show.
+ * only that source. Every operation may fail, with an `AudioPlaybackError`
+ * where the player can say what went wrong.
  */
 export interface AudioPlayerPort {
   /**
@@ -80,9 +83,19 @@ export function clampVolume(volume: number): number {
   return Math.min(1, Math.max(0, volume));
 }
 
-/** A readable text for any failure raised while playing. */
+/**
+ * A failure of a player, in words fit to show ("The audio could not be
+ * loaded…"). The players fail with it; any other failure raised while playing
+ * is shown as the caller's general text.
+ */
+export class AudioPlaybackError extends UserFacingError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AudioPlaybackError';
+  }
+}
+
+/** The text for a failure raised while playing, by the app's one rule (`failureMessage`). */
 export function audioFailureText(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message !== '') return failure.message;
-  if (typeof failure === 'string' && failure !== '') return failure;
-  return fallback;
+  return failureMessage(failure, fallback);
 }

@@ -1,5 +1,6 @@
 export {
   audioFailureText,
+  AudioPlaybackError,
   type AudioPlayerFactory,
   type AudioPlayerPort,
   type AudioProcessingState,

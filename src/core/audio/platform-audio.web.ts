@@ -1,4 +1,5 @@
 import {
+  AudioPlaybackError,
   clampVolume,
   type AudioPlayerPort,
   type AudioProcessingState,
@@ -41,10 +42,10 @@ async function fetchAudio(
     response = await fetch(url, { headers: { ...headers }, signal });
   } catch (failure) {
     if (isAbort(failure)) throw failure;
-    throw new Error(LOAD_FAILED);
+    throw new AudioPlaybackError(LOAD_FAILED);
   }
   if (!response.ok) {
-    throw new Error(`The audio could not be loaded (error ${response.status}).`);
+    throw new AudioPlaybackError(`The audio could not be loaded (error ${response.status}).`);
   }
   return response.blob();
 }

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { isJsonObject, jsonText, type JsonObject } from './json-reader';
+import { UserFacingError } from './user-facing-error';
 
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 export const NETWORK_FAILURE_MESSAGE = 'Network request failed.';
@@ -14,7 +15,7 @@ export type FieldErrors = ReadonlyMap<string, readonly string[]>;
  * `errors` keeps the service's per-field messages in the order sent; `code` is
  * the service's machine-readable code (for example "NO_SPEECH").
  */
-export class ApiException extends Error {
+export class ApiException extends UserFacingError {
   readonly errors?: FieldErrors;
   readonly code?: string;
 
@@ -23,10 +24,6 @@ export class ApiException extends Error {
     this.name = 'ApiException';
     this.errors = options.errors;
     this.code = options.code;
-  }
-
-  override toString(): string {
-    return this.message;
   }
 
   /** The messages the service sent for one form field (empty when none). */

@@ -1,3 +1,5 @@
+import { UserFacingError } from './user-facing-error';
+
 /** A decoded JSON object. */
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -5,14 +7,10 @@ export type JsonObject = { readonly [key: string]: unknown };
  * An answer of the service that does not have the expected shape. Its message
  * is short and fit to show; `detail` says what was wrong, for developers.
  */
-export class ResponseFormatError extends Error {
+export class ResponseFormatError extends UserFacingError {
   constructor(readonly detail: string) {
     super("The server's answer could not be read. Please try again later.");
     this.name = 'ResponseFormatError';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

@@ -24,8 +24,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 183 texts and five messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(183);
+  it('holds 184 texts and five messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(184);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 

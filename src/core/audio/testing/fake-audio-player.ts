@@ -1,9 +1,10 @@
-import type {
-  AudioPlayerPort,
-  AudioProcessingState,
-  AudioRequestHeaders,
-  AudioSessionPort,
-  AudioSubscription,
+import {
+  AudioPlaybackError,
+  type AudioPlayerPort,
+  type AudioProcessingState,
+  type AudioRequestHeaders,
+  type AudioSessionPort,
+  type AudioSubscription,
 } from '../audio-player-port';
 import { ListenerSet } from '../listener-set';
 
@@ -39,7 +40,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
   /** Makes the next call of `operation` ("setSource", "play", …) fail with `message`. */
   failNext(operation: keyof AudioPlayerPort, message: string): void {
-    this.failures.set(operation, new Error(message));
+    this.failures.set(operation, new AudioPlaybackError(message));
   }
 
   /** Keeps the next call of `operation` waiting until the returned function is called. */

@@ -1,3 +1,5 @@
+import { UserFacingError } from '@/core/network/user-facing-error';
+
 /** One image the user picked. */
 export interface PickedImage {
   /** The image file on the device (a `blob:` URL on the web build). */
@@ -15,7 +17,7 @@ export interface ImagePickerPort {
 }
 
 /** The photo library could not be opened; the message is fit to show. */
-export class PhotoPickerError extends Error {
+export class PhotoPickerError extends UserFacingError {
   constructor(message = 'Your photos could not be opened. Try again.') {
     super(message);
     this.name = 'PhotoPickerError';

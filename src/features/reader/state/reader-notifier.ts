@@ -1,5 +1,6 @@
 import {
   audioFailureText,
+  AudioPlaybackError,
   type AudioPlayerPort,
   type AudioRequestHeaders,
   type AudioSessionPort,
@@ -379,7 +380,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     const sentence = sentences[index];
     if (sentence === undefined) return;
     const url = this.resolveMediaUrl(sentence.audioUrl);
-    if (url === undefined || url === '') throw new Error(NO_AUDIO_MESSAGE);
+    if (url === undefined || url === '') throw new AudioPlaybackError(NO_AUDIO_MESSAGE);
 
     const ticket = ++this.ticket;
     try {

@@ -1,5 +1,6 @@
 import { type FileSystemPort, joinPath } from '@/core/files';
 import { ApiException } from '@/core/network/api-exception';
+import { UserFacingError } from '@/core/network/user-facing-error';
 import { Notifier, type Unsubscribe } from '@/core/state';
 
 import type { VoiceApi } from '../data/voice-api';
@@ -191,7 +192,7 @@ export interface VoiceSessionChanges {
 }
 
 /** The recorder could not start; `start()` and `startFollowUpListening()` fail with it. */
-export class MicrophoneUnavailableError extends Error {
+export class MicrophoneUnavailableError extends UserFacingError {
   constructor() {
     super('The microphone could not be started. Try again.');
     this.name = 'MicrophoneUnavailableError';
