@@ -1,9 +1,10 @@
+import { mkdirSync } from 'node:fs';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { createContext, systemClock, type Clock, type ServiceContext } from './context.ts';
-import { openDatabase } from './db/connection.ts';
+import { openDatabase, OWNER_ONLY_FOLDER } from './db/connection.ts';
 import { migrate } from './db/migrations/index.ts';
 import { seed } from './db/seed.ts';
 import { installAuthentication, requireUser } from './http/auth.ts';
@@ -33,6 +34,7 @@ import { shareRoutes } from './routes/share-pages.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { ContentLibrary } from './stories/library.ts';
 import { HelpLibrary } from './help/library.ts';
+import { startHousekeeping } from './housekeeping.ts';
 import { helpRoutes } from './routes/help.ts';
 import { userSettingsRoutes } from './routes/user-settings.ts';
 import { userRoutes } from './routes/user.ts';
@@ -149,6 +151,8 @@ export async function startServer(
   const settings = resolveSettings(overrides);
   const library = ContentLibrary.load(settings.contentDir);
   const help = HelpLibrary.load(settings.helpDir);
+  // The data folder (database, audio, photos) is made readable by its owner only.
+  mkdirSync(settings.dataDir, { recursive: true, mode: OWNER_ONLY_FOLDER });
   const db = openDatabase(settings.database);
   let context: ServiceContext | undefined;
   try {
@@ -170,6 +174,7 @@ export async function startServer(
     const port = typeof address === 'object' && address !== null ? address.port : settings.port;
     context.addresses.listeningOn(port);
     context.writer.resume();
+    const stopHousekeeping = startHousekeeping(context);
     const running = context;
     let closed = false;
     return {
@@ -181,6 +186,7 @@ export async function startServer(
       async close() {
         if (closed) return;
         closed = true;
+        stopHousekeeping();
         // Together: stopping the workers fails the narration that the writer and open requests wait for, so that
         // neither waits for synthesis to finish (requests waiting for audio are answered 503).
         await Promise.all([app.close(), running.writer.close(), running.audioWorkers.close()]);

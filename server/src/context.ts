@@ -148,7 +148,7 @@ export function createContext(
     stories,
     notifications,
     events,
-    mailbox: new Mailbox(db),
+    mailbox: new Mailbox(db, clock, settings.devRoutes),
     voiceSessions: new VoiceSessionStore(db),
     transcriptQueue: new TranscriptQueue(db),
     library,

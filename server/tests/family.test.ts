@@ -159,8 +159,10 @@ describe('family', () => {
         prepare: async () => {
           const late = await learner(service);
           await invite(mum, late.email);
+          // Read before it expires: the mailbox keeps a mail only while its link works.
+          const token = await invitationToken(late.email);
           clock.advanceMinutes(7 * 24 * 60 + 1);
-          return { account: late, token: await invitationToken(late.email) };
+          return { account: late, token };
         },
         status: 422,
         code: 'INVITATION_EXPIRED',

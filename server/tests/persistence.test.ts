@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -62,5 +62,34 @@ test('a story left unfinished by a stop is written after the restart', async () 
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('the data folder and the database files are readable by their owner only', async () => {
+  const mode = (file: string) => statSync(file).mode & 0o777;
+  const fresh = path.join(dataDir, 'fresh', 'data');
+  const service = await TestService.start({ dataDir: fresh });
+  try {
+    // A write, so that SQLite has made its -wal and -shm files.
+    await service.signedInAccount();
+    const database = service.server.context.settings.database;
+    assert.equal(mode(fresh).toString(8), '700');
+    for (const file of [database, `${database}-wal`, `${database}-shm`])
+      assert.equal(mode(file).toString(8), '600', file);
+  } finally {
+    await service.close();
+  }
+
+  // A database file an earlier version left readable by everyone is made the owner's alone.
+  const old = path.join(dataDir, 'old');
+  mkdirSync(old);
+  const file = path.join(old, 'yarnly.sqlite');
+  writeFileSync(file, '', { mode: 0o644 });
+  chmodSync(file, 0o644);
+  const restarted = await TestService.start({ dataDir: old });
+  try {
+    assert.equal(mode(file).toString(8), '600');
+  } finally {
+    await restarted.close();
   }
 });

@@ -4,10 +4,21 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/** Opens (creating when needed) the SQLite database of the service. */
+/** Files and folders of the database are the owner's alone: they hold accounts, hashes and e-mailed tokens. */
+const OWNER_ONLY_FILE = 0o600;
+export const OWNER_ONLY_FOLDER = 0o700;
+
+/**
+ * Opens (creating when needed) the SQLite database of the service. A new folder is made readable by the owner only,
+ * and the database file is created (or, from an earlier run, changed to) readable and writable by the owner only;
+ * SQLite gives its `-wal` and `-shm` files the mode of the database file.
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: OWNER_ONLY_FOLDER });
+    fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY_FILE));
+    for (const companion of [file, `${file}-wal`, `${file}-shm`])
+      if (fs.existsSync(companion)) fs.chmodSync(companion, OWNER_ONLY_FILE);
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');

@@ -84,7 +84,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
 
   const sendVerification = (user: UserRow, locale: MessageLocale) => {
     const token = accountTokens.issue(user.id, 'verify_email', clock());
-    mailbox.send(verificationMail(user, token, addresses, locale), clock());
+    mailbox.send(verificationMail(user, token, addresses, locale));
   };
 
   app.post(
@@ -161,7 +161,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
       const user = users.findByEmail(request.body.email);
       if (user) {
         const token = accountTokens.issue(user.id, 'reset_password', clock());
-        mailbox.send(passwordResetMail(user, token, addresses, requestLocale(request)), clock());
+        mailbox.send(passwordResetMail(user, token, addresses, requestLocale(request)));
       }
       return { message: requestTranslator(request)('auth.reset_link_sent') };
     },

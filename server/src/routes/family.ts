@@ -49,10 +49,7 @@ export function inviteToFamily(
       'FAMILY_FULL',
     );
   const { token, expiresAt } = families.invite(membership.family_id, email, clock());
-  mailbox.send(
-    familyInvitationMail(owner, email, token, INVITATION_DAYS, addresses, locale),
-    clock(),
-  );
+  mailbox.send(familyInvitationMail(owner, email, token, INVITATION_DAYS, addresses, locale));
   return { email, expires_at: expiresAt, status: 'pending' };
 }
 

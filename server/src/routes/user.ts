@@ -85,8 +85,8 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (
       if (addressChanged) {
         const locale = requestLocale(request);
         const token = accountTokens.issue(changed.id, 'verify_email', clock());
-        mailbox.send(verificationMail(changed, token, addresses, locale), clock());
-        mailbox.send(emailChangedMail(user, changed.email, addresses, locale), clock());
+        mailbox.send(verificationMail(changed, token, addresses, locale));
+        mailbox.send(emailChangedMail(user, changed.email, addresses, locale));
       }
       const resource = resourceOf(user.id);
       return {
