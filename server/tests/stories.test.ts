@@ -509,6 +509,52 @@ describe('stories', () => {
         assert.deepEqual(Object.keys(story).sort(), [...LIST_KEYS].sort());
     });
 
+    test('a page asked for again shows every change made in between', async () => {
+      const reader = await learner(service, 'Changer');
+      service.server.context.users.changePlan(reader.id, 'plus', new Date());
+      const fan = await learner(service, 'Fan');
+      const page = async (q = '') =>
+        (await service.client.get(`/stories?page=1${q}`, { token: reader.token })).body;
+      const story = await writtenStory(service, reader.token);
+      const before = await page();
+      assert.equal((await page()).data[0].id, story.id, 'the same page twice');
+
+      await service.client.patch(
+        `/stories/${story.id}/progress`,
+        { reading_sentence_index: 1 },
+        { token: reader.token },
+      );
+      const read = await page();
+      assert.ok(read.data[0].progress_percent > before.data[0].progress_percent);
+      assert.equal(read.continue_reading?.id, story.id);
+
+      await service.client.patch(
+        `/stories/${story.id}/visibility`,
+        { visibility: 'public' },
+        { token: reader.token },
+      );
+      await service.client.post(`/stories/${story.id}/like`, undefined, { token: fan.token });
+      const liked = await page();
+      assert.equal(liked.data[0].visibility, 'public');
+      assert.equal(liked.data[0].likes_count, 1, 'a like by someone else');
+
+      await service.client.put(
+        '/user',
+        { name: 'Renamed Reader', email: reader.email },
+        { token: reader.token },
+      );
+      assert.equal((await page()).data[0].creator.name, 'Renamed Reader');
+
+      const next = await writtenStory(service, reader.token, { theme: 'travel' });
+      const grown = await page();
+      assert.deepEqual(
+        grown.data.map((item: StoryJson) => item.id),
+        [next.id, story.id],
+      );
+      assert.equal(grown.meta.total, 2);
+      assert.equal((await page('&q=wien')).data.length, 1, 'a search finds the new story');
+    });
+
     test('the list is the signed-in user’s own', async () => {
       const stranger = await learner(service, 'Stranger');
       const answer = await service.client.get('/stories', { token: stranger.token });

@@ -48,7 +48,7 @@ describe('the story library under content/', () => {
     }
   });
 
-  test('every story is the writer’s pick for its own level, theme and length', () => {
+  test('a request for each story’s level, theme and length brings a story like it', () => {
     for (const story of library.stories) {
       const picked = pickStory(library, {
         targetLanguage: story.language,
@@ -57,15 +57,14 @@ describe('the story library under content/', () => {
         length: story.length,
         alreadyGiven: new Map(),
       });
-      const rivals = library
-        .inLanguage(story.language)
-        .filter(
-          (other) =>
-            other.level === story.level &&
-            other.theme === story.theme &&
-            other.length === story.length,
-        );
-      assert.ok(picked && rivals.includes(picked), story.id);
+      assert.ok(picked, story.id);
+      assert.deepEqual(
+        [picked.language, picked.level, picked.length],
+        [story.language, story.level, story.length],
+        story.id,
+      );
+      // A surprise takes any theme; every other theme brings its own.
+      if (story.theme !== 'surprise') assert.equal(picked.theme, story.theme, story.id);
     }
   });
 });

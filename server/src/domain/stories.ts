@@ -204,12 +204,6 @@ interface SearchParams {
   languages: string;
 }
 
-interface PageParams extends SearchParams {
-  viewer: number;
-  limit: number;
-  offset: number;
-}
-
 function searchParams(search: StorySearch): SearchParams {
   return {
     pattern: search.text === undefined ? null : `%${search.text.replace(/[\\%_]/g, '\\$&')}%`,
@@ -225,10 +219,12 @@ export class StoryStore {
   private readonly byId;
   private readonly viewById;
   private readonly viewByShareToken;
-  private readonly ownPage;
+  private readonly ownIds;
   private readonly ownCount;
-  private readonly publicPage;
+  private readonly ownMatches;
+  private readonly publicIds;
   private readonly publicCount;
+  private readonly publicMatches;
   private readonly lastUnfinished;
   private readonly sentencesOf;
   private readonly keywordsOf;
@@ -293,25 +289,34 @@ export class StoryStore {
     this.viewByShareToken = db.prepare<{ viewer: number; token: string }, StoryView>(
       `${VIEW_SELECT} WHERE stories.share_token = @token`,
     );
-    this.ownPage = db.prepare<PageParams, StoryView>(
-      `${VIEW_SELECT} WHERE stories.user_id = @viewer AND ${SEARCH_CONDITION}
-       ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+    // A page without a search reads only the index of the list's order; the page's stories are then read by id.
+    this.ownIds = db.prepare<[number, number, number], { id: number }>(
+      `SELECT id FROM stories WHERE user_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
     );
-    this.ownCount = db.prepare<SearchParams & { viewer: number }, { total: number }>(
-      `SELECT COUNT(*) AS total FROM stories WHERE stories.user_id = @viewer AND ${SEARCH_CONDITION}`,
+    this.ownCount = db.prepare<[number], { total: number }>(
+      'SELECT COUNT(*) AS total FROM stories WHERE user_id = ?',
     );
-    this.publicPage = db.prepare<PageParams, StoryView>(
-      `${VIEW_SELECT} WHERE stories.visibility = 'public' AND ${SEARCH_CONDITION}
-       ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+    // A search looks at every story once: the matches give both the page and the total.
+    this.ownMatches = db.prepare<SearchParams & { viewer: number }, { id: number }>(
+      `SELECT id FROM stories WHERE stories.user_id = @viewer AND ${SEARCH_CONDITION} ${NEWEST_FIRST}`,
     );
-    this.publicCount = db.prepare<SearchParams, { total: number }>(
-      `SELECT COUNT(*) AS total FROM stories
-       WHERE stories.visibility = 'public' AND ${SEARCH_CONDITION}`,
+    this.publicIds = db.prepare<[number, number], { id: number }>(
+      `SELECT id FROM stories WHERE visibility = 'public' ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
     );
-    this.lastUnfinished = db.prepare<{ viewer: number }, StoryView>(
-      `${VIEW_SELECT}
-       WHERE stories.user_id = @viewer AND stories.status = 'ready' AND readings.completed_at IS NULL
-       ORDER BY readings.last_read_at DESC, stories.id DESC LIMIT 1`,
+    this.publicCount = db.prepare<[], { total: number }>(
+      "SELECT COUNT(*) AS total FROM stories WHERE visibility = 'public'",
+    );
+    this.publicMatches = db.prepare<SearchParams, { id: number }>(
+      `SELECT id FROM stories WHERE stories.visibility = 'public' AND ${SEARCH_CONDITION} ${NEWEST_FIRST}`,
+    );
+    // The reader's unfinished readings, newest first (a partial index holds just those), down to the first that is
+    // of one of the reader's own ready stories.
+    this.lastUnfinished = db.prepare<[number, number], { id: number }>(
+      `SELECT stories.id FROM story_readings AS readings INDEXED BY story_readings_unfinished
+       JOIN stories ON stories.id = readings.story_id
+       WHERE readings.user_id = ? AND readings.completed_at IS NULL
+         AND stories.user_id = ? AND stories.status = 'ready'
+       ORDER BY readings.last_read_at DESC, readings.story_id DESC LIMIT 1`,
     );
     this.sentencesOf = db.prepare<[number], SentenceRow>(
       `SELECT id, position, paragraph_number, text_target, text_base, audio_key, duration_ms
@@ -487,16 +492,18 @@ export class StoryStore {
     page: number,
     perPage: number,
   ): Page<StoryView> {
-    const params = searchParams(search);
-    return {
-      rows: this.ownPage.all({
-        ...params,
-        viewer: viewerId,
-        limit: perPage,
-        offset: (page - 1) * perPage,
-      }),
-      total: this.ownCount.get({ ...params, viewer: viewerId })?.total ?? 0,
-    };
+    if (search.text === undefined)
+      return this.pageOf(
+        viewerId,
+        this.ownIds.all(viewerId, perPage, (page - 1) * perPage),
+        this.ownCount.get(viewerId)?.total ?? 0,
+      );
+    return this.matchingPage(
+      viewerId,
+      this.ownMatches.all({ ...searchParams(search), viewer: viewerId }),
+      page,
+      perPage,
+    );
   }
 
   /** A page of every user's public stories, newest first. */
@@ -506,22 +513,39 @@ export class StoryStore {
     page: number,
     perPage: number,
   ): Page<StoryView> {
-    const params = searchParams(search);
-    return {
-      rows: this.publicPage.all({
-        ...params,
-        viewer: viewerId,
-        limit: perPage,
-        offset: (page - 1) * perPage,
-      }),
-      total: this.publicCount.get(params)?.total ?? 0,
-    };
+    if (search.text === undefined)
+      return this.pageOf(
+        viewerId,
+        this.publicIds.all(perPage, (page - 1) * perPage),
+        this.publicCount.get()?.total ?? 0,
+      );
+    return this.matchingPage(viewerId, this.publicMatches.all(searchParams(search)), page, perPage);
   }
 
   /** The viewer's own ready story read most recently and not finished, if any. */
   continueReading(viewerId: number): StoryView | undefined {
-    const story = this.lastUnfinished.get({ viewer: viewerId });
-    return story?.reading_sentence_index === null ? undefined : story;
+    const last = this.lastUnfinished.get(viewerId, viewerId);
+    return last === undefined ? undefined : this.view(last.id, viewerId);
+  }
+
+  private matchingPage(
+    viewerId: number,
+    matches: readonly { id: number }[],
+    page: number,
+    perPage: number,
+  ): Page<StoryView> {
+    const from = (page - 1) * perPage;
+    return this.pageOf(viewerId, matches.slice(from, from + perPage), matches.length);
+  }
+
+  /** The stories of a page, read by id in the page's order, as the viewer sees them. */
+  private pageOf(viewerId: number, ids: readonly { id: number }[], total: number): Page<StoryView> {
+    const rows: StoryView[] = [];
+    for (const { id } of ids) {
+      const story = this.view(id, viewerId);
+      if (story) rows.push(story);
+    }
+    return { rows, total };
   }
 
   sentences(storyId: number): SentenceRow[] {

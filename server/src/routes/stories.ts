@@ -14,6 +14,7 @@ import { authenticated } from '../http/auth.ts';
 import { sendFile } from '../http/byte-ranges.ts';
 import { requestLocale } from '../http/locale.ts';
 import { pageMeta, pageQuery, type PageMeta } from '../http/pagination.ts';
+import { ListCache } from './list-cache.ts';
 import { MESSAGE_LOCALES, translate, translatorFor } from '../i18n/messages.ts';
 import { narrationVoice } from '../media/narration.ts';
 import { newToken } from '../security/tokens.ts';
@@ -166,23 +167,40 @@ export const storyRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
     );
   };
 
+  // The rendered list pages (their stories and the story to continue, as JSON), until the next write.
+  const libraryPages = new ListCache<{ data: string; total: number; continueReading: string }>(db);
+
   app.get(
     '/stories',
     { schema: { querystring: listQuery } },
-    async (request): Promise<StoriesPageAnswer> => {
+    async (request, reply): Promise<string> => {
       const { user } = authenticated(request);
       const { page, q } = request.query;
       const scope = scopeOf(request, user);
-      const result = stories.ownStories(user.id, storySearch(q, languages), page, STORIES_PER_PAGE);
-      const resume = stories.continueReading(user.id);
-      return {
-        data: result.rows.map((story) => storyListItem(story, scope)),
-        meta: {
-          ...pageMeta(page, STORIES_PER_PAGE, result.total),
-          quota_remaining: weeklyQuotaRemaining(user, clock(), settings.freeWeeklyStoryQuota),
+      const rendered = libraryPages.get(
+        JSON.stringify([user.id, page, q ?? '', scope.locale]),
+        () => {
+          const result = stories.ownStories(
+            user.id,
+            storySearch(q, languages),
+            page,
+            STORIES_PER_PAGE,
+          );
+          const resume = stories.continueReading(user.id);
+          return {
+            data: JSON.stringify(result.rows.map((story) => storyListItem(story, scope))),
+            total: result.total,
+            continueReading: JSON.stringify(resume ? storyListItem(resume, scope) : null),
+          };
         },
-        continue_reading: resume ? storyListItem(resume, scope) : null,
+      );
+      // The quota depends on the day as well, so it is worked out for every answer.
+      const meta: StoriesPageAnswer['meta'] = {
+        ...pageMeta(page, STORIES_PER_PAGE, rendered.total),
+        quota_remaining: weeklyQuotaRemaining(user, clock(), settings.freeWeeklyStoryQuota),
       };
+      reply.type('application/json; charset=utf-8');
+      return `{"data":${rendered.data},"meta":${JSON.stringify(meta)},"continue_reading":${rendered.continueReading}}`;
     },
   );
 

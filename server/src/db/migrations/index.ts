@@ -2,6 +2,7 @@ import type { Db } from '../connection.ts';
 import { accounts } from './0001-accounts.ts';
 import { stories } from './0002-stories.ts';
 import { inboxVoiceBilling } from './0003-inbox-voice-billing.ts';
+import { listIndexes } from './0004-list-indexes.ts';
 
 export interface Migration {
   /** Position in the history; migrations run in ascending order and each exactly once. */
@@ -11,7 +12,7 @@ export interface Migration {
 }
 
 /** Every migration of the schema. New ones are appended with the next version number; applied ones never change. */
-export const migrations: readonly Migration[] = [accounts, stories, inboxVoiceBilling];
+export const migrations: readonly Migration[] = [accounts, stories, inboxVoiceBilling, listIndexes];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */
 export function migrate(db: Db, list: readonly Migration[] = migrations): number[] {
