@@ -65,13 +65,25 @@ export interface AudioPlayerPort {
 /** What is mainly played, which the platform uses to route and duck the sound. */
 export type AudioSessionContent = 'music' | 'speech';
 
-/** The platform's audio session (category, focus). */
+/**
+ * The platform's audio session (category, focus), in two steps so that
+ * opening something that may play never silences another app's sound:
+ * `configureForPlayback` when a screen that plays opens, `activate` when its
+ * playback starts.
+ */
 export interface AudioSessionPort {
   /**
-   * Configures the session for media playback in the foreground: the Apple
-   * playback category, Android usage media with audio focus gain.
+   * Sets the session up for media playback in the foreground (the Apple
+   * playback category, Android media that asks for audio focus) without taking
+   * it: other apps' sound goes on.
    */
   configureForPlayback(options?: { readonly content?: AudioSessionContent }): Promise<void>;
+  /**
+   * Takes the session for playback that starts now; other apps' sound pauses.
+   * Called before every start, as the platform may have let the session go
+   * while nothing played.
+   */
+  activate(): Promise<void>;
 }
 
 /** Creates players; the app's factory builds platform players, tests build fakes. */

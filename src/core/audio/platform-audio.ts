@@ -7,8 +7,7 @@ import {
   type AudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
-import { Platform } from 'react-native';
-
+import { PLAYBACK_AUDIO_MODE } from './audio-modes';
 import {
   clampVolume,
   type AudioPlayerPort,
@@ -21,6 +20,18 @@ import { ListenerSet } from './listener-set';
 
 /** How often the native player reports its position while playing. */
 const STATUS_INTERVAL_MS = 100;
+
+type NativeSource = { readonly uri: string; readonly headers?: Record<string, string> };
+
+/** A source handed to `preload`, and the end of that preload. */
+interface Preload {
+  readonly source: NativeSource;
+  readonly done: Promise<void>;
+}
+
+function nativeSource(url: string, headers: AudioRequestHeaders | undefined): NativeSource {
+  return headers ? { uri: url, headers: { ...headers } } : { uri: url };
+}
 
 function processingStateOf(status: AudioStatus): AudioProcessingState {
   if (status.didJustFinish) return 'completed';
@@ -43,8 +54,14 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
   private rate = 1;
   private volume = 1;
   private loop = false;
-  /** The source handed to `preload` last; Android keeps preloaded sources until cleared. */
-  private preloaded: { uri: string; headers?: Record<string, string> } | undefined;
+  /** The source hinted last by `prefetch`, not yet set. */
+  private preloaded: Preload | undefined;
+  /**
+   * The preloaded source the player was last set to. Android reads the
+   * preloaded bytes when it applies the `replace`, which may be after the call
+   * returned, so they are kept until the player has moved on to another source.
+   */
+  private inUse: Preload | undefined;
   private released = false;
 
   constructor() {
@@ -58,8 +75,15 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
     if (this.released) return;
     this.lastError = null;
     this.changeState('loading');
-    this.player.replace(headers ? { uri: url, headers: { ...headers } } : { uri: url });
-    this.clearPreloaded(url);
+    const left = this.inUse;
+    const hinted = this.preloaded;
+    this.preloaded = undefined;
+    const held = [hinted, left].find((entry) => entry?.source.uri === url);
+    this.inUse = held;
+    this.player.replace(nativeSource(url, headers));
+    if (hinted && hinted !== held) this.forget(hinted);
+    // The player has switched away from the source it played before.
+    if (left && left !== held) this.forget(left);
     // A new item may start with the player's defaults: apply ours again.
     this.player.loop = this.loop;
     this.player.volume = this.volume;
@@ -106,13 +130,16 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
   }
 
   prefetch(url: string, headers?: AudioRequestHeaders): void {
-    if (this.released || this.preloaded?.uri === url) return;
-    this.clearPreloaded(undefined);
-    const source = headers ? { uri: url, headers: { ...headers } } : { uri: url };
-    this.preloaded = source;
-    preload(source).catch(() => {
-      // Only a hint: the source is fetched again when it is set.
-    });
+    if (this.released || this.preloaded?.source.uri === url) return;
+    const previous = this.preloaded;
+    const source = nativeSource(url, headers);
+    this.preloaded = {
+      source,
+      done: preload(source).catch(() => {
+        // Only a hint: the source is fetched again when it is set.
+      }),
+    };
+    if (previous) this.forget(previous);
   }
 
   onPosition(listener: (positionMs: number) => void): AudioSubscription {
@@ -133,7 +160,10 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
     this.positions.clear();
     this.states.clear();
     this.errors.clear();
-    this.clearPreloaded(undefined);
+    const held = [this.preloaded, this.inUse];
+    this.preloaded = undefined;
+    this.inUse = undefined;
+    for (const entry of held) if (entry) this.forget(entry);
     this.statusSubscription.remove();
     this.player.pause();
     this.player.remove();
@@ -144,14 +174,18 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
     this.player.setPlaybackRate(this.rate, 'high');
   }
 
-  /** Forgets the preloaded source unless it is `keep` (which the player has just taken). */
-  private clearPreloaded(keep: string | undefined): void {
-    const source = this.preloaded;
-    if (!source) return;
-    this.preloaded = undefined;
-    // iOS hands a preloaded item to the player that takes it; Android keeps a copy.
-    if (source.uri === keep && Platform.OS === 'ios') return;
-    clearPreloadedSource(source).catch(() => {});
+  /**
+   * Frees a preloaded source once its preload has ended (a clear before that
+   * would leave the finished download behind), unless the source is held
+   * again. iOS has already handed an item its player took over; clearing it
+   * then does nothing.
+   */
+  private forget(entry: Preload): void {
+    const uri = entry.source.uri;
+    void entry.done.then(() => {
+      if (this.preloaded?.source.uri === uri || this.inUse?.source.uri === uri) return;
+      clearPreloadedSource(entry.source).catch(() => {});
+    });
   }
 
   private onStatus(status: AudioStatus): void {
@@ -172,19 +206,19 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
   }
 }
 
-/** The native audio session, configured through expo-audio. */
+/**
+ * The native audio session through expo-audio. Setting the mode only picks
+ * the category; Apple phones stop other apps' sound when the session becomes
+ * active, and Android asks for audio focus when a player starts, so nothing is
+ * interrupted before playback begins.
+ */
 export class PlatformAudioSession implements AudioSessionPort {
   async configureForPlayback(): Promise<void> {
-    await setAudioModeAsync({
-      // The Apple playback category: sound even with the ring switch set to silent.
-      playsInSilentMode: true,
-      // Ask for audio focus with the gain type (Android) and do not mix with other apps.
-      interruptionMode: 'doNotMix',
-      shouldPlayInBackground: false,
-      shouldRouteThroughEarpiece: false,
-      allowsRecording: false,
-    });
-    // expo-audio has no separate content type for speech: both kinds share these settings.
+    // expo-audio has no separate content type for speech: both kinds share this mode.
+    await setAudioModeAsync(PLAYBACK_AUDIO_MODE);
+  }
+
+  async activate(): Promise<void> {
     await setIsAudioActiveAsync(true);
   }
 }

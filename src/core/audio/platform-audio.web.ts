@@ -257,7 +257,9 @@ export class PlatformAudioPlayer implements AudioPlayerPort {
   }
 }
 
-/** Browsers have no audio session to configure. */
+/** Browsers have no audio session to configure or take. */
 export class PlatformAudioSession implements AudioSessionPort {
   async configureForPlayback(): Promise<void> {}
+
+  async activate(): Promise<void> {}
 }

@@ -3,10 +3,24 @@ import {
   type AudioPlayerPort,
   type AudioProcessingState,
   type AudioRequestHeaders,
+  type AudioSessionContent,
   type AudioSessionPort,
   type AudioSubscription,
 } from '../audio-player-port';
 import { ListenerSet } from '../listener-set';
+
+/**
+ * One list of the calls of several fakes (players, the session), each entry
+ * named by its fake ("narration play", "session activate"), so a test can see
+ * their order across fakes.
+ */
+export type AudioCallLog = string[];
+
+export interface FakeAudioOptions {
+  /** The fake's name in `log`. */
+  readonly name?: string;
+  readonly log?: AudioCallLog;
+}
 
 /**
  * A player that plays nothing and is driven by the test: it records every call
@@ -37,6 +51,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   private readonly errors = new ListenerSet<string>();
   private readonly failures = new Map<string, Error>();
   private readonly holds = new Map<string, Promise<void>>();
+
+  constructor(private readonly options: FakeAudioOptions = {}) {}
 
   /** Makes the next call of `operation` ("setSource", "play", …) fail with `message`. */
   failNext(operation: keyof AudioPlayerPort, message: string): void {
@@ -79,50 +95,58 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.errors.emit(message);
   }
 
-  async setSource(url: string, headers?: AudioRequestHeaders): Promise<void> {
-    if (!(await this.enter('setSource', `setSource ${url}`))) return;
-    this.source = url;
-    this.headers = headers;
-    this.positionMs = 0;
-    this.sources.push({ url, headers });
-    this.states.emit('ready');
+  setSource(url: string, headers?: AudioRequestHeaders): Promise<void> {
+    return this.enter('setSource', `setSource ${url}`, () => {
+      this.source = url;
+      this.headers = headers;
+      this.positionMs = 0;
+      this.sources.push({ url, headers });
+      this.states.emit('ready');
+    });
   }
 
-  async play(): Promise<void> {
-    if (!(await this.enter('play', 'play'))) return;
-    this.playing = true;
+  play(): Promise<void> {
+    return this.enter('play', 'play', () => {
+      this.playing = true;
+    });
   }
 
-  async pause(): Promise<void> {
-    if (!(await this.enter('pause', 'pause'))) return;
-    this.playing = false;
+  pause(): Promise<void> {
+    return this.enter('pause', 'pause', () => {
+      this.playing = false;
+    });
   }
 
-  async stop(): Promise<void> {
-    if (!(await this.enter('stop', 'stop'))) return;
-    this.playing = false;
-    this.positionMs = 0;
-    if (this.completesOnStop && this.source !== undefined) this.states.emit('completed');
+  stop(): Promise<void> {
+    return this.enter('stop', 'stop', () => {
+      this.playing = false;
+      this.positionMs = 0;
+      if (this.completesOnStop && this.source !== undefined) this.states.emit('completed');
+    });
   }
 
-  async seekTo(positionMs: number): Promise<void> {
-    if (!(await this.enter('seekTo', `seekTo ${positionMs}`))) return;
-    this.positionMs = positionMs;
+  seekTo(positionMs: number): Promise<void> {
+    return this.enter('seekTo', `seekTo ${positionMs}`, () => {
+      this.positionMs = positionMs;
+    });
   }
 
-  async setRate(rate: number): Promise<void> {
-    if (!(await this.enter('setRate', `rate ${rate}`))) return;
-    this.rate = rate;
+  setRate(rate: number): Promise<void> {
+    return this.enter('setRate', `rate ${rate}`, () => {
+      this.rate = rate;
+    });
   }
 
-  async setVolume(volume: number): Promise<void> {
-    if (!(await this.enter('setVolume', `volume ${volume}`))) return;
-    this.volume = volume;
+  setVolume(volume: number): Promise<void> {
+    return this.enter('setVolume', `volume ${volume}`, () => {
+      this.volume = volume;
+    });
   }
 
-  async setLoop(loop: boolean): Promise<void> {
-    if (!(await this.enter('setLoop', `loop ${loop}`))) return;
-    this.loop = loop;
+  setLoop(loop: boolean): Promise<void> {
+    return this.enter('setLoop', `loop ${loop}`, () => {
+      this.loop = loop;
+    });
   }
 
   prefetch(url: string, headers?: AudioRequestHeaders): void {
@@ -142,7 +166,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   }
 
   async release(): Promise<void> {
-    this.calls.push('release');
+    this.record('release');
     this.released = true;
     this.playing = false;
     this.positions.clear();
@@ -150,31 +174,67 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.errors.clear();
   }
 
-  /** Whether the call takes effect; after `release` calls are recorded and do nothing. */
-  private async enter(operation: keyof AudioPlayerPort, call: string): Promise<boolean> {
+  private record(call: string): void {
+    this.calls.push(call);
+    this.options.log?.push(`${this.options.name ?? 'player'} ${call}`);
+  }
+
+  /**
+   * Records the call, waits for its hold, then fails or takes `effect`. After
+   * `release` calls are recorded apart and do nothing, also a call that was
+   * still waiting when the player was released.
+   */
+  private async enter(
+    operation: keyof AudioPlayerPort,
+    call: string,
+    effect: () => void,
+  ): Promise<void> {
     if (this.released) {
       this.callsAfterRelease.push(call);
-      return false;
+      return;
     }
-    this.calls.push(call);
+    this.record(call);
     // Both belong to this call, even when another call comes in while it waits.
     const hold = this.holds.get(operation);
     this.holds.delete(operation);
     const failure = this.failures.get(operation);
     this.failures.delete(operation);
-    if (hold) await hold;
+    // A player answers later, never within the call (also without a hold).
+    await hold;
     if (failure) throw failure;
-    return !this.released;
+    if (!this.released) effect();
   }
 }
 
-/** An audio session that counts how often it was configured, and can fail. */
+/**
+ * An audio session that records its calls ("configure music", "activate") and
+ * can fail; `active` says whether it was taken.
+ */
 export class FakeAudioSession implements AudioSessionPort {
+  readonly calls: string[] = [];
   configureCount = 0;
+  active = false;
+  /** Fails every `configureForPlayback`. */
   failure: Error | undefined;
+  /** Fails every `activate`. */
+  activateFailure: Error | undefined;
 
-  async configureForPlayback(): Promise<void> {
+  constructor(private readonly log?: AudioCallLog) {}
+
+  async configureForPlayback(options?: { readonly content?: AudioSessionContent }): Promise<void> {
+    this.record(`configure ${options?.content ?? 'music'}`);
     this.configureCount += 1;
     if (this.failure) throw this.failure;
+  }
+
+  async activate(): Promise<void> {
+    this.record('activate');
+    if (this.activateFailure) throw this.activateFailure;
+    this.active = true;
+  }
+
+  private record(call: string): void {
+    this.calls.push(call);
+    this.log?.push(`session ${call}`);
   }
 }

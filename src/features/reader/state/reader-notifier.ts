@@ -274,6 +274,17 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     // Nothing to play before a story is shown.
     if (!this.state.story) return;
     this.setState((s) => s.copyWith({ playing: true, clearPlaybackError: true }));
+    const ticket = this.ticket;
+    try {
+      // Other apps' sound stops only now, when ours starts (not when the story opens).
+      await this.ensureAudioSession();
+      await this.audioSession.activate();
+    } catch (failure) {
+      if (this.isCurrent(ticket)) await this.failPlayback(failure);
+      return;
+    }
+    // A pause, or a seek that starts the sound itself, came first.
+    if (!this.isCurrent(ticket)) return;
     void this.startAmbience();
     try {
       await this.playLine(this.state.activeLine);
@@ -543,6 +554,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     for (const subscription of subscriptions) await subscription.cancel();
   }
 
+  /** Picks the playback category once; it takes the session from nobody. */
   private async ensureAudioSession(): Promise<void> {
     if (this.sessionConfigured) return;
     await this.audioSession.configureForPlayback({ content: 'music' });

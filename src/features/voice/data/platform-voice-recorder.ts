@@ -2,6 +2,8 @@ import type { AudioRecorder } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { PLAYBACK_AUDIO_MODE, RECORDING_AUDIO_MODE } from '@/core/audio/audio-modes';
+
 import type { VoiceRecorderPort } from '../domain/voice-recorder-port';
 import { loadExpoAudio, type ExpoAudio } from './expo-audio-loader';
 
@@ -40,6 +42,16 @@ function platformOptions(audio: ExpoAudio) {
 }
 
 /**
+ * Puts the reader's audio mode back as a whole once recording is off (a mode
+ * with fields left out would take expo-audio's defaults for them: on Apple
+ * phones the ambient category, which the ring switch silences). Playback
+ * routes to the speaker again only then.
+ */
+async function restorePlaybackMode(audio: ExpoAudio): Promise<void> {
+  await audio.setAudioModeAsync(PLAYBACK_AUDIO_MODE).catch(() => undefined);
+}
+
+/**
  * expo-audio's recorder. It writes under its own file name in the cache
  * directory; a finished recording is moved to the path the session chose.
  */
@@ -57,14 +69,15 @@ class ExpoVoiceRecorder implements VoiceRecorderPort {
     await this.stop();
     const audio = await loadExpoAudio();
     // Interruptions (a call, another app taking audio) pause the recording.
-    await audio.setAudioModeAsync({
-      allowsRecording: true,
-      playsInSilentMode: true,
-      interruptionMode: 'doNotMix',
-    });
-    this.recorder ??= new audio.AudioModule.AudioRecorder(platformOptions(audio));
-    await this.recorder.prepareToRecordAsync();
-    this.recorder.record();
+    await audio.setAudioModeAsync(RECORDING_AUDIO_MODE);
+    try {
+      this.recorder ??= new audio.AudioModule.AudioRecorder(platformOptions(audio));
+      await this.recorder.prepareToRecordAsync();
+      this.recorder.record();
+    } catch (failure) {
+      await restorePlaybackMode(audio);
+      throw failure;
+    }
     this.target = path;
   }
 
@@ -76,9 +89,7 @@ class ExpoVoiceRecorder implements VoiceRecorderPort {
     try {
       await recorder.stop();
     } finally {
-      // Playback routes to the speaker again only once recording is off.
-      const audio = await loadExpoAudio();
-      await audio.setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+      await restorePlaybackMode(await loadExpoAudio());
     }
     const written = recorder.uri;
     if (!written) return undefined;

@@ -486,6 +486,36 @@ describe('playback failures', () => {
   });
 });
 
+describe('the audio session', () => {
+  it('picks the category when a story opens and takes the session only when playback starts', async () => {
+    const rig = await loaded(story());
+    expect(rig.session.calls).toEqual(['configure music']);
+    expect(rig.log.filter((call) => call.endsWith(' play'))).toEqual([]);
+
+    // Each start takes the session before either player plays.
+    const firstStart = (calls: string[]) =>
+      calls.find((call) => call === 'session activate' || call.endsWith(' play'));
+    await play(rig);
+    expect(firstStart(rig.log)).toBe('session activate');
+    expect(rig.log).toEqual(expect.arrayContaining(['ambience play', 'narration play']));
+    await rig.reader.togglePlay();
+    const paused = rig.log.length;
+    await play(rig);
+    expect(firstStart(rig.log.slice(paused))).toBe('session activate');
+    expect(rig.narration.playing).toBe(true);
+    expect(rig.session.configureCount).toBe(1);
+  });
+
+  it('plays nothing when the session cannot be taken, and says so', async () => {
+    const rig = await loaded(story());
+    rig.session.activateFailure = new Error('Another app is using the audio.');
+    await play(rig);
+    expect(rig.reader.state).toMatchObject({ playing: false, playbackError: expect.any(String) });
+    expect(rig.players.some((player) => player.playing)).toBe(false);
+    expect(rig.log.filter((call) => call.endsWith(' play'))).toEqual([]);
+  });
+});
+
 describe('the state follows the players', () => {
   it('leaves everything silent after a quick play and pause, with the ambience already loaded', async () => {
     const rig = await loaded(story());

@@ -1,4 +1,8 @@
-import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
+import {
+  FakeAudioPlayer,
+  FakeAudioSession,
+  type AudioCallLog,
+} from '@/core/audio/testing/fake-audio-player';
 import { StoryDetail, StoryKeyword } from '@/core/stories';
 
 import { ReaderNotifier, type ReaderPlayerRole, type ReaderStoryApi } from '../reader-notifier';
@@ -100,6 +104,8 @@ export interface ReaderRig {
   /** Every player the reader made, in order. */
   readonly players: readonly FakeAudioPlayer[];
   readonly session: FakeAudioSession;
+  /** The calls of the session and of every player, in order ("session activate", "narration play"). */
+  readonly log: AudioCallLog;
   readonly tokens: { token: string | undefined; reads: number };
 }
 
@@ -107,7 +113,8 @@ export function createReaderRig(options: { token?: string } = {}): ReaderRig {
   const api = new FakeStoryApi();
   const players: FakeAudioPlayer[] = [];
   const current = new Map<ReaderPlayerRole, FakeAudioPlayer>();
-  const session = new FakeAudioSession();
+  const log: AudioCallLog = [];
+  const session = new FakeAudioSession(log);
   const tokens = { token: 'token' in options ? options.token : 'tok-1', reads: 0 };
   const reader = new ReaderNotifier({
     storyApi: api,
@@ -118,7 +125,7 @@ export function createReaderRig(options: { token?: string } = {}): ReaderRig {
       },
     },
     createPlayer: (role) => {
-      const player = new FakeAudioPlayer();
+      const player = new FakeAudioPlayer({ name: role, log });
       players.push(player);
       current.set(role, player);
       return player;
@@ -138,6 +145,7 @@ export function createReaderRig(options: { token?: string } = {}): ReaderRig {
     },
     players,
     session,
+    log,
     tokens,
   };
 }
