@@ -3,9 +3,15 @@ import type { ServiceContext } from './context.ts';
 /** How often the service clears what it keeps only for a while. */
 export const HOUSEKEEPING_INTERVAL_MS = 60_000;
 
-/** Clears what the service keeps only for a while: mails whose links no longer work. */
+/** Clears what the service keeps only for a while: mails whose links no longer work, photos no story used. */
 export function housekeep(context: ServiceContext): void {
   context.mailbox.deleteExpired();
+  context.photos.deleteUnusedBefore(unusedPhotoCutoff(context));
+}
+
+/** Photos uploaded before this moment and still used by no story are deleted. */
+export function unusedPhotoCutoff(context: ServiceContext): Date {
+  return new Date(context.clock().getTime() - context.settings.unusedPhotoHours * 3_600_000);
 }
 
 /**

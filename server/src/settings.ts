@@ -72,6 +72,10 @@ export interface Settings {
   readonly audioWorkers: number;
   /** Folder of uploaded photos, kept until the story they become is written. */
   readonly photoDir: string;
+  /** Uploaded photos an account may keep waiting for a story; uploads beyond are refused. */
+  readonly pendingPhotosPerAccount: number;
+  /** Hours after which an uploaded photo that no story uses is deleted. */
+  readonly unusedPhotoHours: number;
   readonly billing: BillingSettings;
   readonly writer: WriterSettings;
   /** Whether an empty database also gets the demo library, explore stories and their narration. */
@@ -106,6 +110,9 @@ export function defaultSettings(): Settings {
     audioDir: path.join(dataDir, 'audio'),
     audioWorkers: 2,
     photoDir: path.join(dataDir, 'photos'),
+    // Three stories' worth: a story is written from up to three photos.
+    pendingPhotosPerAccount: 9,
+    unusedPhotoHours: 24,
     billing: {
       plusMonthlyCents: 499,
       familyAddonCents: 299,
@@ -221,6 +228,8 @@ const environmentSchema = z.object({
   YARNLY_AUDIO_DIR: z.string().min(1).optional(),
   YARNLY_AUDIO_WORKERS: z.coerce.number().int().min(1).max(16).optional(),
   YARNLY_PHOTO_DIR: z.string().min(1).optional(),
+  YARNLY_PENDING_PHOTOS_PER_ACCOUNT: z.coerce.number().int().min(1).max(1000).optional(),
+  YARNLY_UNUSED_PHOTO_HOURS: z.coerce.number().int().min(1).max(8760).optional(),
   YARNLY_PLUS_PRICE_CENTS: z.coerce.number().int().min(0).max(1_000_000).optional(),
   YARNLY_FAMILY_PRICE_CENTS: z.coerce.number().int().min(0).max(1_000_000).optional(),
   YARNLY_CURRENCY: z
@@ -288,6 +297,8 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Settings {
     audioDir: folder(e.YARNLY_AUDIO_DIR),
     audioWorkers: e.YARNLY_AUDIO_WORKERS,
     photoDir: folder(e.YARNLY_PHOTO_DIR),
+    pendingPhotosPerAccount: e.YARNLY_PENDING_PHOTOS_PER_ACCOUNT,
+    unusedPhotoHours: e.YARNLY_UNUSED_PHOTO_HOURS,
     billing: {
       plusMonthlyCents: e.YARNLY_PLUS_PRICE_CENTS,
       familyAddonCents: e.YARNLY_FAMILY_PRICE_CENTS,

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { MAX_PHOTO_BYTES } from '../src/domain/photos.ts';
+import { housekeep } from '../src/housekeeping.ts';
 import { inScenes } from '../src/stories/writer.ts';
+import { ManualClock } from './support/clock.ts';
 import { TestService } from './support/service.ts';
 import { learner, storyRequest, type Learner, type StoryJson } from './support/stories.ts';
 
@@ -192,5 +194,92 @@ describe('photos', () => {
       inScenes(sentences, 3).map((sentence) => sentence.index),
       sentences.map((sentence) => sentence.index),
     );
+  });
+});
+
+describe('photos waiting for a story', () => {
+  const clock = new ManualClock();
+  let service: TestService;
+  let ada: Learner;
+  before(async () => {
+    service = await TestService.start(
+      { pendingPhotosPerAccount: 2, unusedPhotoHours: 24 },
+      { clock: clock.now },
+    );
+    ada = await learner(service, 'Ada');
+  });
+  after(() => service.close());
+
+  const upload = async (token = ada.token) => {
+    const form = new FormData();
+    form.append('photo', new Blob([file(SIGNATURES['jpeg']!)]), 'IMG_0001.jpg');
+    const response = await fetch(`${service.server.baseUrl}/photos/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'accept-language': 'de' },
+      body: form,
+    });
+    return {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: (await response.json()) as any,
+    };
+  };
+  const files = () => readdirSync(service.server.context.settings.photoDir);
+
+  test('an account may keep only a few unused photos; the next upload is refused with 429 and nothing is kept', async () => {
+    const first = await upload();
+    assert.equal(first.body.data.status, 'ready');
+    clock.advanceMinutes(60);
+    assert.equal((await upload()).body.data.status, 'ready');
+    const refused = await upload();
+    assert.equal(refused.status, 429);
+    assert.deepEqual(refused.body, {
+      message:
+        'Du hast schon 2 Fotos, die auf eine Geschichte warten. Erstelle zuerst eine Geschichte mit ihnen; Fotos, die keine Geschichte verwendet, werden nach 24 Stunden gelöscht.',
+      code: 'TOO_MANY_PENDING_PHOTOS',
+    });
+    // The oldest photo is deleted 23 hours from now, and with it the room for one more.
+    assert.equal(refused.retryAfter, String(23 * 3600));
+    assert.equal(files().length, 2);
+    // Another account has its own allowance.
+    const other = await learner(service, 'Other');
+    assert.equal((await upload(other.token)).body.data.status, 'ready');
+  });
+
+  test('photos a story uses free their room', async () => {
+    // Still full from the test before.
+    assert.equal((await upload()).status, 429);
+    const waiting = service.server.context.db
+      .prepare<[number], { id: string }>(
+        "SELECT id FROM photos WHERE user_id = ? AND status = 'ready' ORDER BY created_at",
+      )
+      .all(ada.id)
+      .map((row) => row.id);
+    assert.equal(waiting.length, 2);
+    const body = await storyRequest(service, { photo_ids: waiting, source: ['photo'] });
+    assert.equal((await service.client.post('/stories', body, { token: ada.token })).status, 201);
+    assert.equal((await upload()).body.data.status, 'ready');
+    await service.server.context.writer.idle();
+  });
+
+  test('a photo no story uses is deleted, file and all, a day after its upload', async () => {
+    const [unused] = service.server.context.db
+      .prepare<[number], { id: string }>(
+        "SELECT id FROM photos WHERE user_id = ? AND status = 'ready'",
+      )
+      .all(ada.id)
+      .map((row) => row.id);
+    assert.ok(unused, 'the photo uploaded in the test before');
+    const before = files().length;
+    assert.ok(before > 0);
+    clock.advanceMinutes(24 * 60 - 1);
+    housekeep(service.server.context);
+    assert.equal(files().length, before, 'not before its day is over');
+    clock.advanceMinutes(1);
+    housekeep(service.server.context);
+    assert.equal(service.server.context.photos.find(unused), undefined);
+    assert.deepEqual(files(), []);
+    const body = await storyRequest(service, { photo_ids: [unused], source: ['photo'] });
+    assert.equal((await service.client.post('/stories', body, { token: ada.token })).status, 422);
   });
 });

@@ -59,9 +59,13 @@ export interface PhotoRow {
 
 const FILE_NAME = /^[A-Za-z0-9_-]+\.(jpg|png|heic|webp)$/;
 
+/** The condition of a photo that no story uses. */
+const UNUSED = 'NOT EXISTS (SELECT 1 FROM story_photos WHERE story_photos.photo_id = photos.id)';
+
 /**
  * Uploaded photos and their files. Ids and file names are random and made here; nothing a request sends becomes
- * part of a path. A photo becomes a scene of one story and is deleted, file and all, once that story is written.
+ * part of a path. A photo becomes a scene of one story and is deleted, file and all, once that story is written; a
+ * photo no story uses is deleted after a while (see `deleteUnusedBefore`).
  */
 export class PhotoStore {
   private readonly byId;
@@ -70,6 +74,8 @@ export class PhotoStore {
   private readonly ofStoryStatement;
   private readonly deleteById;
   private readonly usedBy;
+  private readonly pendingOf;
+  private readonly unusedBefore;
 
   constructor(
     db: Db,
@@ -89,6 +95,30 @@ export class PhotoStore {
     this.usedBy = db.prepare<[string], { story_id: number }>(
       'SELECT story_id FROM story_photos WHERE photo_id = ?',
     );
+    this.pendingOf = db.prepare<[number], { count: number; oldest: string | null }>(
+      `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM photos
+       WHERE user_id = ? AND status = 'ready' AND ${UNUSED}`,
+    );
+    this.unusedBefore = db.prepare<[string], PhotoRow>(
+      `SELECT * FROM photos WHERE created_at <= ? AND ${UNUSED}`,
+    );
+  }
+
+  /**
+   * The user's accepted photos that no story uses yet (uploaded for a story not yet asked for), and when the oldest
+   * of them was uploaded.
+   */
+  pending(userId: number): { readonly count: number; readonly oldest: Date | undefined } {
+    const row = this.pendingOf.get(userId);
+    return {
+      count: row?.count ?? 0,
+      oldest: row?.oldest == null ? undefined : new Date(row.oldest),
+    };
+  }
+
+  /** Deletes, files and all, the photos uploaded before `cutoff` that no story uses. */
+  deleteUnusedBefore(cutoff: Date): void {
+    this.delete(this.unusedBefore.all(cutoff.toISOString()));
   }
 
   /** Keeps an accepted photo (its bytes written to a file of its own) and answers its id. */

@@ -22,6 +22,8 @@ const en = {
   'attribute.photo': 'photo',
   'attribute.audio': 'recording',
   'photo.rejected': 'Only JPEG, PNG, HEIC or WebP photos can be used.',
+  'photo.too_many_pending':
+    'You already have {max} photos waiting to become a story. Create a story with them first; photos no story uses are removed after {hours} hours.',
   'attribute.transcript': 'transcript',
   'attribute.spoken_language': 'spoken language',
   'attribute.voice_session_id': 'voice conversation',
@@ -243,6 +245,8 @@ const de: Partial<Catalogue> = {
   'attribute.photo': 'Foto',
   'attribute.audio': 'Aufnahme',
   'photo.rejected': 'Nur Fotos im Format JPEG, PNG, HEIC oder WebP können verwendet werden.',
+  'photo.too_many_pending':
+    'Du hast schon {max} Fotos, die auf eine Geschichte warten. Erstelle zuerst eine Geschichte mit ihnen; Fotos, die keine Geschichte verwendet, werden nach {hours} Stunden gelöscht.',
   'voice.no_speech': 'In dieser Aufnahme habe ich keine Sprache gehört.',
   'voice.question_theme': 'Was für eine Geschichte möchtest du?',
   'voice.question_length': 'Wie lang soll sie sein?',

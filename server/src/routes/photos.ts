@@ -13,16 +13,36 @@ interface PhotoUploadAnswer {
 /**
  * Photo uploads (mounted behind the bearer check, where multipart bodies are read). A photo is accepted by its first
  * bytes alone: JPEG, PNG, HEIC or WebP; anything else is answered as rejected (200, with an id), and its bytes are
- * not kept.
+ * not kept. An account keeps at most `pendingPhotosPerAccount` accepted photos that no story uses yet; further
+ * uploads are refused with 429 until a story uses them or they are deleted as unused.
  */
 export const photoRoutes: FastifyPluginAsyncZod<{ context: ServiceContext }> = async (
   app,
   { context },
 ) => {
-  const { photos, clock } = context;
+  const { photos, clock, settings } = context;
+
+  /** Refuses an upload while the user's waiting photos fill the allowance. */
+  const assertRoomFor = (userId: number) => {
+    const pending = photos.pending(userId);
+    if (pending.count < settings.pendingPhotosPerAccount) return;
+    const lifetimeMs = settings.unusedPhotoHours * 3_600_000;
+    const freedAt = (pending.oldest?.getTime() ?? clock().getTime()) + lifetimeMs;
+    const seconds = Math.max(1, Math.ceil((freedAt - clock().getTime()) / 1000));
+    throw new ApiError(
+      429,
+      {
+        key: 'photo.too_many_pending',
+        params: { max: settings.pendingPhotosPerAccount, hours: settings.unusedPhotoHours },
+      },
+      { code: 'TOO_MANY_PENDING_PHOTOS', headers: { 'retry-after': String(seconds) } },
+    );
+  };
 
   app.post('/photos/upload', async (request): Promise<PhotoUploadAnswer> => {
     const { user } = authenticated(request);
+    // Before the body is read, so a refused upload costs nothing; and again after, for uploads sent side by side.
+    assertRoomFor(user.id);
     const upload = await readUpload(request, MAX_PHOTO_BYTES);
     const bytes = upload.files.get('photo');
     if (bytes === undefined) throw ApiError.field('photo', 'validation.required');
@@ -37,6 +57,7 @@ export const photoRoutes: FastifyPluginAsyncZod<{ context: ServiceContext }> = a
         },
       };
     }
+    assertRoomFor(user.id);
     const photoId = photos.addReady(user.id, format, bytes, clock());
     return { data: { photoId, status: 'ready', message: null } };
   });

@@ -67,6 +67,8 @@ describe('settings from the environment', () => {
       YARNLY_REQUEST_TIMEOUT_SECONDS: '45',
       YARNLY_HELP_DIR: '/tmp/yarnly-help',
       YARNLY_PHOTO_DIR: '/tmp/yarnly-photos',
+      YARNLY_PENDING_PHOTOS_PER_ACCOUNT: '4',
+      YARNLY_UNUSED_PHOTO_HOURS: '6',
       YARNLY_PLUS_PRICE_CENTS: '599',
       YARNLY_FAMILY_PRICE_CENTS: '199',
       YARNLY_CURRENCY: 'usd',
@@ -89,6 +91,8 @@ describe('settings from the environment', () => {
       audioDir: '/tmp/yarnly-audio',
       audioWorkers: 4,
       photoDir: '/tmp/yarnly-photos',
+      pendingPhotosPerAccount: 4,
+      unusedPhotoHours: 6,
       billing: {
         plusMonthlyCents: 599,
         familyAddonCents: 199,
@@ -141,6 +145,8 @@ describe('settings from the environment', () => {
     ['YARNLY_COUPONS', 'TWICE:10,twice:20'],
     ['YARNLY_CURRENCY', 'euro'],
     ['YARNLY_REQUEST_TIMEOUT_SECONDS', '0'],
+    ['YARNLY_PENDING_PHOTOS_PER_ACCOUNT', '0'],
+    ['YARNLY_UNUSED_PHOTO_HOURS', 'a day'],
   ];
   for (const [name, value] of invalid) {
     test(`${name}=${value} is refused, naming the variable`, () => {
