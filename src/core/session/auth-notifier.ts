@@ -6,6 +6,7 @@ import type { TokenStorage } from '@/core/storage/token-storage';
 
 import type { AuthApi } from './auth-api';
 import { AuthState, AuthStatus } from './auth-state';
+import type { SessionCheck } from './session-check';
 import type { UserModel } from './user-model';
 
 export interface AuthNotifierDeps {
@@ -19,6 +20,8 @@ export interface AuthNotifierDeps {
    * signed out (`STARTUP_TOKEN_READ_LIMIT_MS` unless given).
    */
   readonly startupTokenReadLimitMs?: number;
+  /** Asks the service whether it still accepts the session; without it, nothing is asked. */
+  readonly sessionCheck?: Pick<SessionCheck, 'run'>;
 }
 
 /** A secure store that has not answered by then will not answer at all. */
@@ -46,13 +49,17 @@ function isVerificationRefusal(error: ApiException): boolean {
 
 /**
  * The session. Created once for the whole run; creating it starts restoring
- * the session from the stored token. A 401 elsewhere is an ordinary failure:
- * only the restore signs the user out, on any failure.
+ * the session from the stored token, which signs the user out on any failure.
+ * A 401 elsewhere fails only its own call, but makes the session ask the
+ * service once whether it still accepts it (`checkSession`).
  */
 export class AuthNotifier extends Notifier<AuthState> {
   private readonly deps: AuthNotifierDeps;
   /** Settles when the stored session has been restored or given up (never fails). */
   readonly restored: Promise<void>;
+  /** Counts sign-ins and sign-outs: an answer about an earlier session decides nothing. */
+  private sessionNumber = 0;
+  private checking: Promise<void> | undefined;
 
   constructor(deps: AuthNotifierDeps) {
     super(AuthState.initial);
@@ -81,6 +88,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
       throw error;
     }
+    this.sessionNumber += 1;
     this.setState((s) => this.signedIn(s, user, profile));
     await this.deps.language.syncFromServer();
   }
@@ -101,8 +109,31 @@ export class AuthNotifier extends Notifier<AuthState> {
     try {
       await this.deps.authApi.logout();
     } finally {
+      this.sessionNumber += 1;
       this.setState((s) => this.signedOut(s));
     }
+  }
+
+  /**
+   * Asks the service once whether it still accepts the session, after it
+   * refused a call that carried the token. Only a refusal of this question
+   * too ends the session (the token is deleted, and `sessionEnded` tells the
+   * signed-out screen to say so); a single spurious 401 ends nothing, nor
+   * does a check that cannot reach the service. Refusals that come while a
+   * check is under way join it.
+   */
+  checkSession(): Promise<void> {
+    const check = this.deps.sessionCheck;
+    if (!check || this.state.status !== AuthStatus.authenticated) return Promise.resolve();
+    this.checking ??= this.runCheck(check).finally(() => {
+      this.checking = undefined;
+    });
+    return this.checking;
+  }
+
+  /** The signed-out screen has told the user that their session ended. */
+  acknowledgeSessionEnded(): void {
+    this.setState((s) => (s.sessionEnded ? s.copyWith({ sessionEnded: false }) : s));
   }
 
   /** Reloads the user when signed in; a failure reaches the caller and changes nothing. */
@@ -129,6 +160,20 @@ export class AuthNotifier extends Notifier<AuthState> {
     );
   }
 
+  private async runCheck(check: Pick<SessionCheck, 'run'>): Promise<void> {
+    const session = this.sessionNumber;
+    const verdict = await check.run();
+    // A sign-out or another sign-in meanwhile: the answer is about a session that is gone.
+    if (verdict !== 'refused' || session !== this.sessionNumber) return;
+    if (this.state.status !== AuthStatus.authenticated) return;
+    this.sessionNumber += 1;
+    const deleting = this.deps.tokens.clearToken();
+    this.setState((s) => this.signedOut(s).copyWith({ sessionEnded: true }));
+    await deleting.catch(() => {
+      // The token store marks what it cannot delete; nothing more to do here.
+    });
+  }
+
   private async bootstrap(): Promise<void> {
     const limitMs = this.deps.startupTokenReadLimitMs ?? STARTUP_TOKEN_READ_LIMIT_MS;
     try {
@@ -147,6 +192,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       // starts first (a sign-in right after it is not undone by it), but the
       // session does not wait for a store that may never answer.
       const deleting = this.deps.tokens.clearToken();
+      this.sessionNumber += 1;
       this.setState((s) => this.signedOut(s));
       await withinLimit(deleting, limitMs).catch(() => {
         // Nothing more can be done about a store that cannot delete.
@@ -166,6 +212,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       learningProfile: profile,
       clearProfile: profile === undefined,
       clearError: true,
+      sessionEnded: false,
     });
   }
 

@@ -19,6 +19,7 @@ export interface AuthStateChanges {
   readonly learningProfile?: UserLearningProfileModel;
   readonly errorMessage?: string;
   readonly verificationRequired?: boolean;
+  readonly sessionEnded?: boolean;
   readonly clearUser?: boolean;
   readonly clearProfile?: boolean;
   readonly clearError?: boolean;
@@ -35,6 +36,11 @@ export class AuthState {
     readonly errorMessage: string | undefined,
     /** The last sign-in failed because the e-mail address is not verified. */
     readonly verificationRequired: boolean,
+    /**
+     * The service stopped accepting the session, which therefore ended; kept
+     * until the signed-out screen has said so, or the next sign-in.
+     */
+    readonly sessionEnded: boolean,
   ) {}
 
   static readonly initial = new AuthState(
@@ -42,6 +48,7 @@ export class AuthState {
     undefined,
     undefined,
     undefined,
+    false,
     false,
   );
 
@@ -60,6 +67,7 @@ export class AuthState {
       changes.clearProfile ? undefined : (changes.learningProfile ?? this.learningProfile),
       changes.clearError ? undefined : changes.errorMessage,
       changes.verificationRequired ?? this.verificationRequired,
+      changes.sessionEnded ?? this.sessionEnded,
     );
   }
 }

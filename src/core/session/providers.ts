@@ -1,10 +1,17 @@
 import { learningApiProvider } from '@/core/learning/providers';
 import { appLocaleNotifierProvider } from '@/core/locale/providers';
-import { apiClientProvider, tokenStorageProvider } from '@/core/providers';
+import { currentLanguageCode } from '@/core/locale/current-language-code';
+import { ApiClient } from '@/core/network/api-client';
+import {
+  apiClientProvider,
+  tokenStorageProvider,
+  unauthorizedSignalProvider,
+} from '@/core/providers';
 import { provider } from '@/core/state';
 
 import { AuthApi } from './auth-api';
 import { AuthNotifier } from './auth-notifier';
+import { SessionCheck } from './session-check';
 import { resetUserScopeWithSession } from './user-scope';
 
 export const authApiProvider = provider(
@@ -14,9 +21,29 @@ export const authApiProvider = provider(
 );
 
 /**
+ * The question whether the service still accepts the session, asked through a
+ * client of its own (same service, token and language as the shared one).
+ */
+export const sessionCheckProvider = provider('sessionCheck', (container) => {
+  const tokens = container.read(tokenStorageProvider);
+  const baseUrl = container.read(apiClientProvider).baseUrl;
+  return new SessionCheck(
+    (onUnauthorized) =>
+      new ApiClient({
+        baseUrl,
+        readToken: () => tokens.readToken(),
+        readLanguageCode: currentLanguageCode,
+        onUnauthorized,
+      }),
+    tokens,
+  );
+});
+
+/**
  * The session for the whole run; creating it starts restoring the stored
  * session. Whenever the signed-in user changes (sign-out included), the
- * container's user scope is reset.
+ * container's user scope is reset; a 401 answer to any call that carried the
+ * token makes it check once whether the service still accepts it.
  */
 export const authNotifierProvider = provider('authNotifier', (container) => {
   const session = new AuthNotifier({
@@ -24,7 +51,9 @@ export const authNotifierProvider = provider('authNotifier', (container) => {
     learningApi: container.read(learningApiProvider),
     tokens: container.read(tokenStorageProvider),
     language: container.read(appLocaleNotifierProvider),
+    sessionCheck: container.read(sessionCheckProvider),
   });
   resetUserScopeWithSession(session, container);
+  container.read(unauthorizedSignalProvider).listen(() => void session.checkSession());
   return session;
 });
