@@ -29,6 +29,7 @@ export const appLocalizationsAr: AppLocalizations = {
   authRegisterSuccess: 'تم التسجيل بنجاح. يُرجى مراجعة بريدك الإلكتروني، ثم تسجيل الدخول.',
   authResendVerification: 'إعادة إرسال رسالة التحقق',
   authSendResetLink: 'إرسال رابط إعادة التعيين',
+  authSessionEnded: 'انتهت جلستك. يُرجى تسجيل الدخول مرة أخرى.',
   authSignIn: 'تسجيل الدخول',
   authSignInSubtitle: 'سجّل الدخول لمتابعة قصصك.',
   authVerificationSent: 'تم إرسال رسالة التحقق.',

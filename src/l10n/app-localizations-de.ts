@@ -29,6 +29,7 @@ export const appLocalizationsDe: AppLocalizations = {
     'Registrierung erfolgreich. Bitte sieh in deinem Postfach nach und melde dich dann an.',
   authResendVerification: 'Bestätigungs-E-Mail erneut senden',
   authSendResetLink: 'Link zum Zurücksetzen senden',
+  authSessionEnded: 'Deine Sitzung ist beendet. Bitte melde dich erneut an.',
   authSignIn: 'Anmelden',
   authSignInSubtitle: 'Melde dich an, um mit deinen Geschichten weiterzumachen.',
   authVerificationSent: 'Bestätigungs-E-Mail gesendet.',

@@ -29,6 +29,7 @@ export const appLocalizationsEn = {
   authRegisterSuccess: 'Registration successful. Please check your email, then sign in.',
   authResendVerification: 'Resend verification email',
   authSendResetLink: 'Send reset link',
+  authSessionEnded: 'Your session has ended. Please sign in again.',
   authSignIn: 'Sign in',
   authSignInSubtitle: 'Sign in to continue your stories.',
   authVerificationSent: 'Verification email sent.',

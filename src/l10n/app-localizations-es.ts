@@ -28,6 +28,7 @@ export const appLocalizationsEs: AppLocalizations = {
   authRegisterSuccess: 'Registro completado. Revisa tu correo electrónico y después inicia sesión.',
   authResendVerification: 'Reenviar correo de verificación',
   authSendResetLink: 'Enviar enlace de restablecimiento',
+  authSessionEnded: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
   authSignIn: 'Iniciar sesión',
   authSignInSubtitle: 'Inicia sesión para continuar con tus historias.',
   authVerificationSent: 'Correo de verificación enviado.',

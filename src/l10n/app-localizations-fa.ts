@@ -29,6 +29,7 @@ export const appLocalizationsFa: AppLocalizations = {
   authRegisterSuccess: 'ثبت‌نام با موفقیت انجام شد. لطفاً ایمیلتان را بررسی کنید و سپس وارد شوید.',
   authResendVerification: 'ارسال دوبارهٔ ایمیل تأیید',
   authSendResetLink: 'ارسال پیوند بازنشانی',
+  authSessionEnded: 'نشست شما به پایان رسید. لطفاً دوباره وارد شوید.',
   authSignIn: 'ورود',
   authSignInSubtitle: 'وارد شوید تا داستان‌هایتان را ادامه دهید.',
   authVerificationSent: 'ایمیل تأیید فرستاده شد.',

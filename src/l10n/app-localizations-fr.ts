@@ -31,6 +31,7 @@ export const appLocalizationsFr: AppLocalizations = {
   authRegisterSuccess: 'Inscription réussie. Consultez vos e-mails, puis connectez-vous.',
   authResendVerification: 'Renvoyer l’e-mail de vérification',
   authSendResetLink: 'Envoyer le lien de réinitialisation',
+  authSessionEnded: 'Votre session a pris fin. Veuillez vous reconnecter.',
   authSignIn: 'Se connecter',
   authSignInSubtitle: 'Connectez-vous pour reprendre vos histoires.',
   authVerificationSent: 'E-mail de vérification envoyé.',

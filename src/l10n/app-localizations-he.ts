@@ -26,6 +26,7 @@ export const appLocalizationsHe: AppLocalizations = {
   authRegisterSuccess: 'ההרשמה הושלמה. בדקו את תיבת האימייל שלכם ואז התחברו.',
   authResendVerification: 'שליחה חוזרת של אימייל האימות',
   authSendResetLink: 'שליחת קישור לאיפוס',
+  authSessionEnded: 'החיבור שלך הסתיים. יש להתחבר מחדש.',
   authSignIn: 'התחברות',
   authSignInSubtitle: 'התחברו כדי להמשיך בסיפורים שלכם.',
   authVerificationSent: 'אימייל האימות נשלח.',

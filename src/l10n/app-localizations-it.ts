@@ -27,6 +27,7 @@ export const appLocalizationsIt: AppLocalizations = {
   authRegisterSuccess: 'Registrazione completata. Controlla la tua email, poi accedi.',
   authResendVerification: 'Invia di nuovo l’email di verifica',
   authSendResetLink: 'Invia link di reimpostazione',
+  authSessionEnded: 'La tua sessione è terminata. Accedi di nuovo.',
   authSignIn: 'Accedi',
   authSignInSubtitle: 'Accedi per continuare le tue storie.',
   authVerificationSent: 'Email di verifica inviata.',

@@ -26,6 +26,7 @@ export const appLocalizationsJa: AppLocalizations = {
   authRegisterSuccess: '登録が完了しました。メールをご確認のうえ、ログインしてください。',
   authResendVerification: '確認メールを再送信',
   authSendResetLink: '再設定リンクを送信',
+  authSessionEnded: 'セッションが終了しました。もう一度ログインしてください。',
   authSignIn: 'ログイン',
   authSignInSubtitle: 'ログインして、ストーリーの続きを楽しみましょう。',
   authVerificationSent: '確認メールを送信しました。',

@@ -26,6 +26,7 @@ export const appLocalizationsKo: AppLocalizations = {
   authRegisterSuccess: '가입이 완료되었어요. 이메일을 확인한 뒤 로그인해 주세요.',
   authResendVerification: '인증 메일 다시 보내기',
   authSendResetLink: '재설정 링크 보내기',
+  authSessionEnded: '세션이 종료되었어요. 다시 로그인해 주세요.',
   authSignIn: '로그인',
   authSignInSubtitle: '로그인하고 이야기를 이어서 읽어 보세요.',
   authVerificationSent: '인증 메일을 보냈어요.',

@@ -26,6 +26,7 @@ export const appLocalizationsNl: AppLocalizations = {
   authRegisterSuccess: 'Registratie gelukt. Check je e-mail en log daarna in.',
   authResendVerification: 'Verificatiemail opnieuw sturen',
   authSendResetLink: 'Resetlink versturen',
+  authSessionEnded: 'Je sessie is beëindigd. Log opnieuw in.',
   authSignIn: 'Inloggen',
   authSignInSubtitle: 'Log in om verder te gaan met je verhalen.',
   authVerificationSent: 'Verificatiemail verstuurd.',

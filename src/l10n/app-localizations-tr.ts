@@ -29,6 +29,7 @@ export const appLocalizationsTr: AppLocalizations = {
   authRegisterSuccess: 'Kayıt başarılı. Lütfen e-postanı kontrol et, ardından giriş yap.',
   authResendVerification: 'Doğrulama e-postasını yeniden gönder',
   authSendResetLink: 'Sıfırlama bağlantısı gönder',
+  authSessionEnded: 'Oturumun sona erdi. Lütfen yeniden giriş yap.',
   authSignIn: 'Giriş yap',
   authSignInSubtitle: 'Hikâyelerine devam etmek için giriş yap.',
   authVerificationSent: 'Doğrulama e-postası gönderildi.',

@@ -26,6 +26,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   authRegisterSuccess: '註冊成功。請查看你的電子郵件，然後登入。',
   authResendVerification: '重新寄送驗證信',
   authSendResetLink: '寄送重設連結',
+  authSessionEnded: '你的登入已失效，請重新登入。',
   authSignIn: '登入',
   authSignInSubtitle: '登入後繼續你的故事。',
   authVerificationSent: '驗證信已寄出。',

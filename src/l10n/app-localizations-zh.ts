@@ -26,6 +26,7 @@ export const appLocalizationsZh: AppLocalizations = {
   authRegisterSuccess: '注册成功。请查看邮箱，然后登录。',
   authResendVerification: '重新发送验证邮件',
   authSendResetLink: '发送重置链接',
+  authSessionEnded: '你的登录已失效，请重新登录。',
   authSignIn: '登录',
   authSignInSubtitle: '登录后继续你的故事。',
   authVerificationSent: '验证邮件已发送。',

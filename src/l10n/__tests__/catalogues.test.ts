@@ -24,8 +24,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 184 texts and five messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(184);
+  it('holds 185 texts and five messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(185);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 

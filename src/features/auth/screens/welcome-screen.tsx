@@ -13,6 +13,7 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
 import { SampleCoverFan } from '../components/sample-cover-fan';
+import { useSessionEndedNotice } from '../components/use-session-ended-notice';
 
 /** The first screen of a signed-out user, on the dark brand background. */
 export function WelcomeScreen() {
@@ -20,6 +21,7 @@ export function WelcomeScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  useSessionEndedNotice();
 
   // Light status bar text on the dark page, dark again on the pages above it.
   useFocusEffect(

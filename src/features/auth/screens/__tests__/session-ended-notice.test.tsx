@@ -1,0 +1,75 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { currentMessageText, hideMessage } from '@/components';
+import { AuthNotifier } from '@/core/session/auth-notifier';
+import { AuthStatus } from '@/core/session/auth-state';
+import { authNotifierProvider } from '@/core/session/providers';
+import type { SessionVerdict } from '@/core/session/session-check';
+import { Container, ContainerScope, override } from '@/core/state';
+import { WelcomeScreen } from '@/features/auth/screens/welcome-screen';
+import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
+import { fakeAuthApi, fakeLearningApi } from '@/test-support/fake-session';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+
+/** A signed-in session whose check answers `verdict`, checked once. */
+async function checkedSession(verdict: SessionVerdict): Promise<AuthNotifier> {
+  const session = new AuthNotifier({
+    authApi: fakeAuthApi(),
+    learningApi: fakeLearningApi(),
+    tokens: { readToken: async () => 'tok', clearToken: async () => {} },
+    language: { syncFromServer: async () => {} },
+    sessionCheck: { run: async () => verdict },
+  });
+  await session.restored;
+  await session.checkSession();
+  return session;
+}
+
+function renderWelcome(session: AuthNotifier, locale = 'en') {
+  const container = new Container([override(authNotifierProvider, () => session)]);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ContainerScope container={container}>
+      <AppLocalizationsScope localizations={lookupAppLocalizations(locale)}>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      </AppLocalizationsScope>
+    </ContainerScope>
+  );
+  return renderRouter({ welcome: WelcomeScreen }, { initialUrl: '/welcome', wrapper });
+}
+
+beforeEach(() => hideMessage());
+
+describe('the welcome screen after the service ended the session', () => {
+  it.each([
+    ['en', 'Your session has ended. Please sign in again.'],
+    ['de', 'Deine Sitzung ist beendet. Bitte melde dich erneut an.'],
+  ])('says so once in %s', async (locale, text) => {
+    const session = await checkedSession('refused');
+    expect(session.state.status).toBe(AuthStatus.unauthenticated);
+
+    renderWelcome(session, locale);
+    await screen.findByTestId('welcome-screen');
+    expect(currentMessageText()).toBe(text);
+    expect(session.state.sessionEnded).toBe(false);
+
+    hideMessage();
+    screen.unmount();
+    renderWelcome(session, locale);
+    await screen.findByTestId('welcome-screen');
+    expect(currentMessageText()).toBeUndefined();
+  });
+
+  it('says nothing after an ordinary sign-out', async () => {
+    const session = await checkedSession('accepted');
+    await session.logout();
+    renderWelcome(session);
+    await screen.findByTestId('welcome-screen');
+    expect(currentMessageText()).toBeUndefined();
+  });
+});
