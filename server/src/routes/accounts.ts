@@ -11,7 +11,8 @@ import type { AccountRateLimits } from '../http/rate-limits.ts';
 import type { MessageLocale } from '../i18n/messages.ts';
 import { acceptedLanguageTags } from '../i18n/negotiate.ts';
 import { passwordResetMail, verificationMail } from '../mail/templates.ts';
-import { decoyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
+import { hashPassword } from '../security/passwords.ts';
+import { checkCredentials } from '../security/sign-in.ts';
 import {
   emailField,
   givenPasswordField,
@@ -79,8 +80,9 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
 ) => {
   const { users, accessTokens, accountTokens, mailbox, addresses, clock, settings } = context;
 
-  // Every account route counts towards the per-client limit, sign-out included.
-  if (limits.perClient) app.addHook('onRequest', limits.perClient);
+  // Every account route counts towards the per-client limit, except sign-out: a client that used up its requests
+  // must still be able to sign out.
+  const limited = limits.perClient ? { onRequest: [limits.perClient] } : {};
 
   const sendVerification = (user: UserRow, locale: MessageLocale) => {
     const token = accountTokens.issue(user.id, 'verify_email', clock());
@@ -89,7 +91,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
 
   app.post(
     '/register',
-    { schema: { body: registerBody } },
+    { ...limited, schema: { body: registerBody } },
     async (request, reply): Promise<MessageAnswer> => {
       const { name, email, password } = request.body;
       const t = requestTranslator(request);
@@ -113,36 +115,33 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
     },
   );
 
-  app.post('/login', { schema: { body: loginBody } }, async (request): Promise<LoginAnswer> => {
-    const { email, password, device_name } = request.body;
-    await limits.assertSignInAllowed(request, email);
-    const user = users.findByEmail(email);
-    const matches = await verifyPassword(
-      password,
-      user?.password_hash ?? (await decoyPasswordHash()),
-    );
-    if (!user || !matches) {
-      await limits.recordSignInFailure(request, email);
-      throw ApiError.field('email', 'auth.failed');
-    }
-    if (user.email_verified_at === null) {
-      // The app recognises this refusal by the word "verify" among the `email` messages, so the English text is
-      // always one of them, whatever the language of the request.
-      const messages: Message[] = [{ key: 'auth.unverified' }];
-      if (requestLocale(request) !== 'en') messages.push({ key: 'auth.unverified', locale: 'en' });
-      throw new ApiError(
-        403,
-        { key: 'auth.unverified' },
-        { fields: { email: messages }, code: 'EMAIL_NOT_VERIFIED' },
-      );
-    }
-    const token = accessTokens.issue(user.id, device_name || null, clock());
-    return {
-      token,
-      token_type: 'Bearer',
-      user: userResource(user, clock(), settings.freeWeeklyStoryQuota),
-    };
-  });
+  app.post(
+    '/login',
+    { ...limited, schema: { body: loginBody } },
+    async (request): Promise<LoginAnswer> => {
+      const { email, password, device_name } = request.body;
+      const user = await checkCredentials(users, limits.signInAttempts, email, password);
+      if (!user) throw ApiError.field('email', 'auth.failed');
+      if (user.email_verified_at === null) {
+        // The app recognises this refusal by the word "verify" among the `email` messages, so the English text is
+        // always one of them, whatever the language of the request.
+        const messages: Message[] = [{ key: 'auth.unverified' }];
+        if (requestLocale(request) !== 'en')
+          messages.push({ key: 'auth.unverified', locale: 'en' });
+        throw new ApiError(
+          403,
+          { key: 'auth.unverified' },
+          { fields: { email: messages }, code: 'EMAIL_NOT_VERIFIED' },
+        );
+      }
+      const token = accessTokens.issue(user.id, device_name || null, clock());
+      return {
+        token,
+        token_type: 'Bearer',
+        user: userResource(user, clock(), settings.freeWeeklyStoryQuota),
+      };
+    },
+  );
 
   app.post(
     '/logout',
@@ -156,7 +155,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
   // The answer is the same whether or not the address has an account.
   app.post(
     '/forgot-password',
-    { schema: { body: emailBody } },
+    { ...limited, schema: { body: emailBody } },
     async (request): Promise<MessageAnswer> => {
       const user = users.findByEmail(request.body.email);
       if (user) {
@@ -169,7 +168,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
 
   app.post(
     '/reset-password',
-    { schema: { body: resetBody } },
+    { ...limited, schema: { body: resetBody } },
     async (request): Promise<MessageAnswer> => {
       const { email, token, password } = request.body;
       const passwordHash = await hashPassword(password);
@@ -181,6 +180,8 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
         // Whoever knew the old password is signed out everywhere.
         accessTokens.revokeAllOf(userId);
       })();
+      // The mailed link proved the owner: failed guesses no longer lock the address.
+      limits.signInAttempts.forget(email);
       return { message: requestTranslator(request)('auth.password_reset') };
     },
   );
@@ -188,7 +189,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
   // Same answer for unknown, unverified and verified addresses; only an unverified one gets a mail.
   app.post(
     '/email/verification-notification/resend',
-    { schema: { body: emailBody } },
+    { ...limited, schema: { body: emailBody } },
     async (request): Promise<MessageAnswer> => {
       const user = users.findByEmail(request.body.email);
       if (user && user.email_verified_at === null) sendVerification(user, requestLocale(request));
@@ -199,7 +200,7 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
   // The link of the verification mail: a page for the browser, not a JSON answer.
   app.get(
     '/email/verify',
-    { schema: { querystring: z.object({ token: z.string().max(255).optional() }) } },
+    { ...limited, schema: { querystring: z.object({ token: z.string().max(255).optional() }) } },
     async (request, reply) => {
       const t = requestTranslator(request);
       const token = request.query.token ?? '';

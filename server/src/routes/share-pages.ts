@@ -4,13 +4,15 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
 import { canRead } from '../domain/story-access.ts';
 import type { StoryView } from '../domain/stories.ts';
+import type { UserRow } from '../domain/users.ts';
+import { ApiError, translateMessage } from '../http/api-error.ts';
 import { bearerToken } from '../http/auth.ts';
 import { installFormBodyParser } from '../http/form-body.ts';
 import { escapeHtml, htmlPage, PRIVATE_PAGE_HEADERS } from '../http/html.ts';
 import { requestLocale, requestTranslator } from '../http/locale.ts';
 import type { AccountRateLimits } from '../http/rate-limits.ts';
 import type { Translator } from '../i18n/messages.ts';
-import { decoyPasswordHash, verifyPassword } from '../security/passwords.ts';
+import { checkCredentials } from '../security/sign-in.ts';
 import { emailField, givenPasswordField } from './schemas.ts';
 
 interface ShareRoutesOptions {
@@ -59,7 +61,12 @@ export const shareRoutes: FastifyPluginAsyncZod<ShareRoutesOptions> = async (
     );
   };
 
-  const signInPage = (request: FastifyRequest, reply: FastifyReply, problem?: string) => {
+  const signInPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    problem?: string,
+    status = problem === undefined ? 200 : 403,
+  ) => {
     const t = requestTranslator(request);
     const body = `<p>${escapeHtml(t('share.family_body'))}</p>
 ${problem === undefined ? '' : `<p class="meta" role="alert">${escapeHtml(problem)}</p>`}
@@ -68,11 +75,7 @@ ${problem === undefined ? '' : `<p class="meta" role="alert">${escapeHtml(proble
   <p><label>${escapeHtml(t('share.password'))}<br><input type="password" name="password" autocomplete="current-password" required></label></p>
   <p><button class="button" type="submit">${escapeHtml(t('share.sign_in'))}</button></p>
 </form>`;
-    return send(
-      reply,
-      problem === undefined ? 200 : 403,
-      htmlPage(t('share.family_title'), body, requestLocale(request)),
-    );
+    return send(reply, status, htmlPage(t('share.family_title'), body, requestLocale(request)));
   };
 
   const storyPage = (request: FastifyRequest, reply: FastifyReply, story: StoryView) =>
@@ -99,16 +102,20 @@ ${problem === undefined ? '' : `<p class="meta" role="alert">${escapeHtml(proble
       const form = signInForm.safeParse(request.body ?? {});
       if (!form.success) return signInPage(request, reply, t('auth.failed'));
       const { email, password } = form.data;
-      await limits.assertSignInAllowed(request, email);
-      const user = users.findByEmail(email);
-      const matches = await verifyPassword(
-        password,
-        user?.password_hash ?? (await decoyPasswordHash()),
-      );
-      if (!user || !matches) {
-        await limits.recordSignInFailure(request, email);
-        return signInPage(request, reply, t('auth.failed'));
+      let user: UserRow | undefined;
+      try {
+        user = await checkCredentials(users, limits.signInAttempts, email, password);
+      } catch (error) {
+        // A locked address: the page says so, with the time to wait.
+        if (!(error instanceof ApiError) || error.status !== 429) throw error;
+        return signInPage(
+          request,
+          reply.headers(error.headers),
+          translateMessage(error.text, requestLocale(request)),
+          429,
+        );
       }
+      if (!user) return signInPage(request, reply, t('auth.failed'));
       if (user.email_verified_at === null) return signInPage(request, reply, t('auth.unverified'));
       if (!canRead(story, user.id, families))
         return signInPage(request, reply, t('share.family_refused'));

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
@@ -8,7 +7,8 @@ import { authenticated } from '../http/auth.ts';
 import { requestLocale, requestTranslator } from '../http/locale.ts';
 import type { AccountRateLimits } from '../http/rate-limits.ts';
 import { emailChangedMail, verificationMail } from '../mail/templates.ts';
-import { hashPassword, verifyPassword } from '../security/passwords.ts';
+import { hashPassword } from '../security/passwords.ts';
+import { checkCredentials } from '../security/sign-in.ts';
 import {
   emailField,
   givenPasswordField,
@@ -54,16 +54,9 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (
    * Checks the account's password, with the sign-in limit of its address: the routes that ask for it must not
    * become a way around that limit for whoever holds a token.
    */
-  const assertPassword = async (
-    request: FastifyRequest,
-    user: UserRow,
-    password: string,
-    field: string,
-  ) => {
-    await limits.assertSignInAllowed(request, user.email);
-    if (await verifyPassword(password, user.password_hash)) return;
-    await limits.recordSignInFailure(request, user.email);
-    throw ApiError.field(field, 'account.password_incorrect');
+  const assertPassword = async (user: UserRow, password: string, field: string) => {
+    const checked = await checkCredentials(users, limits.signInAttempts, user.email, password);
+    if (checked?.id !== user.id) throw ApiError.field(field, 'account.password_incorrect');
   };
 
   app.get('/', async (request): Promise<{ data: UserResource }> => ({
@@ -103,7 +96,7 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (
     async (request): Promise<{ message: string }> => {
       const { user, token } = authenticated(request);
       const { current_password, password } = request.body;
-      await assertPassword(request, user, current_password, 'current_password');
+      await assertPassword(user, current_password, 'current_password');
       const passwordHash = await hashPassword(password);
       context.db.transaction(() => {
         users.updatePasswordHash(user.id, passwordHash, clock());
@@ -119,7 +112,7 @@ export const userRoutes: FastifyPluginAsyncZod<UserRoutesOptions> = async (
     { schema: { body: deleteBody } },
     async (request): Promise<{ message: string }> => {
       const { user } = authenticated(request);
-      await assertPassword(request, user, request.body.password, 'password');
+      await assertPassword(user, request.body.password, 'password');
       const files = photos.filesOf(user.id);
       // Tokens, stories, readings, likes, photos, notifications, families and invitations go with the account.
       users.delete(user.id);
