@@ -117,4 +117,34 @@ describe('state hooks', () => {
     expect(screen.getByTestId('name')).toHaveTextContent('Grace');
     view.unmount();
   });
+
+  it('move a mounted screen on to the fresh holder when the user scope is reset', () => {
+    const library = provider('library', () => new ProfileNotifier(), { userScoped: true });
+    const container = new Container();
+    const committed: ProfileNotifier[] = [];
+    function LibraryScreen() {
+      const notifier = useProvider(library);
+      const name = useWatch(library, (s) => s.name);
+      useEffect(() => {
+        committed.push(notifier);
+      }, [notifier]);
+      return <Text testID="name">{name}</Text>;
+    }
+    const view = render(
+      <ContainerScope container={container}>
+        <LibraryScreen />
+      </ContainerScope>,
+    );
+    const former = container.read(library);
+    act(() => former.rename('Grace'));
+    expect(screen.getByTestId('name')).toHaveTextContent('Grace');
+
+    act(() => container.resetUserScope());
+    const fresh = container.read(library);
+    expect([former.disposed, committed.at(-1) === fresh]).toEqual([true, true]);
+    expect(screen.getByTestId('name')).toHaveTextContent('Ada');
+    act(() => fresh.rename('Lin'));
+    expect(screen.getByTestId('name')).toHaveTextContent('Lin');
+    view.unmount();
+  });
 });
