@@ -143,11 +143,13 @@ export class ReaderNotifier extends Notifier<ReaderState> {
       if (load !== this.loadSequence) return;
       const detail = await this.storyApi.fetchStory(id);
       if (load !== this.loadSequence) return;
-      // Play may have been pressed for the old story meanwhile.
-      if (this.state.playing) await this.pausePlayback();
-      if (load !== this.loadSequence) return;
       await this.syncAmbienceSource(detail);
       if (load !== this.loadSequence) return;
+      // Play may have been pressed for the old story meanwhile.
+      while (this.state.playing) {
+        await this.pausePlayback();
+        if (load !== this.loadSequence) return;
+      }
       // A saved index past the sentences stays (play then sounds the ambience alone).
       const saved = detail.readingSentenceIndex;
       const start = Number.isSafeInteger(saved) && saved > 0 ? saved : 0;
@@ -639,7 +641,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   }
 
   private ambienceWanted(): boolean {
-    return this.state.playing && !this.state.ambientMuted;
+    return this.state.playing && !this.state.ambientMuted && !this.isDisposed;
   }
 
   private pauseAmbience(): Promise<void> {

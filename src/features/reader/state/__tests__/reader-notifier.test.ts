@@ -134,6 +134,26 @@ describe('loading', () => {
     expect(rig.reader.state.currentMs).toBe(0);
   });
 
+  it('stops the old story again when play is pressed while the next one loads', async () => {
+    const rig = await loaded(story());
+    // The next story's other ambience is being set up when play is pressed.
+    const ambienceStopped = rig.ambience.holdNext('stop');
+    rig.api.onFetch = async () => story({ id: 43, ambientUrl: 'http://media.test/sea.mp3' });
+    const load = rig.reader.loadStory(43);
+    await settle();
+    await play(rig);
+    expect(rig.narration.playing).toBe(true);
+    const seen: boolean[][] = [];
+    rig.reader.subscribe(() => {
+      if (rig.reader.state.story?.id === 43 && seen.length === 0) {
+        seen.push([rig.reader.state.playing, rig.narration.playing, rig.ambience.playing]);
+      }
+    });
+    ambienceStopped();
+    await load;
+    expect(seen).toEqual([[false, false, false]]);
+  });
+
   it('keeps no story and shows the failure text after a failed first load', async () => {
     const rig = createReaderRig();
     rig.api.onFetch = async () => {
@@ -917,6 +937,17 @@ describe('disposal', () => {
     expect(jest.getTimerCount()).toBe(0);
     expect(requests()).toEqual(before);
     expect([...rig.narration.callsAfterRelease, ...rig.ambience.callsAfterRelease]).toEqual([]);
+  });
+
+  it('makes no sound when disposed while the ambience starts', async () => {
+    const rig = await loaded(story());
+    const fetched = rig.ambience.holdNext('setSource');
+    void rig.reader.togglePlay();
+    await settle();
+    rig.reader.dispose();
+    fetched();
+    await settle();
+    expect(rig.ambience.callsAfterRelease).not.toContain('play');
   });
 
   it('makes no sound when disposed while a sentence starts', async () => {
