@@ -22,8 +22,18 @@ const TRANSLATION_LANGUAGES: Record<string, readonly string[]> = {
   fr: ['en'],
   it: ['en'],
   en: ['de', 'es'],
+  fa: ['en'],
+  ar: ['en'],
+  ko: ['en'],
 };
 const LANGUAGES = Object.keys(TRANSLATION_LANGUAGES);
+/** The languages with a library of every theme and level; the others need at least three stories at three levels. */
+const FULL_LANGUAGES = ['de', 'es', 'fr', 'it', 'en'];
+/** Languages whose keywords are nouns or stems that the text may continue with particles (Korean 빵 in 빵을). */
+const STEM_KEYWORD_LANGUAGES = ['ko'];
+/** Arabic is narrated from its vowel marks: every word needs at least one (fatha … sukun, shadda, tanwin). */
+const ARABIC_LETTER = /\p{Script=Arabic}/u;
+const ARABIC_MARK = /[\u064B-\u0652\u0670]/u;
 const THEMES = ['mystery', 'romance', 'everyday_life', 'travel', 'history', 'surprise'] as const;
 const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
 const LENGTHS = ['short', 'medium', 'long'] as const;
@@ -77,7 +87,7 @@ const ARTICLES: Record<string, readonly string[]> = {
 
 const GRADIENT = /^linear-gradient\(135deg, #[0-9a-fA-F]{6} 0%, #[0-9a-fA-F]{6} 100%\)$/;
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
-const SENTENCE_END = /[.!?…](\s*[»"”“’)])*$/u;
+const SENTENCE_END = /[.!?…؟](\s*[»"”“’)])*$/u;
 const DIGIT = /\p{Nd}/u;
 const SYMBOL = /[%$€£¥&@#+=<>*_/\\|~^]/u;
 const ABBREVIATION =
@@ -202,14 +212,18 @@ function escapeRegExp(value: string) {
   return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-function occursIn(needle: string, haystack: string) {
-  const pattern = `(?<![\\p{L}\\p{N}])${escapeRegExp(needle)}(?![\\p{L}\\p{N}])`;
+function occursIn(needle: string, haystack: string, wordStart = false) {
+  const end = wordStart ? '' : '(?![\\p{L}\\p{M}\\p{N}])';
+  const pattern = `(?<![\\p{L}\\p{M}\\p{N}])${escapeRegExp(needle)}${end}`;
   return new RegExp(pattern, 'iu').test(haystack);
 }
 
-/** A keyword occurs as written, or without a leading article it carries in its dictionary form. */
+/**
+ * A keyword occurs as written, or without a leading article it carries in its dictionary form; in Korean it may
+ * be the start of a word (a noun before its particle).
+ */
 function keywordOccurs(word: string, language: string, storyText: string) {
-  if (occursIn(word, storyText)) return true;
+  if (occursIn(word, storyText, STEM_KEYWORD_LANGUAGES.includes(language))) return true;
   const [first, ...rest] = word.split(' ');
   return (
     rest.length > 0 &&
@@ -358,9 +372,47 @@ describe('story library', () => {
     report(problems);
   });
 
+  test('Arabic is written with its vowel marks, which the narration needs to read it well', () => {
+    const problems: string[] = [];
+    for (const { name, story } of stories) {
+      if (story.language !== 'ar') continue;
+      const spoken: [string, string][] = [
+        ['title.ar', story.title['ar'] ?? ''],
+        ...story.paragraphs.flatMap((paragraph, p) =>
+          paragraph.map((sentence, index): [string, string] => [
+            `paragraphs.${p}.${index}.text`,
+            sentence.text,
+          ]),
+        ),
+        ...story.keywords.map((keyword, k): [string, string] => [
+          `keywords.${k}.word`,
+          keyword.word,
+        ]),
+      ];
+      for (const [where, value] of spoken)
+        for (const word of value.split(/[\s،؛؟.!…«»"“”()-]+/u))
+          if (ARABIC_LETTER.test(word) && !ARABIC_MARK.test(word))
+            problems.push(`${name}: ${where}: "${word}" has no vowel marks`);
+    }
+    report(problems);
+  });
+
+  test('the languages without a full library have at least three stories at three levels', () => {
+    const problems: string[] = [];
+    for (const language of LANGUAGES.filter((code) => !FULL_LANGUAGES.includes(code))) {
+      const own = stories.filter(({ story }) => story.language === language);
+      const levels = new Set(own.map(({ story }) => story.level));
+      if (own.length < 3 || levels.size < 3)
+        problems.push(
+          `${language}: has ${own.length} stories at ${levels.size} levels, at least three at three levels are needed`,
+        );
+    }
+    report(problems);
+  });
+
   test('the library covers every language, theme, level, length and ambience scene', () => {
     const problems: string[] = [];
-    for (const language of LANGUAGES) {
+    for (const language of FULL_LANGUAGES) {
       const own = stories
         .filter(({ story }) => story.language === language)
         .map(({ story }) => story);

@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { defaultSettings } from '../src/settings.ts';
 import { FIXTURE_CONTENT, TestService } from './support/service.ts';
 import { learner, storyRequest, writtenStory, type Learner } from './support/stories.ts';
 
@@ -182,5 +183,49 @@ test('a story that failed keeps the theme asked for, so that a retry asks for it
     assert.equal(service.server.context.stories.find(created.body.data.id)?.theme, 'history');
   } finally {
     await service.close();
+  }
+});
+
+describe('Persian, Arabic and Korean stories from the library', () => {
+  let service: TestService;
+  let reader: Learner;
+  before(async () => {
+    service = await TestService.start({
+      contentDir: defaultSettings().contentDir,
+      audioWorkers: 2,
+    });
+    reader = await learner(service);
+    service.server.context.users.changePlan(reader.id, 'plus', new Date());
+  });
+  after(() => service.close());
+
+  const cases: [target: string, theme: string, level: string, nativeName: string][] = [
+    ['fa', 'everyday_life', 'A1', 'فارسی'],
+    ['ar', 'everyday_life', 'A1', 'العربية'],
+    ['ko', 'romance', 'A1', '한국어'],
+  ];
+  for (const [target, theme, level, nativeName] of cases) {
+    test(`${target}: a ${theme} story at ${level}, narrated sentence by sentence in its own voice`, async () => {
+      const story = await writtenStory(service, reader.token, {
+        target,
+        theme,
+        level,
+        length: 'short',
+      });
+      assert.equal(story.status, 'ready', story.error_message);
+      assert.deepEqual(
+        [story.theme, story.level, story.target_language],
+        [theme, level, nativeName],
+      );
+      assert.ok(story.sentences.length >= 8);
+      for (const sentence of story.sentences) {
+        assert.ok(sentence.text_base.length > 0, 'an English translation');
+        // A clip of a short sentence lasts seconds: neither empty nor a run-away recording.
+        assert.ok(
+          sentence.duration_ms > 1500 && sentence.duration_ms < 15_000,
+          `${sentence.duration_ms} ms for "${sentence.text_target}"`,
+        );
+      }
+    });
   }
 });
