@@ -1,23 +1,27 @@
 /**
  * @jest-environment node
  */
+import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio';
+import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
 import { learningApiProvider, statsApiProvider } from '@/core/learning/providers';
 import { appLocaleNotifierProvider } from '@/core/locale/providers';
 import { currentLanguageCode, setCurrentLanguageCode } from '@/core/locale/current-language-code';
 import { PlatformLocale } from '@/core/locale/platform-locale';
-import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { apiClientProvider, tokenStorageProvider } from '@/core/providers';
+import { apiBaseUrlProvider } from '@/core/providers';
 import { settingsApiProvider } from '@/core/settings/providers';
 import { Container, override } from '@/core/state';
 import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
 import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
-import { preferencesStoreProvider } from '@/core/storage/providers';
-import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
-import { startTestService, type TestService } from '@/test-support/dev-service';
+import { preferencesStoreProvider, secureValueStoreProvider } from '@/core/storage/providers';
+import { TOKEN_KEY } from '@/core/storage/token-storage';
+import { storyApiProvider } from '@/core/stories';
+import { libraryProvider } from '@/features/library';
+import { readerProvider } from '@/features/reader/state';
+import { httpGet, startTestService, type TestService } from '@/test-support/dev-service';
 
 import { AuthStatus } from '../auth-state';
-import { authNotifierProvider } from '../providers';
+import { authApiProvider, authNotifierProvider } from '../providers';
 
 const DEMO_EMAIL = 'demo@session.test';
 const DEMO_PASSWORD = 'session-demo-pass';
@@ -29,16 +33,11 @@ const containers: Container[] = [];
 /** The app's own wiring, on this device's stores, against the development service. */
 async function startApp() {
   const container = new Container([
-    override(tokenStorageProvider, () => new TokenStorage(secrets)),
+    override(apiBaseUrlProvider, () => service.apiBaseUrl),
+    override(secureValueStoreProvider, () => secrets),
     override(preferencesStoreProvider, () => createMemoryPreferencesStore()),
-    override(apiClientProvider, (c) => {
-      const tokens = c.read(tokenStorageProvider);
-      return new ApiClient({
-        baseUrl: service.apiBaseUrl,
-        readToken: () => tokens.readToken(),
-        readLanguageCode: currentLanguageCode,
-      });
-    }),
+    override(audioPlayerFactoryProvider, () => () => new FakeAudioPlayer()),
+    override(audioSessionProvider, () => new FakeAudioSession()),
   ]);
   containers.push(container);
   const session = container.read(authNotifierProvider);
@@ -130,6 +129,38 @@ describe('the session against the development service', () => {
     const restarted = await startApp();
     expect(restarted.session.state.status).toBe(AuthStatus.unauthenticated);
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it("hands the next account on the device nothing of the last one's library or reader", async () => {
+    const { container, session } = await startApp();
+    await session.login(DEMO_EMAIL, DEMO_PASSWORD);
+    const demoLibrary = container.read(libraryProvider);
+    // The demo's stories are narrated after the start; wait for one to be ready.
+    let story = demoLibrary.state.stories.find((item) => item.isReady);
+    while (!story) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await demoLibrary.load();
+      story = demoLibrary.state.stories.find((item) => item.isReady);
+    }
+    container.listen(readerProvider(story.id), () => {});
+    const demoReader = container.read(readerProvider(story.id));
+    await demoReader.loadStory(story.id);
+    await container.read(storyApiProvider).updateProgress(story.id, 1);
+    await demoLibrary.load();
+    expect(demoLibrary.state.continueReading?.id).toBe(story.id);
+
+    await session.logout();
+    const email = 'next@session.test';
+    await container.read(authApiProvider).register(email, 'Nell', 'nell-pass-1', 'nell-pass-1');
+    const verification = await service.latestMail(email, 'verify_email');
+    expect((await httpGet(verification.links[0]!.url)).status).toBe(200);
+    await session.login(email, 'nell-pass-1');
+
+    const library = container.read(libraryProvider);
+    await library.load();
+    expect([demoLibrary.isDisposed, demoReader.isDisposed]).toEqual([true, true]);
+    expect([library.state.stories, library.state.continueReading]).toEqual([[], undefined]);
+    expect(container.read(readerProvider(story.id)).state.story).toBeUndefined();
   });
 
   it.each([
