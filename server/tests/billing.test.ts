@@ -144,8 +144,8 @@ describe('plans', () => {
       assert.deepEqual(answer.body, { redeemed: true, plan: 'plus_monthly', checkout_url: null });
       const user = (await service.client.get('/user', { token: ada.token })).body.data;
       assert.deepEqual(
-        [user.plan, user.has_plus_access, user.quota_remaining],
-        ['plus', true, null],
+        [user.plan, user.has_plus_access, 'quota_remaining' in user],
+        ['plus', true, false],
       );
       assert.equal((await checkout(ada, { plan: 'plus_monthly' })).status, 409, 'only once');
     });

@@ -22,8 +22,8 @@ describe('the seed', () => {
   test('the demo account has Plus and a family of two', async () => {
     const user = (await service.client.get('/user', { token: demo })).body.data;
     assert.deepEqual(
-      [user.plan, user.has_plus_access, user.quota_remaining, user.family_role],
-      ['plus', true, null, 'owner'],
+      [user.plan, user.has_plus_access, 'quota_remaining' in user, user.family_role],
+      ['plus', true, false, 'owner'],
     );
     const other = (await service.client.get('/user', { token: member })).body.data;
     assert.deepEqual([other.has_plus_access, other.family_role], [true, 'member']);

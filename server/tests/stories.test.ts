@@ -494,7 +494,8 @@ describe('stories', () => {
       const first = await service.client.get('/stories?page=1', { token: owner.token });
       const second = await service.client.get('/stories?page=2', { token: owner.token });
       const beyond = await service.client.get('/stories?page=3', { token: owner.token });
-      const meta = { last_page: 2, per_page: 10, total: 12, quota_remaining: null };
+      // No quota_remaining: the owner has Plus, which sets no weekly limit.
+      const meta = { last_page: 2, per_page: 10, total: 12 };
       assert.deepEqual(first.body.meta, { current_page: 1, ...meta });
       assert.deepEqual(second.body.meta, { current_page: 2, ...meta });
       assert.deepEqual(beyond.body.data, []);
@@ -674,7 +675,10 @@ describe('the weekly quota of free accounts', () => {
         assert.equal(answer.status, 201);
       }
       const user = (await service.client.get('/user', { token: account.token })).body.data;
-      assert.deepEqual([user.has_plus_access, user.quota_remaining], [true, null]);
+      // Without a weekly limit there is no quota to tell: the key is left out, not null.
+      assert.deepEqual([user.has_plus_access, 'quota_remaining' in user], [true, false]);
+      const list = (await service.client.get('/stories', { token: account.token })).body;
+      assert.equal('quota_remaining' in list.meta, false);
     }
     const roles = await Promise.all(
       [owner, member].map(

@@ -265,7 +265,7 @@ describe('explore and likes', () => {
   const explore = async (token: string, query = '') =>
     (await service.client.get(`/explore${query}`, { token })).body;
 
-  test('lists every user’s public stories, newest first, with their authors', async () => {
+  test('lists the public stories of other users, newest first, with their authors', async () => {
     const page = await explore(viewer.token);
     assert.deepEqual(
       page.data.map((story: StoryJson) => story.id),
@@ -281,6 +281,19 @@ describe('explore and likes', () => {
     );
   });
 
+  test('the reader’s own public stories stay in their library, not in their explore', async () => {
+    const [spanish, french] = published;
+    const own = await explore(marta.token);
+    assert.deepEqual(
+      own.data.map((story: StoryJson) => story.id),
+      [french.id],
+    );
+    assert.equal(own.meta.total, 1);
+    assert.deepEqual((await explore(marta.token, '?q=puente')).data, []);
+    const library = (await service.client.get('/stories', { token: marta.token })).body.data;
+    assert.ok(library.some((story: StoryJson) => story.id === spanish.id));
+  });
+
   test('a like counts once per user, and each user sees their own', async () => {
     const id = published[0].id;
     const like = (token: string) =>
@@ -292,10 +305,11 @@ describe('explore and likes', () => {
     assert.deepEqual((await like(jonas.token)).body.data, { likes_count: 2, liked_by_me: true });
     const seen = async (token: string) =>
       (await explore(token)).data.find((story: StoryJson) => story.id === id);
-    assert.deepEqual(
-      [(await seen(marta.token)).likes_count, (await seen(marta.token)).liked_by_me],
-      [2, false],
+    // The author sees the likes of her story in her library.
+    const own = (await service.client.get('/stories', { token: marta.token })).body.data.find(
+      (story: StoryJson) => story.id === id,
     );
+    assert.deepEqual([own.likes_count, own.liked_by_me], [2, false]);
     assert.deepEqual((await unlike(viewer.token)).body.data, {
       likes_count: 1,
       liked_by_me: false,
@@ -325,8 +339,9 @@ describe('explore pages', () => {
       }
       await service.server.context.writer.idle();
       for (const id of ids) await share(service, writer.token, id, 'public');
-      const first = await service.client.get('/explore?page=1', { token: writer.token });
-      const second = await service.client.get('/explore?page=2', { token: writer.token });
+      const reader = await learner(service, 'Reader');
+      const first = await service.client.get('/explore?page=1', { token: reader.token });
+      const second = await service.client.get('/explore?page=2', { token: reader.token });
       assert.equal(first.body.data.length, 10);
       assert.deepEqual(second.body.meta, {
         current_page: 2,
@@ -335,7 +350,7 @@ describe('explore pages', () => {
         total: 11,
       });
       await share(service, writer.token, ids[0]!, 'private');
-      const after = await service.client.get('/explore?page=1', { token: writer.token });
+      const after = await service.client.get('/explore?page=1', { token: reader.token });
       assert.equal(after.body.meta.total, 10);
     } finally {
       await service.close();

@@ -300,14 +300,16 @@ export class StoryStore {
     this.ownMatches = db.prepare<SearchParams & { viewer: number }, { id: number }>(
       `SELECT id FROM stories WHERE stories.user_id = @viewer AND ${SEARCH_CONDITION} ${NEWEST_FIRST}`,
     );
-    this.publicIds = db.prepare<[number, number], { id: number }>(
-      `SELECT id FROM stories WHERE visibility = 'public' ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+    // Explore shows the public stories of other users: the viewer's own stay in their library.
+    this.publicIds = db.prepare<[number, number, number], { id: number }>(
+      `SELECT id FROM stories WHERE visibility = 'public' AND user_id != ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
     );
-    this.publicCount = db.prepare<[], { total: number }>(
-      "SELECT COUNT(*) AS total FROM stories WHERE visibility = 'public'",
+    this.publicCount = db.prepare<[number], { total: number }>(
+      "SELECT COUNT(*) AS total FROM stories WHERE visibility = 'public' AND user_id != ?",
     );
-    this.publicMatches = db.prepare<SearchParams, { id: number }>(
-      `SELECT id FROM stories WHERE stories.visibility = 'public' AND ${SEARCH_CONDITION} ${NEWEST_FIRST}`,
+    this.publicMatches = db.prepare<SearchParams & { viewer: number }, { id: number }>(
+      `SELECT id FROM stories
+       WHERE stories.visibility = 'public' AND stories.user_id != @viewer AND ${SEARCH_CONDITION} ${NEWEST_FIRST}`,
     );
     // The reader's unfinished readings, newest first (a partial index holds just those), down to the first that is
     // of one of the reader's own ready stories.
@@ -506,7 +508,7 @@ export class StoryStore {
     );
   }
 
-  /** A page of every user's public stories, newest first. */
+  /** A page of the public stories of every user but the viewer, newest first. */
   publicStories(
     viewerId: number,
     search: StorySearch,
@@ -516,10 +518,15 @@ export class StoryStore {
     if (search.text === undefined)
       return this.pageOf(
         viewerId,
-        this.publicIds.all(perPage, (page - 1) * perPage),
-        this.publicCount.get()?.total ?? 0,
+        this.publicIds.all(viewerId, perPage, (page - 1) * perPage),
+        this.publicCount.get(viewerId)?.total ?? 0,
       );
-    return this.matchingPage(viewerId, this.publicMatches.all(searchParams(search)), page, perPage);
+    return this.matchingPage(
+      viewerId,
+      this.publicMatches.all({ ...searchParams(search), viewer: viewerId }),
+      page,
+      perPage,
+    );
   }
 
   /** The viewer's own ready story read most recently and not finished, if any. */

@@ -35,7 +35,8 @@ export interface UserResource {
   email: string;
   plan: Plan;
   has_plus_access: boolean;
-  quota_remaining: number | null;
+  /** Absent for an account without a weekly limit. */
+  quota_remaining?: number;
   family_role: FamilyRole | null;
   email_verified_at: string | null;
   created_at: string;
@@ -70,6 +71,16 @@ export function weeklyQuotaRemaining(
   return Math.max(0, freeWeeklyQuota - used);
 }
 
+/** `quota_remaining` for a JSON answer: left out when the plan sets no weekly limit. */
+export function quotaRemaining(
+  user: UserRow,
+  now: Date,
+  freeWeeklyQuota: number,
+): { quota_remaining?: number } {
+  const remaining = weeklyQuotaRemaining(user, now, freeWeeklyQuota);
+  return remaining === null ? {} : { quota_remaining: remaining };
+}
+
 export function userResource(user: UserRow, now: Date, freeWeeklyQuota: number): UserResource {
   return {
     id: user.id,
@@ -77,7 +88,7 @@ export function userResource(user: UserRow, now: Date, freeWeeklyQuota: number):
     email: user.email,
     plan: user.plan,
     has_plus_access: hasPlusAccess(user),
-    quota_remaining: weeklyQuotaRemaining(user, now, freeWeeklyQuota),
+    ...quotaRemaining(user, now, freeWeeklyQuota),
     family_role: user.family_role,
     email_verified_at: user.email_verified_at,
     created_at: user.created_at,

@@ -8,7 +8,7 @@ import { canRead } from '../domain/story-access.ts';
 import type { StorySearch, StoryView } from '../domain/stories.ts';
 import { AGE_RANGES, LENGTHS, THEMES, VISIBILITIES } from '../domain/story-vocabulary.ts';
 import { effectiveNarrator, narratorOf } from '../domain/narrators.ts';
-import { hasPlusAccess, weeklyQuotaRemaining, type UserRow } from '../domain/users.ts';
+import { hasPlusAccess, quotaRemaining, type UserRow } from '../domain/users.ts';
 import { ApiError } from '../http/api-error.ts';
 import { authenticated } from '../http/auth.ts';
 import { sendFile } from '../http/byte-ranges.ts';
@@ -78,7 +78,7 @@ function pathId(text: string): number {
 
 interface StoriesPageAnswer {
   data: StoryListItem[];
-  meta: PageMeta & { quota_remaining: number | null };
+  meta: PageMeta & { quota_remaining?: number };
   continue_reading: StoryListItem | null;
 }
 
@@ -197,7 +197,7 @@ export const storyRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { co
       // The quota depends on the day as well, so it is worked out for every answer.
       const meta: StoriesPageAnswer['meta'] = {
         ...pageMeta(page, STORIES_PER_PAGE, rendered.total),
-        quota_remaining: weeklyQuotaRemaining(user, clock(), settings.freeWeeklyStoryQuota),
+        ...quotaRemaining(user, clock(), settings.freeWeeklyStoryQuota),
       };
       reply.type('application/json; charset=utf-8');
       return `{"data":${rendered.data},"meta":${JSON.stringify(meta)},"continue_reading":${rendered.continueReading}}`;
