@@ -24,6 +24,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Texts are drawn through the app's own text view, which lays them out in
+    // the direction of the app language (or of a story's own language).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/components/app-text.tsx', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw texts with AppText from @/components.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },

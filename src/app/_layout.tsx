@@ -1,7 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components';
 import { loadAppConfig } from '@/core/config/load-config';
 import { YarnlyApp } from '@/features/shell/yarnly-app';
 
@@ -47,8 +48,8 @@ export default function RootLayout() {
 function StartupFailure({ reason }: { reason: string }) {
   return (
     <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.failureTitle}>Yarnly cannot start</Text>
-      <Text style={styles.failureText}>{reason}</Text>
+      <AppText style={styles.failureTitle}>Yarnly cannot start</AppText>
+      <AppText style={styles.failureText}>{reason}</AppText>
     </View>
   );
 }

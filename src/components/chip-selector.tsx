@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
+
+import { AppText } from './app-text';
 
 export interface ChipSelectorProps<T> {
   readonly options: readonly T[];
@@ -43,6 +45,8 @@ export function ChipSelector<T>({
             accessibilityRole="radio"
             accessibilityLabel={text}
             accessibilityState={{ checked: isSelected, selected: isSelected }}
+            // The web's radios name their state only through the ARIA attribute.
+            aria-checked={isSelected}
             onPress={() => onSelect(option)}
             style={({ pressed }) => [
               styles.chip,
@@ -51,7 +55,7 @@ export function ChipSelector<T>({
             ]}
           >
             {isSelected ? <Ionicons name="checkmark" size={16} color={palette.accent} /> : null}
-            <Text
+            <AppText
               style={[
                 styles.label,
                 isSelected ? styles.labelSelected : styles.labelIdle,
@@ -59,7 +63,7 @@ export function ChipSelector<T>({
               ]}
             >
               {text}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}

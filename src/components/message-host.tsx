@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,9 @@ import { androidBottomNavHeight, iosStickyTabOverlayHeight } from '@/core/theme/
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
+
+import { AppText } from './app-text';
+import { useTabBarShown } from './tab-bar-presence';
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
@@ -67,13 +70,17 @@ export function currentMessageText(): string | undefined {
 }
 
 /**
- * Shows the messages of `showMessage` at the bottom of the screen, above the
- * look's tab bar. Mount it once, near the root, inside the safe-area provider.
+ * Shows the messages of `showMessage` at the bottom of the screen: above the
+ * look's tab bar while the shell shows one, and otherwise just above the
+ * bottom safe-area inset, so that it never sits over a screen's own buttons
+ * where a tab bar would be. Mount it once, near the root, inside the
+ * safe-area provider.
  */
 export function MessageHost({ bottomOffset }: { readonly bottomOffset?: number }) {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
+  const tabBarShown = useTabBarShown();
 
   useEffect(() => {
     if (!message) return;
@@ -84,13 +91,9 @@ export function MessageHost({ bottomOffset }: { readonly bottomOffset?: number }
     return () => clearTimeout(timer);
   }, [message]);
 
-  const bottom =
-    bottomOffset ??
-    (platformLook() === 'ios'
-      ? iosStickyTabOverlayHeight(insets.bottom)
-      : androidBottomNavHeight(insets.bottom)) + 8;
+  const bottom = bottomOffset ?? bottomChromeHeight(tabBarShown, insets.bottom) + MESSAGE_GAP;
   return (
-    <View pointerEvents="box-none" style={[styles.overlay, { bottom }]}>
+    <View pointerEvents="box-none" style={[styles.overlay, { bottom }]} testID="message-area">
       {message ? (
         <Animated.View
           key={message.id}
@@ -105,12 +108,25 @@ export function MessageHost({ bottomOffset }: { readonly bottomOffset?: number }
             onPress={hideMessage}
             style={styles.pressable}
           >
-            <Text style={[styles.text, faceStyle(theme.interfaceFace, 500)]}>{message.text}</Text>
+            <AppText style={[styles.text, faceStyle(theme.interfaceFace, 500)]}>
+              {message.text}
+            </AppText>
           </Pressable>
         </Animated.View>
       ) : null}
     </View>
   );
+}
+
+/** The space between the message bar and what lies under it. */
+const MESSAGE_GAP = 8;
+
+/** The height of what covers the bottom of the screen: the look's tab bar, or the safe-area inset. */
+function bottomChromeHeight(tabBarShown: boolean, bottomInset: number): number {
+  if (!tabBarShown) return bottomInset;
+  return platformLook() === 'ios'
+    ? iosStickyTabOverlayHeight(bottomInset)
+    : androidBottomNavHeight(bottomInset);
 }
 
 const styles = StyleSheet.create({

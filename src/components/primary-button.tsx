@@ -1,8 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
+
+import { AppText } from './app-text';
 
 export interface PrimaryButtonProps {
   readonly label: string;
@@ -42,13 +44,13 @@ export function PrimaryButton({
       {loading ? (
         <ActivityIndicator size="small" color={palette.onAccent} />
       ) : (
-        <Text
+        <AppText
           style={[styles.label, faceStyle(theme.interfaceFace, 700)]}
           numberOfLines={1}
           maxFontSizeMultiplier={1.6}
         >
           {label}
-        </Text>
+        </AppText>
       )}
     </Pressable>
   );

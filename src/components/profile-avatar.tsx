@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
+
+import { AppText } from './app-text';
 
 export interface ProfileAvatarProps {
   /** The name whose first character is shown; "?" for an empty name. */
@@ -31,12 +33,12 @@ export function ProfileAvatar({ name, size, fontSize, testID }: ProfileAvatarPro
       importantForAccessibility="no-hide-descendants"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      <Text
+      <AppText
         style={[styles.initial, faceStyle(theme.displayFace, 600), { fontSize }]}
         allowFontScaling={false}
       >
         {avatarInitial(name)}
-      </Text>
+      </AppText>
     </View>
   );
 }

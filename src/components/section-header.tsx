@@ -1,8 +1,10 @@
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { faceStyle } from '@/core/theme/font-faces';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { palette } from '@/core/theme/palette';
+
+import { AppText } from './app-text';
 
 /** A small upper-case caption above a group of content. */
 export function SectionHeader({
@@ -16,13 +18,13 @@ export function SectionHeader({
 }) {
   const theme = useAppTheme();
   return (
-    <Text
+    <AppText
       testID={testID}
       accessibilityRole="header"
       style={[styles.header, faceStyle(theme.interfaceFace, 700), style]}
     >
       {title}
-    </Text>
+    </AppText>
   );
 }
 

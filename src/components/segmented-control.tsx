@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
+
+import { AppText } from './app-text';
 
 export interface SegmentedControlProps<T> {
   readonly options: readonly T[];
@@ -45,6 +47,8 @@ export function SegmentedControl<T>({
             accessibilityRole="radio"
             accessibilityLabel={hint ? `${text}, ${hint}` : text}
             accessibilityState={{ checked: isSelected, selected: isSelected }}
+            // The web's radios name their state only through the ARIA attribute.
+            aria-checked={isSelected}
             onPress={() => onChange(option)}
             style={({ pressed }) => [
               styles.segment,
@@ -52,7 +56,7 @@ export function SegmentedControl<T>({
               pressed && styles.pressed,
             ]}
           >
-            <Text
+            <AppText
               numberOfLines={1}
               style={[
                 styles.label,
@@ -61,14 +65,14 @@ export function SegmentedControl<T>({
               ]}
             >
               {text}
-            </Text>
+            </AppText>
             {hint ? (
-              <Text
+              <AppText
                 numberOfLines={1}
                 style={[styles.subLabel, faceStyle(theme.interfaceFace, 500)]}
               >
                 {hint}
-              </Text>
+              </AppText>
             ) : null}
           </Pressable>
         );

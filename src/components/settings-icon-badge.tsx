@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 
+import { AppText } from './app-text';
 import type { IconName } from './icon-name';
 
 export interface SettingsIconBadgeProps {
@@ -33,13 +34,13 @@ export function SettingsIconBadge({
       {icon ? (
         <Ionicons name={icon} size={18} color={color} />
       ) : (
-        <Text
+        <AppText
           numberOfLines={1}
           style={[styles.text, faceStyle(FontFaces.mulish, 700), { color }]}
           maxFontSizeMultiplier={1.2}
         >
           {text}
-        </Text>
+        </AppText>
       )}
     </View>
   );

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isAndroidPlatform } from '@/core/platform/platform-look';
 import { faceStyle } from '@/core/theme/font-faces';
@@ -8,6 +8,7 @@ import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AndroidSettingsTile } from './android/android-settings-tile';
+import { AppText } from './app-text';
 import { SETTINGS_BADGE_SIZE } from './settings-icon-badge';
 import { useMirrorStyle } from './use-mirror-style';
 
@@ -57,17 +58,17 @@ export function SettingsNavRow(props: SettingsNavRowProps) {
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         {badge}
-        <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]} numberOfLines={2}>
+        <AppText style={[styles.title, faceStyle(theme.interfaceFace, 700)]} numberOfLines={2}>
           {title}
-        </Text>
+        </AppText>
         {value ? (
-          <Text
+          <AppText
             style={[styles.value, faceStyle(theme.interfaceFace, 500)]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
             {value}
-          </Text>
+          </AppText>
         ) : null}
         {trailing ?? (
           <Ionicons name="chevron-forward" size={18} color={palette.listIcon} style={mirror} />

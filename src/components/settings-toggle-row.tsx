@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isAndroidPlatform } from '@/core/platform/platform-look';
 import { faceStyle } from '@/core/theme/font-faces';
@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AndroidSwitchRow } from './android/android-switch-row';
 import { AppSwitch } from './app-switch';
+import { AppText } from './app-text';
 import { RowDivider, SETTINGS_ROW_BADGE_GAP, SETTINGS_ROW_PADDING } from './settings-nav-row';
 
 export interface SettingsToggleRowProps {
@@ -46,7 +47,7 @@ export function SettingsToggleRow({
     <View>
       <View style={styles.row} testID={testID}>
         {badge}
-        <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</Text>
+        <AppText style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</AppText>
         <AppSwitch
           testID={testID ? `${testID}-switch` : undefined}
           accessibilityLabel={title}

@@ -1,16 +1,11 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/theme-scope';
+import { useAppDirection, useAppTheme } from '@/core/theme/theme-scope';
+
+import { AppText, directionProps } from './app-text';
 
 export interface TextFieldProps extends Pick<
   TextInputProps,
@@ -53,14 +48,16 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const border = error ? field.errorBorder : focused ? field.focusedBorder : field.border;
   // The box keeps its outer size when the border thickens in focus.
   const inset = field.focusedBorder.width - border.width;
+  // What is typed follows the app language too, like every text.
+  const typed = directionProps(useAppDirection());
   return (
     <View style={[styles.root, style]}>
-      <Text
+      <AppText
         style={[styles.label, field.labelStyle]}
         nativeID={testID ? `${testID}-label` : undefined}
       >
         {label}
-      </Text>
+      </AppText>
       <View
         style={[
           styles.box,
@@ -82,6 +79,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           placeholderTextColor={palette.mutedControl}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          {...typed.webAttributes}
           style={[
             styles.input,
             faceStyle(theme.interfaceFace, 500),
@@ -89,19 +87,20 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
               paddingHorizontal: field.paddingHorizontal,
               paddingVertical: field.paddingVertical,
             },
+            typed.style,
           ]}
           {...input}
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
       {error ? (
-        <Text
+        <AppText
           testID={testID ? `${testID}-error` : undefined}
           accessibilityLiveRegion="polite"
           style={[styles.error, faceStyle(theme.interfaceFace, 600)]}
         >
           {error}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );

@@ -1,5 +1,4 @@
-import { AppLocale } from '@/core/locale/app-locale';
-import { useAppTheme } from '@/core/theme/theme-scope';
+import { useAppDirection } from '@/core/theme/theme-scope';
 
 const MIRRORED = { transform: [{ scaleX: -1 }] } as const;
 
@@ -8,6 +7,5 @@ const MIRRORED = { transform: [{ scaleX: -1 }] } as const;
  * right-to-left app language, where "forward" points left; none otherwise.
  */
 export function useMirrorStyle(): typeof MIRRORED | undefined {
-  const { languageCode } = useAppTheme();
-  return AppLocale.isRtl(languageCode) ? MIRRORED : undefined;
+  return useAppDirection() === 'rtl' ? MIRRORED : undefined;
 }

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 
+import { AppText } from '../app-text';
 import { useMirrorStyle } from '../use-mirror-style';
 import { AndroidLargeTitle } from './android-large-title';
 
@@ -74,13 +75,13 @@ export function AndroidAppBar({
         {large ? (
           <View style={styles.fill} />
         ) : (
-          <Text
+          <AppText
             accessibilityRole="header"
             numberOfLines={1}
             style={[styles.title, faceStyle(FontFaces.mulish, 400)]}
           >
             {title}
-          </Text>
+          </AppText>
         )}
         {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>

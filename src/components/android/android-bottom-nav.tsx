@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { androidBottomNavBottomPadding, TabBarMetrics } from '@/core/theme/bottom-padding';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
+import { AppText } from '../app-text';
 import type { AndroidNavDestination } from '../tab-destination';
 
 export interface AndroidBottomNavProps {
@@ -56,13 +57,13 @@ export function AndroidBottomNav({
               size={nav.iconSize}
               color={color}
             />
-            <Text
+            <AppText
               numberOfLines={1}
               maxFontSizeMultiplier={1.3}
               style={[styles.label, selected ? nav.selectedLabelStyle : nav.labelStyle]}
             >
               {destination.label}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}

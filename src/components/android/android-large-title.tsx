@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
+
+import { AppText } from '../app-text';
 
 export interface AndroidLargeTitleProps {
   readonly title: string;
@@ -20,11 +22,14 @@ export function AndroidLargeTitle({
 }: AndroidLargeTitleProps) {
   return (
     <View style={padding}>
-      <Text accessibilityRole="header" style={[styles.title, faceStyle(FontFaces.newsreader, 600)]}>
+      <AppText
+        accessibilityRole="header"
+        style={[styles.title, faceStyle(FontFaces.newsreader, 600)]}
+      >
         {title}
-      </Text>
+      </AppText>
       {subtitle ? (
-        <Text style={[styles.subtitle, faceStyle(FontFaces.mulish, 500)]}>{subtitle}</Text>
+        <AppText style={[styles.subtitle, faceStyle(FontFaces.mulish, 500)]}>{subtitle}</AppText>
       ) : null}
     </View>
   );

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
+import { AppText } from '../app-text';
 import { useMirrorStyle } from '../use-mirror-style';
 import { androidSettingsRowStyles } from './android-settings-row-style';
 
@@ -43,9 +44,11 @@ export function AndroidSettingsTile({
     >
       {badge ? <View style={androidSettingsRowStyles.badge}>{badge}</View> : null}
       <View style={styles.texts}>
-        <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</Text>
+        <AppText style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</AppText>
         {subtitle ? (
-          <Text style={[styles.subtitle, faceStyle(theme.interfaceFace, 400)]}>{subtitle}</Text>
+          <AppText style={[styles.subtitle, faceStyle(theme.interfaceFace, 400)]}>
+            {subtitle}
+          </AppText>
         ) : null}
       </View>
       {trailing ?? (

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppSwitch } from '../app-switch';
+import { AppText } from '../app-text';
 import { androidSettingsRowStyles } from './android-settings-row-style';
 
 export interface AndroidSwitchRowProps {
@@ -30,7 +31,7 @@ export function AndroidSwitchRow({ title, value, onChange, badge, testID }: Andr
       style={androidSettingsRowStyles.row}
     >
       {badge ? <View style={androidSettingsRowStyles.badge}>{badge}</View> : null}
-      <Text style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</Text>
+      <AppText style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</AppText>
       {/* The row itself is the switch for assistive technology. */}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <AppSwitch

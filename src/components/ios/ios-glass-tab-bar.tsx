@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iosTabBarBottomMargin, TabBarMetrics } from '@/core/theme/bottom-padding';
 import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 
+import { AppText } from '../app-text';
 import type { IosTabDestination } from '../tab-destination';
 import { IosGlassSurface } from './ios-glass-surface';
 
@@ -80,14 +81,14 @@ function IosTabItem({
         size={22}
         color={color}
       />
-      <Text
+      <AppText
         numberOfLines={1}
         ellipsizeMode="tail"
         maxFontSizeMultiplier={1.2}
         style={[styles.label, faceStyle(FontFaces.mulish, selected ? 700 : 600), { color }]}
       >
         {destination.label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

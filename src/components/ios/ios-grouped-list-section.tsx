@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 
+import { AppText } from '../app-text';
 import { IosGroupedList } from './ios-grouped-list';
 
 /** A titled iOS grouped list with 24 of space below it. */
@@ -21,9 +22,12 @@ export function IosGroupedListSection({
   return (
     <View style={[styles.section, style]} testID={testID}>
       {title ? (
-        <Text accessibilityRole="header" style={[styles.title, faceStyle(FontFaces.mulish, 600)]}>
+        <AppText
+          accessibilityRole="header"
+          style={[styles.title, faceStyle(FontFaces.mulish, 600)]}
+        >
           {title}
-        </Text>
+        </AppText>
       ) : null}
       <IosGroupedList>{children}</IosGroupedList>
     </View>

@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+
+import { AppText } from '../app-text';
 
 export interface IosLargeTitleProps {
   readonly title: string;
@@ -12,10 +14,10 @@ export interface IosLargeTitleProps {
 export function IosLargeTitle({ title, subtitle, style }: IosLargeTitleProps) {
   return (
     <View style={[styles.container, style]}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <AppText accessibilityRole="header" style={styles.title}>
         {title}
-      </Text>
-      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </AppText>
+      {subtitle ? <AppText style={styles.subtitle}>{subtitle}</AppText> : null}
     </View>
   );
 }

@@ -7,5 +7,9 @@ export {
 } from './app-locale';
 export { APP_LOCALE_KEY, AppLocaleNotifier } from './app-locale-notifier';
 export { currentLanguageCode, setCurrentLanguageCode } from './current-language-code';
+export {
+  applyNativeLayoutDirection,
+  type NativeLayoutDirectionManager,
+} from './native-layout-direction';
 export { PlatformLocale } from './platform-locale';
 export { appLocaleNotifierProvider } from './providers';

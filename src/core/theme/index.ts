@@ -3,4 +3,4 @@ export * from './bottom-padding';
 export * from './font-faces';
 export * from './font-loading';
 export { palette, withOpacity } from './palette';
-export { ThemeScope, useAppTheme } from './theme-scope';
+export { ThemeScope, useAppDirection, useAppTheme } from './theme-scope';

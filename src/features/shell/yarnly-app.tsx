@@ -5,9 +5,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageHost, SheetHost } from '@/components';
+import { directionProps, MessageHost, SheetHost } from '@/components';
 import { appContainer } from '@/core/app-container';
-import { AppLocale, appLocaleNotifierProvider, type TextDirection } from '@/core/locale';
+import {
+  AppLocale,
+  appLocaleNotifierProvider,
+  applyNativeLayoutDirection,
+  type TextDirection,
+} from '@/core/locale';
 import { STACK_SCREEN_OPTIONS } from '@/core/router/area-layout';
 import { SessionRedirects } from '@/core/router/session-redirects';
 import { authNotifierProvider } from '@/core/session/providers';
@@ -38,10 +43,14 @@ function LanguageFrame() {
   const code = AppLocale.codeFromLocale(locale);
   const localizations = lookupAppLocalizations(locale);
   const direction = AppLocale.textDirectionFor(code);
+  // On the web the root's `dir` is what turns `start` and `end` to the right side below it.
+  const { webAttributes } = directionProps(direction);
   const fonts = useAppFonts(code);
   const fontsSettled = fonts.loaded || fonts.failed;
 
   useDocumentLanguage(code, direction);
+  // The phone's native frame takes the direction at its next start.
+  useEffect(() => applyNativeLayoutDirection(direction), [direction]);
   useEffect(() => {
     if (fontsSettled) void SplashScreen.hideAsync().catch(() => {});
   }, [fontsSettled]);
@@ -52,7 +61,7 @@ function LanguageFrame() {
   return (
     <AppLocalizationsScope localizations={localizations}>
       <ThemeScope languageCode={code}>
-        <View style={[styles.fill, { direction }]}>
+        <View {...webAttributes} style={[styles.fill, { direction }]}>
           <SheetHost>
             <Stack screenOptions={STACK_SCREEN_OPTIONS} />
           </SheetHost>

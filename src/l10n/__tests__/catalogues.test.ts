@@ -24,8 +24,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 185 texts and five messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(185);
+  it('holds 192 texts and five messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(192);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 

@@ -23,9 +23,11 @@ import {
 const mockDrawn: string[] = [];
 jest.mock('@/features/shell/screens/placeholder-screen', () => {
   const actual = jest.requireActual('@/features/shell/screens/placeholder-screen');
+  const { useAppLocalizations } = jest.requireActual('@/l10n');
   return {
-    PlaceholderScreen(props: { name: string }) {
-      mockDrawn.push(props.name);
+    PlaceholderScreen(props: { title: string; detail?: string }) {
+      const t = useAppLocalizations();
+      mockDrawn.push([t[props.title], props.detail].filter(Boolean).join(' '));
       return actual.PlaceholderScreen(props);
     },
   };

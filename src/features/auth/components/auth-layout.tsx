@@ -4,12 +4,12 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/components';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
@@ -92,7 +92,7 @@ function BrandPanel({ roomy }: { readonly roomy: boolean }) {
       testID="auth-brand-panel"
     >
       <View style={[styles.glow, roomy ? styles.glowRoomy : styles.glowCompact]} />
-      <Text
+      <AppText
         accessibilityRole="header"
         style={[
           styles.brandTitle,
@@ -101,8 +101,8 @@ function BrandPanel({ roomy }: { readonly roomy: boolean }) {
         ]}
       >
         {l10n.appTitle}
-      </Text>
-      <Text
+      </AppText>
+      <AppText
         style={[
           styles.brandLine,
           faceStyle(theme.interfaceFace, 500),
@@ -110,7 +110,7 @@ function BrandPanel({ roomy }: { readonly roomy: boolean }) {
         ]}
       >
         {AUTH_BRAND_LINE}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -127,10 +127,10 @@ function FormPanel({
   const theme = useAppTheme();
   return (
     <View style={styles.formPanel}>
-      <Text accessibilityRole="header" style={[theme.text.headlineLarge, styles.title]}>
+      <AppText accessibilityRole="header" style={[theme.text.headlineLarge, styles.title]}>
         {title}
-      </Text>
-      <Text style={[theme.text.bodyMedium, styles.subtitle]}>{subtitle}</Text>
+      </AppText>
+      <AppText style={[theme.text.bodyMedium, styles.subtitle]}>{subtitle}</AppText>
       {form}
     </View>
   );

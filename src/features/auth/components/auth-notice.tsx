@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components';
 import { faceStyle } from '@/core/theme/font-faces';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -15,7 +16,7 @@ export function AuthNotice({ text, testID }: { readonly text: string; readonly t
       accessibilityLiveRegion="polite"
     >
       <Ionicons name="mail-unread-outline" size={18} color={NOTICE_INK} style={styles.icon} />
-      <Text style={[styles.text, faceStyle(theme.interfaceFace, 600)]}>{text}</Text>
+      <AppText style={[styles.text, faceStyle(theme.interfaceFace, 600)]}>{text}</AppText>
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
+import { AppText } from '@/components';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
@@ -26,7 +27,7 @@ export function AuthTextButton({
       hitSlop={6}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Text style={[styles.label, faceStyle(theme.interfaceFace, 700)]}>{label}</Text>
+      <AppText style={[styles.label, faceStyle(theme.interfaceFace, 700)]}>{label}</AppText>
     </Pressable>
   );
 }

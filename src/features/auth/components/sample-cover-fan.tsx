@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppText } from '@/components';
 import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 
@@ -35,10 +36,12 @@ export function SampleCoverFan() {
       >
         <View style={styles.sun} />
         <View style={styles.frontText}>
-          <Text style={[styles.levelLine, faceStyle(FontFaces.mulish, 700)]}>Deutsch · B1</Text>
-          <Text style={[styles.frontTitle, faceStyle(FontFaces.newsreader, 600)]}>
+          <AppText language="de" style={[styles.levelLine, faceStyle(FontFaces.mulish, 700)]}>
+            Deutsch · B1
+          </AppText>
+          <AppText language="de" style={[styles.frontTitle, faceStyle(FontFaces.newsreader, 600)]}>
             Der letzte Zug
-          </Text>
+          </AppText>
         </View>
       </LinearGradient>
     </View>
@@ -63,7 +66,9 @@ function Cover({
       style={[styles.card, style]}
     >
       <View style={[styles.badge, badgeAtEnd && styles.badgeEnd]}>
-        <Text style={[styles.badgeText, faceStyle(FontFaces.mulish, 700)]}>{cover.level}</Text>
+        <AppText language="de" style={[styles.badgeText, faceStyle(FontFaces.mulish, 700)]}>
+          {cover.level}
+        </AppText>
       </View>
     </LinearGradient>
   );

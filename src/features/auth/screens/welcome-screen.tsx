@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type Href, useFocusEffect, useRouter } from 'expo-router';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PrimaryButton } from '@/components';
+import { AppText, PrimaryButton } from '@/components';
 import { Routes } from '@/core/router/app-routes';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -46,25 +46,27 @@ export function WelcomeScreen() {
           <View style={styles.brandMark}>
             <Ionicons name="sunny" size={18} color={palette.onAccent} />
           </View>
-          <Text style={[styles.brandTitle, faceStyle(theme.displayFace, 600)]}>
+          <AppText style={[styles.brandTitle, faceStyle(theme.displayFace, 600)]}>
             {l10n.appTitle}
-          </Text>
+          </AppText>
         </View>
 
         <View style={styles.fanArea}>
           <SampleCoverFan />
         </View>
 
-        <Text style={[styles.kicker, faceStyle(theme.interfaceFace, 700)]}>
+        <AppText style={[styles.kicker, faceStyle(theme.interfaceFace, 700)]}>
           {l10n.welcomeLearnByReading}
-        </Text>
-        <Text
+        </AppText>
+        <AppText
           accessibilityRole="header"
           style={[styles.headline, faceStyle(theme.displayFace, 600)]}
         >
           {l10n.welcomeHeadline}
-        </Text>
-        <Text style={[styles.body, faceStyle(theme.interfaceFace, 500)]}>{l10n.welcomeBody}</Text>
+        </AppText>
+        <AppText style={[styles.body, faceStyle(theme.interfaceFace, 500)]}>
+          {l10n.welcomeBody}
+        </AppText>
 
         <PrimaryButton
           testID="welcome-get-started"
@@ -80,12 +82,12 @@ export function WelcomeScreen() {
           hitSlop={8}
           style={({ pressed }) => [styles.haveAccount, pressed && styles.pressed]}
         >
-          <Text style={[styles.haveAccountText, faceStyle(theme.interfaceFace, 500)]}>
+          <AppText style={[styles.haveAccountText, faceStyle(theme.interfaceFace, 500)]}>
             {l10n.welcomeHaveAccount}
-            <Text style={[styles.logIn, faceStyle(theme.interfaceFace, 700)]}>
+            <AppText style={[styles.logIn, faceStyle(theme.interfaceFace, 700)]}>
               {l10n.welcomeLogIn}
-            </Text>
-          </Text>
+            </AppText>
+          </AppText>
         </Pressable>
       </ScrollView>
     </View>

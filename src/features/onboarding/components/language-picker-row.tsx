@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components';
 import type { LanguageModel } from '@/core/learning';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -29,18 +30,17 @@ export function LanguagePickerRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${caption}, ${label}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.badge}>
-        <Text style={[styles.badgeText, faceStyle(theme.interfaceFace, 700)]}>
+        <AppText style={[styles.badgeText, faceStyle(theme.interfaceFace, 700)]}>
           {languageBadge(language)}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.caption, faceStyle(theme.interfaceFace, 600)]}>{caption}</Text>
-        <Text
+        <AppText style={[styles.caption, faceStyle(theme.interfaceFace, 600)]}>{caption}</AppText>
+        <AppText
           numberOfLines={1}
           style={[
             styles.value,
@@ -49,9 +49,10 @@ export function LanguagePickerRow({
           ]}
         >
           {label}
-        </Text>
+        </AppText>
       </View>
-      <Ionicons name="chevron-down" size={20} color={palette.listIcon} />
+      {/* The row is named by its texts; the arrow's glyph is no part of the name. */}
+      <Ionicons name="chevron-down" size={20} color={palette.listIcon} aria-hidden />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SheetFlatList, showSheet } from '@/components';
+import { AppText, SheetFlatList, showSheet } from '@/components';
 import type { LanguageModel } from '@/core/learning';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -39,9 +39,12 @@ function LanguageSheet({
       keyExtractor={(language: LanguageModel) => String(language.id)}
       contentContainerStyle={[styles.list, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
       ListHeaderComponent={
-        <Text accessibilityRole="header" style={[styles.title, faceStyle(theme.displayFace, 600)]}>
+        <AppText
+          accessibilityRole="header"
+          style={[styles.title, faceStyle(theme.displayFace, 600)]}
+        >
           {title}
-        </Text>
+        </AppText>
       }
       ItemSeparatorComponent={Separator}
       renderItem={({ item }: { item: LanguageModel }) => (
@@ -52,10 +55,10 @@ function LanguageSheet({
           onPress={() => onPick(item.id)}
           style={({ pressed }) => [styles.option, pressed && styles.pressed]}
         >
-          <Text style={[styles.nativeName, faceStyle(theme.interfaceFace, 700)]}>
+          <AppText style={[styles.nativeName, faceStyle(theme.interfaceFace, 700)]}>
             {item.nativeName}
-          </Text>
-          <Text style={[styles.name, faceStyle(theme.interfaceFace, 500)]}>{item.name}</Text>
+          </AppText>
+          <AppText style={[styles.name, faceStyle(theme.interfaceFace, 500)]}>{item.name}</AppText>
         </Pressable>
       )}
     />

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
@@ -37,6 +38,8 @@ export function LevelTileGrid({
                 accessibilityRole="radio"
                 accessibilityLabel={`${level}, ${label(level)}`}
                 accessibilityState={{ checked: isSelected, selected: isSelected }}
+                // The web's radios name their state only through the ARIA attribute.
+                aria-checked={isSelected}
                 onPress={() => onSelect(level)}
                 style={({ pressed }) => [
                   styles.tile,
@@ -44,7 +47,7 @@ export function LevelTileGrid({
                   pressed && styles.pressed,
                 ]}
               >
-                <Text
+                <AppText
                   style={[
                     styles.code,
                     faceStyle(theme.displayFace, 600),
@@ -52,7 +55,7 @@ export function LevelTileGrid({
                   ]}
                 >
                   {level}
-                </Text>
+                </AppText>
               </Pressable>
             );
           })}

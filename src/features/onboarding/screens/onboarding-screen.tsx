@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  AppText,
   PrimaryButton,
   SectionHeader,
   showFailure,
@@ -141,12 +142,15 @@ export function OnboardingScreen() {
         ]}
       >
         <StepStrip done={2} />
-        <Text accessibilityRole="header" style={[styles.title, faceStyle(theme.displayFace, 600)]}>
+        <AppText
+          accessibilityRole="header"
+          style={[styles.title, faceStyle(theme.displayFace, 600)]}
+        >
           {l10n.onboardingTitle}
-        </Text>
-        <Text style={[styles.subtitle, faceStyle(theme.interfaceFace, 500)]}>
+        </AppText>
+        <AppText style={[styles.subtitle, faceStyle(theme.interfaceFace, 500)]}>
           {l10n.onboardingSubtitle}
-        </Text>
+        </AppText>
 
         <SectionHeader title={l10n.onboardingLanguages} style={styles.section} />
         <View style={styles.card}>
@@ -175,9 +179,9 @@ export function OnboardingScreen() {
           label={(code) => StoryEnums.levelShortLabel(l10n, code)}
         />
         <View style={styles.description} testID="onboarding-level-description">
-          <Text style={[styles.descriptionText, faceStyle(theme.interfaceFace, 500)]}>
+          <AppText style={[styles.descriptionText, faceStyle(theme.interfaceFace, 500)]}>
             {StoryEnums.cefrDescription(l10n, level)}
-          </Text>
+          </AppText>
         </View>
 
         <View style={styles.spacer} />

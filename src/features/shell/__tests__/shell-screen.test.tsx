@@ -1,7 +1,16 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, testRouter, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  within,
+} from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { hideMessage, MessageHost, showMessage } from '@/components';
 import { setPlatformLookForTesting } from '@/core/platform/platform-look';
 
 import { ShellScreen } from '../screens/shell-screen';
@@ -16,10 +25,26 @@ function named(name: string) {
   return Screen;
 }
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+
+/** The root stack with the message bar over it, as the root view has them (on a phone with a home indicator). */
+function rootStack() {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Stack screenOptions={{ headerShown: false }} />
+      <MessageHost />
+    </SafeAreaProvider>
+  );
+}
+
 function renderShell(initialUrl: string) {
   return renderRouter(
     {
-      _layout: tabStack,
+      _layout: rootStack,
+      'stories/[id]': named('Reader'),
       '(tabs)/_layout': ShellScreen,
       '(tabs)/library/_layout': tabStack,
       '(tabs)/library/index': named('Library screen'),
@@ -37,8 +62,16 @@ function renderShell(initialUrl: string) {
   );
 }
 
+/** How far above the bottom edge of the screen the message bar sits. */
+function messageBarBottom(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('message-area').props.style).bottom;
+}
+
 describe('ShellScreen', () => {
-  afterEach(() => setPlatformLookForTesting());
+  afterEach(() => {
+    act(() => hideMessage());
+    setPlatformLookForTesting();
+  });
 
   it.each(['ios', 'android'] as const)(
     'keeps a screen pushed inside a tab while another tab is shown (%s look)',
@@ -65,4 +98,23 @@ describe('ShellScreen', () => {
     );
     expect(labels).toEqual(['Library', 'Explore', 'Search', 'Create', 'Profile']);
   });
+
+  // With a home indicator of 34: the glass bar covers 94, the Android bar 106.
+  it.each([
+    ['ios', 94 + 8],
+    ['android', 106 + 8],
+  ] as const)(
+    'puts the message bar above the tab bar, and above the inset where a pushed screen has none (%s look)',
+    (look, aboveTabBar) => {
+      setPlatformLookForTesting(look);
+      renderShell('/library');
+      act(() => showMessage('Copied'));
+      expect(messageBarBottom()).toBe(aboveTabBar);
+      testRouter.push('/stories/4');
+      expect(screen.getByText('Reader')).toBeVisible();
+      expect(messageBarBottom()).toBe(34 + 8);
+      testRouter.back('/library');
+      expect(messageBarBottom()).toBe(aboveTabBar);
+    },
+  );
 });

@@ -1,18 +1,23 @@
 import { Link } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components';
 import { Routes } from '@/core/router/app-routes';
 import { palette } from '@/core/theme/palette';
+import { useAppLocalizations } from '@/l10n';
 
 /** Shown for a location that matches no screen; offers the way back to the start. */
 export function NotFoundScreen() {
+  const t = useAppLocalizations();
   return (
     <View style={styles.root} testID="not-found-screen">
-      <Text style={styles.title} accessibilityRole="header">
-        This page does not exist.
-      </Text>
-      <Link href={Routes.splash} replace style={styles.link}>
-        Go to the start
+      <AppText style={styles.title} accessibilityRole="header">
+        {t.notFoundTitle}
+      </AppText>
+      <Link href={Routes.splash} replace asChild>
+        <AppText style={styles.link} accessibilityRole="link">
+          {t.notFoundGoToStart}
+        </AppText>
       </Link>
     </View>
   );

@@ -1,14 +1,32 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components';
 import { palette } from '@/core/theme/palette';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
-/** Stands in for a screen that is not built yet; it names the screen. */
-export function PlaceholderScreen({ name }: { name: string }) {
+/** The keys of the catalogue's plain texts (not its messages). */
+export type CatalogueTextKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[Exclude<keyof AppLocalizations, 'localeName'>];
+
+/**
+ * Stands in for a screen that is not built yet: it names the screen in the
+ * app language, with a detail such as the story's number under the name.
+ */
+export function PlaceholderScreen({
+  title,
+  detail,
+}: {
+  readonly title: CatalogueTextKey;
+  readonly detail?: string;
+}) {
+  const t = useAppLocalizations();
   return (
     <View style={styles.root} testID="placeholder-screen">
-      <Text style={styles.title} accessibilityRole="header">
-        {name}
-      </Text>
+      <AppText style={styles.title} accessibilityRole="header">
+        {t[title]}
+      </AppText>
+      {detail === undefined ? null : <AppText style={styles.detail}>{detail}</AppText>}
     </View>
   );
 }
@@ -18,8 +36,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 8,
     padding: 24,
     backgroundColor: palette.background,
   },
   title: { fontSize: 24, fontWeight: '600', color: palette.ink },
+  detail: { fontSize: 16, color: palette.mutedText },
 });

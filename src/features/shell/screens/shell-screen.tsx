@@ -1,7 +1,7 @@
-import { Tabs } from 'expo-router';
+import { Tabs, useFocusEffect } from 'expo-router';
 import { useMemo } from 'react';
 
-import { shellDestinations, ShellTabBar } from '@/components';
+import { markTabBarShown, shellDestinations, ShellTabBar } from '@/components';
 import { palette } from '@/core/theme';
 import { isIosPlatform } from '@/core/platform/platform-look';
 import { useAppLocalizations } from '@/l10n';
@@ -27,6 +27,8 @@ export function ShellScreen() {
     [t],
   );
   const floating = isIosPlatform();
+  // The bar is on screen while the shell is: a screen pushed above it has none.
+  useFocusEffect(markTabBarShown);
 
   return (
     <Tabs

@@ -1,14 +1,15 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components';
 import { palette } from '@/core/theme/palette';
 
 /** Shown at `/` while the session is being restored. */
 export function SplashScreen() {
   return (
     <View style={styles.root} testID="splash-screen">
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText style={styles.title} accessibilityRole="header">
         Yarnly
-      </Text>
+      </AppText>
       <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
     </View>
   );
