@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { SEARCH_TEXT } from '../db/migrations/0005-search-text.ts';
 import type { Level } from './levels.ts';
 import { WORDS_PER_MINUTE } from './narrators.ts';
 import type {
@@ -188,11 +189,7 @@ const VIEW_SELECT = `
 
 /** The search condition of the lists; `@pattern` is the LIKE pattern of the folded text. */
 const SEARCH_CONDITION = `(@pattern IS NULL
-  OR casefold(stories.title_target) LIKE @pattern ESCAPE '\\'
-  OR casefold(stories.title_base) LIKE @pattern ESCAPE '\\'
-  OR casefold(stories.story_tag) LIKE @pattern ESCAPE '\\'
-  OR casefold(stories.level) LIKE @pattern ESCAPE '\\'
-  OR casefold(stories.theme) LIKE @pattern ESCAPE '\\'
+  OR stories.search_text LIKE @pattern ESCAPE '\\'
   OR stories.theme IN (SELECT value FROM json_each(@themes))
   OR stories.target_language_id IN (SELECT value FROM json_each(@languages)))`;
 
@@ -256,6 +253,7 @@ export class StoryStore {
   private readonly allStats;
   private readonly totals;
   private readonly touch;
+  private readonly refreshSearchText;
 
   constructor(private readonly db: Db) {
     this.insertStory = db.prepare<
@@ -448,6 +446,9 @@ export class StoryStore {
        FROM stories WHERE user_id = ?`,
     );
     this.touch = db.prepare<[string, number]>('UPDATE stories SET updated_at = ? WHERE id = ?');
+    this.refreshSearchText = db.prepare<[number]>(
+      `UPDATE stories SET search_text = ${SEARCH_TEXT} WHERE id = ?`,
+    );
   }
 
   create(story: NewStory, now: Date): number {
@@ -471,6 +472,7 @@ export class StoryStore {
         ).lastInsertRowid,
       );
       story.photoIds.forEach((photoId, index) => this.insertPhoto.run(id, photoId, index + 1));
+      this.refreshSearchText.run(id);
       return id;
     })();
   }
@@ -641,6 +643,7 @@ export class StoryStore {
         now.toISOString(),
         id,
       );
+      this.refreshSearchText.run(id);
     })();
   }
 

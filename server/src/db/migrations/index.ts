@@ -3,6 +3,7 @@ import { accounts } from './0001-accounts.ts';
 import { stories } from './0002-stories.ts';
 import { inboxVoiceBilling } from './0003-inbox-voice-billing.ts';
 import { listIndexes } from './0004-list-indexes.ts';
+import { searchText } from './0005-search-text.ts';
 
 export interface Migration {
   /** Position in the history; migrations run in ascending order and each exactly once. */
@@ -12,7 +13,13 @@ export interface Migration {
 }
 
 /** Every migration of the schema. New ones are appended with the next version number; applied ones never change. */
-export const migrations: readonly Migration[] = [accounts, stories, inboxVoiceBilling, listIndexes];
+export const migrations: readonly Migration[] = [
+  accounts,
+  stories,
+  inboxVoiceBilling,
+  listIndexes,
+  searchText,
+];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */
 export function migrate(db: Db, list: readonly Migration[] = migrations): number[] {
