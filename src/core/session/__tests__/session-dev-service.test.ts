@@ -135,12 +135,15 @@ describe('the session against the development service', () => {
     const { container, session } = await startApp();
     await session.login(DEMO_EMAIL, DEMO_PASSWORD);
     const demoLibrary = container.read(libraryProvider);
-    // The demo's stories are narrated after the start; wait for one to be ready.
-    let story = demoLibrary.state.stories.find((item) => item.isReady);
+    // The demo's stories are narrated after the start; wait for one to be ready. A story
+    // the demo has finished stays finished, so it could never become the one to continue.
+    const unfinishedReady = () =>
+      demoLibrary.state.stories.find((item) => item.isReady && item.progressPercent < 100);
+    let story = unfinishedReady();
     while (!story) {
       await new Promise((resolve) => setTimeout(resolve, 200));
       await demoLibrary.load();
-      story = demoLibrary.state.stories.find((item) => item.isReady);
+      story = unfinishedReady();
     }
     container.listen(readerProvider(story.id), () => {});
     const demoReader = container.read(readerProvider(story.id));
