@@ -105,12 +105,18 @@ describe('HTTP behaviour', () => {
       });
     });
 
-    test('messages follow Accept-Language, falling back to English', async () => {
+    test('messages follow Accept-Language in every app language, falling back to English', async () => {
       const cases: [header: string, message: string][] = [
         ['de', 'Nicht gefunden.'],
         ['fr-CH, de;q=0.5', 'Introuvable.'],
-        ['ja, es;q=0.8', 'No encontrado.'],
-        ['zh-Hant', 'Not found.'],
+        ['pt, es;q=0.8', 'No encontrado.'],
+        ['ar', 'غير موجود.'],
+        ['fa', 'پیدا نشد.'],
+        ['he', 'לא נמצא.'],
+        ['ja', '見つかりません。'],
+        ['zh-Hans', '未找到。'],
+        ['zh-Hant', '找不到。'],
+        ['pt-BR', 'Not found.'],
       ];
       for (const [header, message] of cases) {
         const answer = await service.client.get('/nothing-here', {
@@ -125,6 +131,23 @@ describe('HTTP behaviour', () => {
       );
       assert.equal(german.body.errors.email[0], 'Das Feld E-Mail ist erforderlich.');
     });
+  });
+
+  test('the service’s pages are written in the reader’s language and its direction', async () => {
+    const cases: [language: string, opening: string, title: string][] = [
+      ['ar', '<html lang="ar" dir="rtl">', 'الرابط غير صالح'],
+      ['he', '<html lang="he" dir="rtl">', 'הקישור אינו תקין'],
+      ['zh-Hant', '<html lang="zh-Hant" dir="ltr">', '連結無效'],
+      ['ko', '<html lang="ko" dir="ltr">', '유효하지 않은 링크'],
+    ];
+    for (const [language, opening, title] of cases) {
+      const page = await fetch(`${service.server.baseUrl}/email/verify?token=unknown`, {
+        headers: { 'accept-language': language },
+      });
+      const html = await page.text();
+      assert.ok(html.includes(opening), language);
+      assert.ok(html.includes(`<h1>${title}</h1>`), language);
+    }
   });
 
   test('a sign-out sent with a JSON content type and no body is accepted', async () => {

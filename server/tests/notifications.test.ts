@@ -70,7 +70,11 @@ describe('notifications', () => {
       ['de', 'Deine Geschichte ist fertig'],
       ['es', 'Tu historia está lista'],
       ['fr', 'Votre histoire est prête'],
-      ['ja', 'Your story is ready'],
+      ['ja', 'ストーリーが完成しました'],
+      ['ar', 'قصتك جاهزة'],
+      ['zh-Hant', '你的故事完成了'],
+      ['zh-Hans', '你的故事完成了'],
+      ['pt-BR', 'Your story is ready'],
     ];
     for (const [language, title] of cases) {
       const translated = await inbox(ada, '', language);

@@ -274,7 +274,7 @@ describe('stories', () => {
           token: chooser.token,
           headers: { 'accept-language': 'de' },
         });
-        assert.match(german.body.data.meta, /Geschichte · \d+ min · Übersetzungen auf Englisch$/);
+        assert.match(german.body.data.meta, /Geschichte · \d+ Min\. · Übersetzungen auf Englisch$/);
         assert.equal(german.body.data.status_label, 'Fertig');
         assert.equal(german.body.data.visibility_label, 'Privat');
       });

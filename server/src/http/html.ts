@@ -21,10 +21,17 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
 }
 
-/** A small self-contained page (no external resources) around `body`, which must already be escaped HTML. */
+/** Languages written from right to left, by their primary subtag. */
+const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ur']);
+
+/**
+ * A small self-contained page (no external resources) around `body`, which must already be escaped HTML, in the
+ * language `lang` and its writing direction.
+ */
 export function htmlPage(title: string, body: string, lang = 'en'): string {
+  const direction = RIGHT_TO_LEFT.has(lang.toLowerCase().split('-')[0] ?? '') ? 'rtl' : 'ltr';
   return `<!doctype html>
-<html lang="${escapeHtml(lang)}">
+<html lang="${escapeHtml(lang)}" dir="${direction}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -1,4 +1,5 @@
-import { MESSAGE_LOCALES, type MessageLocale } from './messages.ts';
+import { toAppLocale, type AppLocale } from '../domain/app-locales.ts';
+import type { MessageLocale } from './messages.ts';
 
 /**
  * The language tags of an `Accept-Language` header, most wanted first. The app sends a single code ("de",
@@ -19,21 +20,20 @@ export function acceptedLanguageTags(header: string | undefined): string[] {
     .map((range) => range.tag);
 }
 
-/** The most wanted of `supported` languages (matched by primary subtag), else `fallback`. */
-export function negotiateLanguage<T extends string>(
-  header: string | undefined,
-  supported: readonly T[],
-  fallback: T,
-): T {
+/**
+ * The most wanted app language of an `Accept-Language` header, each tag read the way the app reads a language code
+ * ("zh-TW" and "zh-Hant" give Traditional Chinese, "zh" and "zh-CN" Simplified, "fa-IR" Persian); undefined when
+ * the header names none.
+ */
+export function preferredAppLocale(header: string | undefined): AppLocale | undefined {
   for (const tag of acceptedLanguageTags(header)) {
-    const primary = tag.toLowerCase().replaceAll('_', '-').split('-')[0];
-    const match = supported.find((language) => language === primary);
-    if (match) return match;
+    const locale = toAppLocale(tag);
+    if (locale) return locale;
   }
-  return fallback;
+  return undefined;
 }
 
-/** The message language for a request: the most wanted language that has messages, else English. */
+/** The message language for a request: the most wanted app language, else English. */
 export function negotiateMessageLocale(header: string | undefined): MessageLocale {
-  return negotiateLanguage(header, MESSAGE_LOCALES, 'en');
+  return preferredAppLocale(header) ?? 'en';
 }

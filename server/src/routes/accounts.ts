@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
-import { toAppLocale, type AppLocale } from '../domain/app-locales.ts';
 import { userResource, type UserResource, type UserRow } from '../domain/users.ts';
 import { ApiError, type Message } from '../http/api-error.ts';
 import { authenticated, requireUser } from '../http/auth.ts';
@@ -9,7 +8,7 @@ import { htmlPage, escapeHtml } from '../http/html.ts';
 import { requestLocale, requestTranslator } from '../http/locale.ts';
 import type { AccountRateLimits } from '../http/rate-limits.ts';
 import type { MessageLocale } from '../i18n/messages.ts';
-import { acceptedLanguageTags } from '../i18n/negotiate.ts';
+import { preferredAppLocale } from '../i18n/negotiate.ts';
 import { passwordResetMail, verificationMail } from '../mail/templates.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { checkCredentials } from '../security/sign-in.ts';
@@ -50,15 +49,6 @@ const resetBody = withPasswordConfirmation(
     password_confirmation: z.string(),
   }),
 );
-
-/** The first app language among those the request accepts, as the new account's interface language. */
-function preferredAppLocale(header: string | undefined): AppLocale | null {
-  for (const tag of acceptedLanguageTags(header)) {
-    const locale = toAppLocale(tag);
-    if (locale) return locale;
-  }
-  return null;
-}
 
 interface MessageAnswer {
   message: string;
@@ -104,7 +94,8 @@ export const accountRoutes: FastifyPluginAsyncZod<AccountRoutesOptions> = async 
           name,
           email,
           passwordHash,
-          locale: preferredAppLocale(request.headers['accept-language']),
+          // The first app language among those the request accepts, as the account's interface language.
+          locale: preferredAppLocale(request.headers['accept-language']) ?? null,
           verifiedAt: null,
         },
         clock(),

@@ -29,14 +29,46 @@ describe('toAppLocale', () => {
 describe('negotiateMessageLocale', () => {
   const cases: [header: string | undefined, expected: string][] = [
     [undefined, 'en'],
-    ['de', 'de'],
+    ['', 'en'],
+    // What the app sends: one of its own codes.
+    ...(
+      [
+        'en',
+        'fa',
+        'de',
+        'fr',
+        'ja',
+        'es',
+        'ar',
+        'it',
+        'nl',
+        'he',
+        'ko',
+        'zh-Hans',
+        'zh-Hant',
+        'tr',
+      ] as const
+    ).map((code): [string, string] => [code, code]),
+    // Chinese by script or region; other languages by their primary code.
+    ['zh', 'zh-Hans'],
+    ['zh-CN', 'zh-Hans'],
+    ['zh-TW', 'zh-Hant'],
+    ['zh-Hant-HK', 'zh-Hant'],
+    ['zh_hk', 'zh-Hant'],
+    ['ZH-HANT', 'zh-Hant'],
+    ['fa-IR', 'fa'],
+    ['ar-EG', 'ar'],
+    ['he-IL', 'he'],
+    ['ko-KR', 'ko'],
+    // Browsers' weighted lists: the most wanted app language.
     ['de-CH,de;q=0.9,en;q=0.8', 'de'],
     ['en;q=0.5, fr;q=0.9', 'fr'],
-    ['ja, es;q=0.2', 'es'],
+    ['ja, es;q=0.2', 'ja'],
+    ['pt-BR, ar;q=0.5', 'ar'],
     ['es;q=0, fr', 'fr'],
-    ['zh-Hans', 'en'],
-    ['*', 'en'],
     ['de;q=abc, es', 'es'],
+    ['pt', 'en'],
+    ['*', 'en'],
   ];
   for (const [header, expected] of cases) {
     test(`${String(header)} → ${expected}`, () =>
