@@ -25,6 +25,15 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+// The readers' type checks, made once rather than on every read.
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isSafeInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
+
 /** How deep `jsonText` writes nested values out. */
 const TEXT_DEPTH = 8;
 /** About how long `jsonText` lets a text grow. */
@@ -105,7 +114,7 @@ export class JsonReader {
   }
 
   optionalString(key: string): string | undefined {
-    return this.optional(key, (value): value is string => typeof value === 'string', 'a string');
+    return this.optional(key, isString, 'a string');
   }
 
   /**
@@ -118,11 +127,7 @@ export class JsonReader {
   }
 
   optionalInt(key: string): number | undefined {
-    return this.optional(
-      key,
-      (value): value is number => Number.isSafeInteger(value),
-      'an integer',
-    );
+    return this.optional(key, isSafeInteger, 'an integer');
   }
 
   /**
@@ -135,12 +140,9 @@ export class JsonReader {
   }
 
   optionalIntWithin(key: string, min: number, max: number): number | undefined {
-    const value = this.optional(
-      key,
-      (item): item is number => Number.isInteger(item),
-      'an integer',
-    );
-    return value === undefined ? undefined : Math.min(max, Math.max(min, value));
+    const value = this.optional(key, isInteger, 'an integer');
+    if (value === undefined) return undefined;
+    return value < min ? min : value > max ? max : value;
   }
 
   number(key: string): number {
@@ -148,11 +150,7 @@ export class JsonReader {
   }
 
   optionalNumber(key: string): number | undefined {
-    return this.optional(
-      key,
-      (value): value is number => typeof value === 'number' && Number.isFinite(value),
-      'a number',
-    );
+    return this.optional(key, isFiniteNumber, 'a number');
   }
 
   bool(key: string): boolean {
@@ -160,7 +158,7 @@ export class JsonReader {
   }
 
   optionalBool(key: string): boolean | undefined {
-    return this.optional(key, (value): value is boolean => typeof value === 'boolean', 'a boolean');
+    return this.optional(key, isBoolean, 'a boolean');
   }
 
   object(key: string): JsonReader {
@@ -178,7 +176,7 @@ export class JsonReader {
   }
 
   optionalArray(key: string): readonly unknown[] | undefined {
-    return this.optional(key, (value): value is unknown[] => Array.isArray(value), 'an array');
+    return this.optional(key, isArray, 'an array');
   }
 
   /**
