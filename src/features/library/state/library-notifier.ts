@@ -1,3 +1,4 @@
+import { failureMessage } from '@/core/network/failure-message';
 import { PagedListLoader } from '@/core/network/paged-list-loader';
 import { Notifier } from '@/core/state';
 import type { StoryApi, StoryListItem } from '@/core/stories';
@@ -22,16 +23,30 @@ export class LibraryNotifier extends Notifier<LibraryState> {
     super(LibraryState.initial);
   }
 
+  /** Counts the first-page loads: only the latest one reports its outcome. */
+  private loads = 0;
+
   /**
    * Loads the first page for the criteria (the library's own view by default).
    * The library's own first page decides the story to continue: one that names
    * none (the last one was finished) removes the card. A search page that
    * names none leaves it.
+   *
+   * Never fails: a failure ends in `errorMessage`. The promise gives the text
+   * of the failure to the caller that asked for this load (the screen shows it
+   * where it keeps the list), and undefined when the page came, or when a
+   * later load took its place.
    */
-  load(filters: LibraryFilters = LibraryFilters.empty): Promise<void> {
-    return this.pages.load(
+  async load(filters: LibraryFilters = LibraryFilters.empty): Promise<string | undefined> {
+    const ticket = ++this.loads;
+    let failure: { readonly reason: unknown } | undefined;
+    await this.pages.load(
       (s) => s.copyWith({ filters }),
-      () => this.api.fetchStories(1, filters.query),
+      () =>
+        this.api.fetchStories(1, filters.query).catch((reason: unknown) => {
+          failure = { reason };
+          throw reason;
+        }),
       (s, page) =>
         s.copyWith({
           stories: page.stories,
@@ -40,6 +55,8 @@ export class LibraryNotifier extends Notifier<LibraryState> {
           meta: page.meta,
         }),
     );
+    if (failure === undefined || ticket !== this.loads) return undefined;
+    return failureMessage(failure.reason);
   }
 
   /** Appends the next page; does nothing without one, or while one is being loaded. */

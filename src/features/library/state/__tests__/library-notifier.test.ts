@@ -152,6 +152,35 @@ describe('LibraryNotifier failures', () => {
   });
 });
 
+describe('LibraryNotifier.load tells its caller the outcome', () => {
+  it.each([
+    [
+      'the text of a failure',
+      { status: 503, json: { message: 'Library resting.' } },
+      'Library resting.',
+    ],
+    ['nothing for a page that came', page([1], 1, 1), undefined],
+  ] as const)('%s', async (_case, reply, expected) => {
+    answer = () => reply;
+    await expect(notifier.load()).resolves.toBe(expected);
+    expect(notifier.state.errorMessage).toBe(expected);
+  });
+
+  it('tells nothing of a failed load that a later one has replaced', async () => {
+    let failFirst: (reply: Reply) => void = () => {};
+    answer = () => new Promise<Reply>((resolve) => (failFirst = resolve));
+    const first = notifier.load();
+    await server.received(1);
+    answer = () => ({ status: 500, json: { message: 'Second went wrong.' } });
+    const second = notifier.load();
+    await server.received(2);
+    failFirst({ status: 503, json: { message: 'First went wrong.' } });
+
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBe('Second went wrong.');
+  });
+});
+
 describe('LibraryNotifier answers that arrive late', () => {
   it('drops the first page of a search superseded by a later load', async () => {
     let releaseFirst: (reply: Reply) => void = () => {};
