@@ -96,6 +96,8 @@ export const appLocalizationsAr: AppLocalizations = {
   libraryGoodMorning: 'صباح الخير',
   libraryLoadMore: 'تحميل المزيد',
   libraryLoading: 'جارٍ التحميل…',
+  libraryResume: 'متابعة',
+  libraryStory: 'قصة',
   libraryTitle: 'قصصك',
   libraryYourLibrary: 'مكتبتك',
   navCreate: 'إنشاء',
@@ -203,6 +205,8 @@ export const appLocalizationsAr: AppLocalizations = {
   welcomeLogIn: 'تسجيل الدخول',
 
   generateQuotaLeft: (count: number): string => `تبقّى ${count} قصص مجانية هذا الأسبوع`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}% · يتبقى نحو ${minutes} دقيقة`,
   searchNoStoriesForQuery: (query: string): string => `جرّب كلمة أو مستوى آخر لـ «${query}».`,
   settingsListenToVoice: (name: string): string => `استمع إلى ${name}`,
   settingsPauseVoice: (name: string): string => `إيقاف ${name} مؤقتًا`,

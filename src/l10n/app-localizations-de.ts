@@ -100,6 +100,8 @@ export const appLocalizationsDe: AppLocalizations = {
   libraryGoodMorning: 'Guten Morgen',
   libraryLoadMore: 'Mehr laden',
   libraryLoading: 'Wird geladen …',
+  libraryResume: 'Fortsetzen',
+  libraryStory: 'Geschichte',
   libraryTitle: 'Deine Geschichten',
   libraryYourLibrary: 'Deine Bibliothek',
   navCreate: 'Erstellen',
@@ -212,6 +214,8 @@ export const appLocalizationsDe: AppLocalizations = {
   welcomeLogIn: 'Anmelden',
 
   generateQuotaLeft: (count: number): string => `Kostenlose Geschichten diese Woche: noch ${count}`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent} % · noch etwa ${minutes} Min.`,
   searchNoStoriesForQuery: (query: string): string =>
     `Versuch es statt „${query}“ mit einem anderen Wort oder Niveau.`,
   settingsListenToVoice: (name: string): string => `${name} anhören`,

@@ -96,6 +96,8 @@ export const appLocalizationsEn = {
   libraryGoodMorning: 'Good morning',
   libraryLoadMore: 'Load more',
   libraryLoading: 'Loading…',
+  libraryResume: 'Resume',
+  libraryStory: 'Story',
   libraryTitle: 'Your stories',
   libraryYourLibrary: 'Your library',
   navCreate: 'Create',
@@ -205,6 +207,8 @@ export const appLocalizationsEn = {
   welcomeLogIn: 'Log in',
 
   generateQuotaLeft: (count: number): string => `${count} free stories left this week`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}% · about ${minutes} min left`,
   searchNoStoriesForQuery: (query: string): string =>
     `Try a different word or level for "${query}".`,
   settingsListenToVoice: (name: string): string => `Listen to ${name}`,

@@ -98,6 +98,8 @@ export const appLocalizationsEs: AppLocalizations = {
   libraryGoodMorning: 'Buenos días',
   libraryLoadMore: 'Cargar más',
   libraryLoading: 'Cargando…',
+  libraryResume: 'Reanudar',
+  libraryStory: 'Historia',
   libraryTitle: 'Tus historias',
   libraryYourLibrary: 'Tu biblioteca',
   navCreate: 'Crear',
@@ -208,6 +210,8 @@ export const appLocalizationsEs: AppLocalizations = {
 
   generateQuotaLeft: (count: number): string =>
     `Historias gratis que te quedan esta semana: ${count}`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent} % · quedan unos ${minutes} min`,
   searchNoStoriesForQuery: (query: string): string =>
     `Prueba con otra palabra u otro nivel en lugar de «${query}».`,
   settingsListenToVoice: (name: string): string => `Escuchar a ${name}`,

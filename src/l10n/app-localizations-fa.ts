@@ -97,6 +97,8 @@ export const appLocalizationsFa: AppLocalizations = {
   libraryGoodMorning: 'صبح بخیر',
   libraryLoadMore: 'نمایش بیشتر',
   libraryLoading: 'در حال بارگذاری…',
+  libraryResume: 'ادامه',
+  libraryStory: 'داستان',
   libraryTitle: 'داستان‌های شما',
   libraryYourLibrary: 'کتابخانهٔ شما',
   navCreate: 'ساخت',
@@ -207,6 +209,8 @@ export const appLocalizationsFa: AppLocalizations = {
 
   generateQuotaLeft: (count: number): string =>
     `${count} داستان رایگان برای این هفته باقی مانده است`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}٪ · حدود ${minutes} دقیقه مانده`,
   searchNoStoriesForQuery: (query: string): string =>
     `به‌جای «${query}» واژه یا سطح دیگری را امتحان کنید.`,
   settingsListenToVoice: (name: string): string => `گوش دادن به ${name}`,

@@ -104,6 +104,8 @@ export const appLocalizationsFr: AppLocalizations = {
   libraryGoodMorning: 'Bonjour',
   libraryLoadMore: 'Afficher plus',
   libraryLoading: 'Chargement…',
+  libraryResume: 'Reprendre',
+  libraryStory: 'Histoire',
   libraryTitle: 'Vos histoires',
   libraryYourLibrary: 'Votre bibliothèque',
   navCreate: 'Créer',
@@ -215,6 +217,8 @@ export const appLocalizationsFr: AppLocalizations = {
 
   generateQuotaLeft: (count: number): string =>
     `Histoires gratuites restantes cette semaine\u00a0: ${count}`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent} % · environ ${minutes} min restantes`,
   searchNoStoriesForQuery: (query: string): string =>
     `Essayez un autre mot ou un autre niveau que «\u00a0${query}\u00a0».`,
   settingsListenToVoice: (name: string): string => `Écouter ${name}`,

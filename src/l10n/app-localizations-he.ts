@@ -93,6 +93,8 @@ export const appLocalizationsHe: AppLocalizations = {
   libraryGoodMorning: 'בוקר טוב',
   libraryLoadMore: 'טעינת עוד',
   libraryLoading: 'בטעינה…',
+  libraryResume: 'המשך',
+  libraryStory: 'סיפור',
   libraryTitle: 'הסיפורים שלכם',
   libraryYourLibrary: 'הספרייה שלכם',
   navCreate: 'יצירה',
@@ -202,6 +204,8 @@ export const appLocalizationsHe: AppLocalizations = {
   welcomeLogIn: 'התחברות',
 
   generateQuotaLeft: (count: number): string => `נותרו לכם השבוע ${count} סיפורים בחינם`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}% · נותרו כ-${minutes} דק׳`,
   searchNoStoriesForQuery: (query: string): string => `נסו מילה או רמה אחרת במקום "${query}".`,
   settingsListenToVoice: (name: string): string => `האזנה ל־${name}`,
   settingsPauseVoice: (name: string): string => `השהיית ${name}`,

@@ -96,6 +96,8 @@ export const appLocalizationsIt: AppLocalizations = {
   libraryGoodMorning: 'Buongiorno',
   libraryLoadMore: 'Carica altre storie',
   libraryLoading: 'Caricamento…',
+  libraryResume: 'Riprendi',
+  libraryStory: 'Storia',
   libraryTitle: 'Le tue storie',
   libraryYourLibrary: 'La tua libreria',
   navCreate: 'Crea',
@@ -206,6 +208,8 @@ export const appLocalizationsIt: AppLocalizations = {
 
   generateQuotaLeft: (count: number): string =>
     `Storie gratuite rimaste questa settimana: ${count}`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}% · circa ${minutes} min rimanenti`,
   searchNoStoriesForQuery: (query: string): string =>
     `Prova con un’altra parola o un altro livello al posto di «${query}».`,
   settingsListenToVoice: (name: string): string => `Ascolta ${name}`,

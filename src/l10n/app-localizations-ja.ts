@@ -93,6 +93,8 @@ export const appLocalizationsJa: AppLocalizations = {
   libraryGoodMorning: 'おはようございます',
   libraryLoadMore: 'もっと見る',
   libraryLoading: '読み込み中…',
+  libraryResume: '再開',
+  libraryStory: 'ストーリー',
   libraryTitle: 'マイストーリー',
   libraryYourLibrary: 'マイライブラリ',
   navCreate: '作成',
@@ -202,6 +204,7 @@ export const appLocalizationsJa: AppLocalizations = {
   welcomeLogIn: 'ログイン',
 
   generateQuotaLeft: (count: number): string => `今週の無料ストーリー残り ${count} 話`,
+  libraryTimeLeft: (percent: number, minutes: number): string => `${percent}% · 残り約${minutes}分`,
   searchNoStoriesForQuery: (query: string): string =>
     `「${query}」とは別の単語やレベルで試してください。`,
   settingsListenToVoice: (name: string): string => `${name}を試聴`,

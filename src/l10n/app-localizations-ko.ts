@@ -93,6 +93,8 @@ export const appLocalizationsKo: AppLocalizations = {
   libraryGoodMorning: '좋은 아침이에요',
   libraryLoadMore: '더 보기',
   libraryLoading: '불러오는 중…',
+  libraryResume: '이어서 읽기',
+  libraryStory: '이야기',
   libraryTitle: '내 이야기',
   libraryYourLibrary: '내 라이브러리',
   navCreate: '만들기',
@@ -201,6 +203,8 @@ export const appLocalizationsKo: AppLocalizations = {
   welcomeLogIn: '로그인',
 
   generateQuotaLeft: (count: number): string => `이번 주 무료 이야기가 ${count}개 남았어요`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}% · 약 ${minutes}분 남음`,
   searchNoStoriesForQuery: (query: string): string =>
     `“${query}” 대신 다른 단어나 레벨로 검색해 보세요.`,
   settingsListenToVoice: (name: string): string => `${name} 음성 듣기`,

@@ -95,6 +95,8 @@ export const appLocalizationsNl: AppLocalizations = {
   libraryGoodMorning: 'Goedemorgen',
   libraryLoadMore: 'Meer laden',
   libraryLoading: 'Laden…',
+  libraryResume: 'Hervatten',
+  libraryStory: 'Verhaal',
   libraryTitle: 'Je verhalen',
   libraryYourLibrary: 'Je bibliotheek',
   navCreate: 'Maken',
@@ -205,6 +207,8 @@ export const appLocalizationsNl: AppLocalizations = {
   welcomeLogIn: 'Inloggen',
 
   generateQuotaLeft: (count: number): string => `Gratis verhalen over deze week: ${count}`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}% · nog ongeveer ${minutes} min`,
   searchNoStoriesForQuery: (query: string): string =>
     `Probeer een ander woord of niveau dan “${query}”.`,
   settingsListenToVoice: (name: string): string => `Luister naar ${name}`,

@@ -98,6 +98,8 @@ export const appLocalizationsTr: AppLocalizations = {
   libraryGoodMorning: 'Günaydın',
   libraryLoadMore: 'Daha fazla yükle',
   libraryLoading: 'Yükleniyor…',
+  libraryResume: 'Devam et',
+  libraryStory: 'Hikâye',
   libraryTitle: 'Hikâyelerin',
   libraryYourLibrary: 'Kitaplığın',
   navCreate: 'Oluştur',
@@ -206,6 +208,8 @@ export const appLocalizationsTr: AppLocalizations = {
   welcomeLogIn: 'Giriş yap',
 
   generateQuotaLeft: (count: number): string => `Bu hafta ${count} ücretsiz hikâye hakkın kaldı`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `%${percent} · yaklaşık ${minutes} dk kaldı`,
   searchNoStoriesForQuery: (query: string): string =>
     `“${query}” yerine başka bir kelime ya da seviye dene.`,
   settingsListenToVoice: (name: string): string => `${name} adlı sesi dinle`,

@@ -87,6 +87,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   libraryGoodMorning: '早安',
   libraryLoadMore: '載入更多',
   libraryLoading: '載入中…',
+  libraryResume: '繼續',
   libraryYourLibrary: '我的書架',
   navCreate: '創作',
   navExplore: '探索',
@@ -177,6 +178,8 @@ const traditionalTexts: AppLocalizationsOverrides = {
   welcomeLogIn: '登入',
 
   generateQuotaLeft: (count: number): string => `本週還剩 ${count} 個免費故事`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}% · 還剩約 ${minutes} 分鐘`,
   searchNoStoriesForQuery: (query: string): string =>
     `「${query}」沒有結果，換個字詞或程度試試看。`,
   settingsListenToVoice: (name: string): string => `試聽 ${name}`,

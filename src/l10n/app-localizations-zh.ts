@@ -93,6 +93,8 @@ export const appLocalizationsZh: AppLocalizations = {
   libraryGoodMorning: '早上好',
   libraryLoadMore: '加载更多',
   libraryLoading: '加载中…',
+  libraryResume: '继续',
+  libraryStory: '故事',
   libraryTitle: '我的故事',
   libraryYourLibrary: '我的书架',
   navCreate: '创作',
@@ -199,6 +201,8 @@ export const appLocalizationsZh: AppLocalizations = {
   welcomeLogIn: '登录',
 
   generateQuotaLeft: (count: number): string => `本周还剩 ${count} 个免费故事`,
+  libraryTimeLeft: (percent: number, minutes: number): string =>
+    `${percent}% · 还剩约 ${minutes} 分钟`,
   searchNoStoriesForQuery: (query: string): string => `“${query}”没有结果，换个词或级别试试。`,
   settingsListenToVoice: (name: string): string => `试听 ${name}`,
   settingsPauseVoice: (name: string): string => `暂停 ${name}`,

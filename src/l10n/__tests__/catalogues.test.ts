@@ -11,6 +11,7 @@ const catalogues: readonly [string, AppLocalizations][] = APP_LANGUAGE_CODES.map
 
 const messageKeys = [
   'generateQuotaLeft',
+  'libraryTimeLeft',
   'searchNoStoriesForQuery',
   'settingsListenToVoice',
   'settingsPauseVoice',
@@ -24,13 +25,14 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 192 texts and five messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(192);
+  it('holds 194 texts and six messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(194);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
   it('writes the messages as designed', () => {
     expect(appLocalizationsEn.generateQuotaLeft(3)).toBe('3 free stories left this week');
+    expect(appLocalizationsEn.libraryTimeLeft(40, 7)).toBe('40% · about 7 min left');
     expect(appLocalizationsEn.searchNoStoriesForQuery('owl')).toBe(
       'Try a different word or level for "owl".',
     );
@@ -72,6 +74,7 @@ describe.each(catalogues)('the %s catalogue', (code, l10n) => {
   it('puts each value into its message, counts in ASCII digits', () => {
     expect(l10n.generateQuotaLeft(37)).toContain('37');
     expect(l10n.settingsStoryCount(37)).toContain('37');
+    expect(l10n.libraryTimeLeft(37, 12)).toMatch(/(^|\D)37\D.*(^|\D)12(\D|$)/);
     expect(l10n.searchNoStoriesForQuery('zqx')).toContain('zqx');
     expect(l10n.settingsListenToVoice('Ava Lind')).toContain('Ava Lind');
     expect(l10n.settingsPauseVoice('Ava Lind')).toContain('Ava Lind');
