@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="navLibrary" />;
-}
+export { LibraryScreen as default } from '@/features/library/screens/library-screen';

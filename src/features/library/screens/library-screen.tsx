@@ -1,0 +1,263 @@
+import { type Href, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import {
+  AppText,
+  ContinueReadingCard,
+  OutlinedButton,
+  PrimaryButton,
+  ProfileAvatar,
+  SectionHeader,
+  showMessage,
+  StoryListRow,
+  YarnlyScaffold,
+} from '@/components';
+import { AppRoutes, Routes } from '@/core/router/app-routes';
+import { authNotifierProvider } from '@/core/session/providers';
+import { useMounted, useProvider, useWatch } from '@/core/state';
+import type { StoryListItem } from '@/core/stories';
+import { usePlatformBottomChromePadding } from '@/core/theme/bottom-padding';
+import { faceStyle } from '@/core/theme/font-faces';
+import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+import { useAppLocalizations } from '@/l10n';
+
+import { greetingAt } from '../domain/library-greeting';
+import { libraryProvider } from '../state/library-provider';
+
+/** The letter of the avatar when the session holds no name. */
+const FALLBACK_AVATAR_NAME = 'R';
+
+export interface LibraryScreenProps {
+  /** The moment the greeting is chosen for; the device's clock unless given. */
+  readonly clock?: () => Date;
+}
+
+const deviceClock = () => new Date();
+
+/**
+ * The home of a signed-in user: a greeting, the story to resume and the
+ * user's own stories, paged with a button and refreshed by pulling the list.
+ *
+ * The list loads when the screen is first shown and on every pull. Until the
+ * screen's first load has ended a centred indicator stands in for the list;
+ * a pull keeps the list on screen under the refresh indicator. A load that
+ * fails while there is no list to show says why, with a button that tries
+ * again; one that fails over a list keeps the list and says why in the
+ * message bar.
+ */
+export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const bottomPadding = usePlatformBottomChromePadding();
+  const library = useProvider(libraryProvider);
+  const stories = useWatch(libraryProvider, (s) => s.stories);
+  const continueReading = useWatch(libraryProvider, (s) => s.continueReading);
+  const isLoading = useWatch(libraryProvider, (s) => s.isLoading);
+  const isLoadingMore = useWatch(libraryProvider, (s) => s.isLoadingMore);
+  const hasMore = useWatch(libraryProvider, (s) => s.hasMore);
+  const errorMessage = useWatch(libraryProvider, (s) => s.errorMessage);
+  const userName = useWatch(authNotifierProvider, (s) => s.user?.name);
+
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  /** The end of a load of the library's own first page: says why it failed where a list stays. */
+  const settle = useCallback(
+    (failure: string | undefined) => {
+      setFirstLoadDone(true);
+      if (failure !== undefined && library.state.stories.length > 0) showMessage(failure);
+    },
+    [library],
+  );
+
+  // The first load, when the screen is first shown (and for a new holder of the list).
+  useEffect(() => {
+    let shown = true;
+    void library.load().then((failure) => {
+      if (shown) settle(failure);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [library, settle]);
+
+  const reload = useCallback(async () => {
+    const failure = await library.load();
+    if (isMounted()) settle(failure);
+  }, [library, isMounted, settle]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    if (isMounted()) setRefreshing(false);
+  }, [reload, isMounted]);
+
+  const openStory = useCallback(
+    (id: number) => router.push(AppRoutes.readerPath(id) as Href),
+    [router],
+  );
+  const loadMore = useCallback(() => void library.loadMore(), [library]);
+
+  const renderRow = useCallback<ListRenderItem<StoryListItem>>(
+    ({ item }) => <LibraryRow story={item} onOpen={openStory} />,
+    [openStory],
+  );
+
+  const waiting = !firstLoadDone || (isLoading && !refreshing);
+  const failed = !waiting && stories.length === 0 && errorMessage !== undefined;
+
+  let placeholder;
+  if (waiting) {
+    placeholder = (
+      <View style={styles.centre} testID="library-loading">
+        <ActivityIndicator size="large" color={palette.accent} />
+      </View>
+    );
+  } else if (failed) {
+    placeholder = (
+      <View style={styles.centre} testID="library-failure">
+        <AppText style={[styles.notice, faceStyle(theme.interfaceFace, 500)]}>
+          {errorMessage}
+        </AppText>
+        <PrimaryButton
+          testID="library-try-again"
+          label={l10n.notificationsTryAgain}
+          onPress={() => void reload()}
+        />
+      </View>
+    );
+  } else {
+    placeholder = (
+      <View style={styles.centre} testID="library-empty">
+        <AppText style={[styles.notice, faceStyle(theme.interfaceFace, 500)]}>
+          {l10n.libraryEmpty}
+        </AppText>
+        <PrimaryButton
+          testID="library-create-first"
+          label={l10n.onboardingCreateFirst}
+          onPress={() => router.replace(Routes.generate as Href)}
+        />
+      </View>
+    );
+  }
+
+  const header = (
+    <View>
+      <View style={styles.greetingRow}>
+        <AppText
+          style={[styles.greeting, faceStyle(theme.displayFace, 600)]}
+          testID="library-greeting"
+        >
+          {l10n[greetingAt(clock())]}
+        </AppText>
+        <ProfileAvatar
+          testID="library-avatar"
+          name={userName || FALLBACK_AVATAR_NAME}
+          size={40}
+          fontSize={16}
+        />
+      </View>
+      {continueReading === undefined ? null : (
+        <>
+          <SectionHeader title={l10n.libraryContinueReading} />
+          <ContinueReadingCard
+            testID="library-continue-reading"
+            story={continueReading}
+            onResume={() => openStory(continueReading.id)}
+          />
+        </>
+      )}
+      <SectionHeader title={l10n.libraryYourLibrary} />
+    </View>
+  );
+
+  const footer =
+    hasMore && !waiting ? (
+      <OutlinedButton
+        testID="library-load-more"
+        style={styles.loadMore}
+        label={isLoadingMore ? l10n.libraryLoading : l10n.libraryLoadMore}
+        onPress={isLoadingMore ? undefined : loadMore}
+      />
+    ) : null;
+
+  return (
+    <YarnlyScaffold largeTitle={l10n.libraryTitle} testID="library-screen">
+      <FlatList
+        testID="library-list"
+        data={waiting ? NO_STORIES : stories}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ItemSeparatorComponent={RowGap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={placeholder}
+        ListFooterComponent={footer}
+        contentContainerStyle={[styles.content, { paddingBottom: bottomPadding + 24 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={palette.accent}
+            colors={[palette.accent]}
+          />
+        }
+      />
+    </YarnlyScaffold>
+  );
+}
+
+const NO_STORIES: readonly StoryListItem[] = [];
+
+/** The list may hold a story twice (pages are appended as they come), so the place is part of the key. */
+function rowKey(story: StoryListItem, index: number): string {
+  return `${story.id}:${index}`;
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+/** One library row; drawn again only when its story or the opening action changes. */
+const LibraryRow = memo(function LibraryRow({
+  story,
+  onOpen,
+}: {
+  readonly story: StoryListItem;
+  readonly onOpen: (id: number) => void;
+}) {
+  return (
+    <StoryListRow
+      testID={`library-story-${story.id}`}
+      story={story}
+      onTap={() => onOpen(story.id)}
+      showActions
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 16 },
+  greetingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginTop: 4,
+  },
+  greeting: { flexShrink: 1, fontSize: 22, lineHeight: 28, color: palette.ink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 32 },
+  notice: { fontSize: 15, lineHeight: 22, color: palette.mutedText, textAlign: 'center' },
+  gap: { height: 12 },
+  loadMore: { marginTop: 16 },
+});
