@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { APP_LOCALES } from '../src/domain/app-locales.ts';
 import { HELP_APP_ROUTES, HelpLibrary, HelpLibraryError } from '../src/help/library.ts';
 import { defaultSettings } from '../src/settings.ts';
 import { TestService } from './support/service.ts';
@@ -78,8 +79,15 @@ describe('help', () => {
       [undefined, 'en', 'Creating stories'],
       ['de', 'de', 'Geschichten erstellen'],
       ['es-MX,es;q=0.9', 'es', 'Crear historias'],
-      ['fr-FR,de;q=0.8', 'de', 'Geschichten erstellen'],
-      ['ja', 'en', 'Creating stories'],
+      ['fr-FR,de;q=0.8', 'fr', 'Créer des histoires'],
+      ['pt-BR,de;q=0.8', 'de', 'Geschichten erstellen'],
+      ['ja', 'ja', 'ストーリーを作る'],
+      ['ar', 'ar', 'إنشاء القصص'],
+      ['fa-IR', 'fa', 'ساختن داستان'],
+      ['he', 'he', 'יצירת סיפורים'],
+      ['zh-Hans', 'zh-Hans', '创作故事'],
+      ['zh-TW', 'zh-Hant', '創作故事'],
+      ['pt', 'en', 'Creating stories'],
     ];
     for (const [header, language, category] of cases) {
       test(`${header ?? 'no Accept-Language'} reads ${language}`, async () => {
@@ -90,16 +98,28 @@ describe('help', () => {
       });
     }
 
-    test('the same articles, steps and actions in every language', async () => {
-      const [en, de, es] = await Promise.all([articles('en'), articles('de'), articles('es')]);
+    test('the same articles, steps and actions in every language, each in its own words', async () => {
+      const en = (await articles('en')).body.data;
       const shape = (list: Article[]) =>
         list.map((article) => [
           article.slug,
           article.steps.map((step) => step.cta?.app_route ?? null),
         ]);
-      assert.deepEqual(shape(de.body.data), shape(en.body.data));
-      assert.deepEqual(shape(es.body.data), shape(en.body.data));
-      assert.notEqual(de.body.data[0]!.title, en.body.data[0]!.title);
+      for (const language of APP_LOCALES.filter((locale) => locale !== 'en')) {
+        const translated = (await articles(language)).body.data;
+        assert.deepEqual(shape(translated), shape(en), language);
+        const texts = (list: Article[]) =>
+          list.flatMap((article) => [
+            article.title,
+            article.summary,
+            ...article.steps.flatMap((step) => [step.title, step.body, step.cta?.label ?? '']),
+          ]);
+        const english = texts(en);
+        const same = texts(translated).filter(
+          (text, index) => text !== '' && text === english[index],
+        );
+        assert.deepEqual(same, [], language);
+      }
     });
   });
 
@@ -121,12 +141,13 @@ describe('help', () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'yarnly-help-'));
     t.after(() => rmSync(folder, { recursive: true, force: true }));
     mkdirSync(path.join(folder, 'articles'));
-    const names = { en: 'Basics', de: 'Grundlagen', es: 'Básico' };
+    const everywhere = (text: string) =>
+      Object.fromEntries(APP_LOCALES.map((locale) => [locale, `${text} (${locale})`]));
     writeFileSync(
       path.join(folder, 'categories.json'),
-      JSON.stringify({ basics: { position: 1, name: names } }),
+      JSON.stringify({ basics: { position: 1, name: everywhere('Basics') } }),
     );
-    const texts = { en: 'Text', de: 'Text', es: 'Texto' };
+    const texts = everywhere('Text');
     const step = { title: texts, body: texts };
     writeFileSync(
       path.join(folder, 'articles', 'broken.json'),
@@ -144,10 +165,13 @@ describe('help', () => {
       () => HelpLibrary.load(folder),
       (error: unknown) => {
         assert.ok(error instanceof HelpLibraryError);
-        assert.deepEqual(error.problems, [
-          'articles/broken.json: title.de: Invalid input: expected string, received undefined',
-          'articles/broken.json: title.es: Invalid input: expected string, received undefined',
-        ]);
+        assert.deepEqual(
+          error.problems,
+          APP_LOCALES.filter((locale) => locale !== 'en').map(
+            (locale) =>
+              `articles/broken.json: title.${locale}: Invalid input: expected string, received undefined`,
+          ),
+        );
         return true;
       },
     );

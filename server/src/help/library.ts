@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { APP_LOCALES, type AppLocale } from '../domain/app-locales.ts';
 
-/** The languages every help text is written in; other requests read English. */
-export const HELP_LANGUAGES = ['en', 'de', 'es'] as const;
-export type HelpLanguage = (typeof HELP_LANGUAGES)[number];
+/** Every help text is written in every interface language of the app. */
+export type HelpLanguage = AppLocale;
 
 /**
  * The in-app locations a call to action may open: the app's own screens for a signed-in user (an article's
@@ -26,7 +26,14 @@ export const HELP_APP_ROUTES: readonly string[] = [
 ];
 
 const text = z.string().trim().min(1);
-const translated = z.object({ en: text, de: text, es: text }).strict();
+const translated = z
+  .object(
+    Object.fromEntries(APP_LOCALES.map((locale) => [locale, text])) as Record<
+      AppLocale,
+      typeof text
+    >,
+  )
+  .strict();
 const slug = z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, 'must be a kebab-case slug');
 
 const categoriesSchema = z.record(
