@@ -47,6 +47,7 @@ export const ContinueReadingCard = memo(function ContinueReadingCard({
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const percent = story.progressPercent;
+  const timeLeft = l10n.libraryTimeLeft(percent, minutesLeft(percent, story.estimatedMinutes));
   return (
     <View style={styles.card} testID={testID}>
       <AppText style={[styles.kicker, faceStyle(theme.interfaceFace, 700)]} numberOfLines={1}>
@@ -70,15 +71,14 @@ export const ContinueReadingCard = memo(function ContinueReadingCard({
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={timeLeft}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
         testID={testID === undefined ? undefined : `${testID}-progress`}
       >
         <View style={[styles.fill, { width: barShare(percent) }]} />
       </View>
       <View style={styles.footer}>
-        <AppText style={[styles.timeLeft, faceStyle(theme.interfaceFace, 600)]}>
-          {l10n.libraryTimeLeft(percent, minutesLeft(percent, story.estimatedMinutes))}
-        </AppText>
+        <AppText style={[styles.timeLeft, faceStyle(theme.interfaceFace, 600)]}>{timeLeft}</AppText>
         <Pressable
           testID={testID === undefined ? undefined : `${testID}-resume`}
           accessibilityRole="button"
@@ -86,7 +86,7 @@ export const ContinueReadingCard = memo(function ContinueReadingCard({
           onPress={onResume}
           style={({ pressed }) => [styles.resume, pressed && styles.resumePressed]}
         >
-          <Ionicons name="play" size={14} color={palette.onAccent} />
+          <Ionicons name="play" size={14} color={palette.accent} />
           <AppText style={[styles.resumeLabel, faceStyle(theme.interfaceFace, 700)]}>
             {l10n.libraryResume}
           </AppText>
@@ -111,8 +111,10 @@ const styles = StyleSheet.create({
     color: withOpacity(palette.onAccent, 0.72),
   },
   title: { marginTop: 10, fontSize: 26, lineHeight: 31, color: palette.onAccent },
+  // An italic leans out of its box; the padding keeps its last letter clear of the clipped edge.
   baseTitle: {
     marginTop: 4,
+    paddingHorizontal: 2,
     fontSize: 16,
     lineHeight: 21,
     color: withOpacity(palette.onAccent, 0.8),
@@ -140,8 +142,9 @@ const styles = StyleSheet.create({
     minHeight: 40,
     paddingHorizontal: 16,
     borderRadius: 20,
-    backgroundColor: palette.accent,
+    // Light on the dark card: the accent under light text would be too faint for its size.
+    backgroundColor: palette.onAccent,
   },
   resumePressed: { opacity: 0.85 },
-  resumeLabel: { fontSize: 14, color: palette.onAccent },
+  resumeLabel: { fontSize: 14, color: palette.ink },
 });

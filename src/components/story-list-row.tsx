@@ -52,7 +52,6 @@ export const StoryListRow = memo(function StoryListRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={story.meta === '' ? title : `${title}, ${story.meta}`}
       onPress={onTap}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
