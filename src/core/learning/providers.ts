@@ -1,4 +1,4 @@
-import { apiClientProvider } from '@/core/providers';
+import { apiClientProvider } from '@/core/network/providers';
 import { provider } from '@/core/state';
 
 import { LearningApi, StatsApi } from './learning-api';

@@ -4,7 +4,7 @@ import type { PreferencesStore } from '@/core/storage/preferences-store';
 import type { TokenStorage } from '@/core/storage/token-storage';
 
 import { AppLocale, DEFAULT_APP_LANGUAGE_CODE, type AppLanguageCode } from './app-locale';
-import { setCurrentLanguageCode } from './current-language-code';
+import { setCurrentLanguageCode } from '@/core/network/current-language-code';
 import type { PlatformLocale } from './platform-locale';
 
 /** Key of the app language in the preferences store. */

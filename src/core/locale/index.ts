@@ -6,7 +6,6 @@ export {
   type TextDirection,
 } from './app-locale';
 export { APP_LOCALE_KEY, AppLocaleNotifier } from './app-locale-notifier';
-export { currentLanguageCode, setCurrentLanguageCode } from './current-language-code';
 export {
   applyNativeLayoutDirection,
   type NativeLayoutDirectionManager,

@@ -1,7 +1,6 @@
-import { tokenStorageProvider } from '@/core/providers';
 import { settingsApiProvider } from '@/core/settings/providers';
 import { provider } from '@/core/state';
-import { preferencesStoreProvider } from '@/core/storage/providers';
+import { preferencesStoreProvider, tokenStorageProvider } from '@/core/storage/providers';
 
 import { AppLocaleNotifier } from './app-locale-notifier';
 

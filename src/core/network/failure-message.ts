@@ -1,4 +1,4 @@
-import { currentLanguageCode } from '@/core/locale/current-language-code';
+import { currentLanguageCode } from './current-language-code';
 import { appLocalizationsEn } from '@/l10n/app-localizations-en';
 import { lookupAppLocalizations } from '@/l10n/lookup-app-localizations';
 

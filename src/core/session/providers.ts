@@ -1,12 +1,9 @@
 import { learningApiProvider } from '@/core/learning/providers';
 import { appLocaleNotifierProvider } from '@/core/locale/providers';
-import { currentLanguageCode } from '@/core/locale/current-language-code';
+import { currentLanguageCode } from '@/core/network/current-language-code';
 import { ApiClient } from '@/core/network/api-client';
-import {
-  apiClientProvider,
-  tokenStorageProvider,
-  unauthorizedSignalProvider,
-} from '@/core/providers';
+import { apiClientProvider, unauthorizedSignalProvider } from '@/core/network/providers';
+import { tokenStorageProvider } from '@/core/storage/providers';
 import { provider } from '@/core/state';
 
 import { AuthApi } from './auth-api';

@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { directionProps, MessageHost, SheetHost } from '@/components';
-import { appContainer } from '@/core/app-container';
+import { appContainer } from '@/core/state/app-container';
 import {
   AppLocale,
   appLocaleNotifierProvider,

@@ -11,7 +11,7 @@ import { ScriptedServer, type Reply } from '@/test-support/scripted-server';
 
 import { AppLocale } from '../app-locale';
 import { APP_LOCALE_KEY, AppLocaleNotifier } from '../app-locale-notifier';
-import { currentLanguageCode, setCurrentLanguageCode } from '../current-language-code';
+import { currentLanguageCode, setCurrentLanguageCode } from '@/core/network/current-language-code';
 import { PlatformLocale } from '../platform-locale';
 
 let server: ScriptedServer;

@@ -1,5 +1,5 @@
 import { AudioPlaybackError, audioFailureText } from '@/core/audio/audio-player-port';
-import { setCurrentLanguageCode } from '@/core/locale/current-language-code';
+import { setCurrentLanguageCode } from '@/core/network/current-language-code';
 import { PhotoPickerError } from '@/features/photo/domain/image-picker-port';
 import { MicrophoneUnavailableError } from '@/features/voice/domain/voice-story-session';
 import { appLocalizationsDe } from '@/l10n/app-localizations-de';

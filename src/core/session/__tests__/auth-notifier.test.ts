@@ -3,7 +3,7 @@
  */
 import { LearningApi } from '@/core/learning/learning-api';
 import { AppLocaleNotifier } from '@/core/locale/app-locale-notifier';
-import { currentLanguageCode, setCurrentLanguageCode } from '@/core/locale/current-language-code';
+import { currentLanguageCode, setCurrentLanguageCode } from '@/core/network/current-language-code';
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { ResponseFormatError } from '@/core/network/json-reader';

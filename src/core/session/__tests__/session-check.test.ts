@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { setCurrentLanguageCode } from '@/core/locale/current-language-code';
+import { setCurrentLanguageCode } from '@/core/network/current-language-code';
 import { ApiException } from '@/core/network/api-exception';
-import { apiBaseUrlProvider } from '@/core/providers';
+import { apiBaseUrlProvider } from '@/core/network/providers';
 import { Container, override } from '@/core/state';
 import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
 import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';

@@ -1,5 +1,5 @@
 import { fileSystemProvider } from '@/core/files/providers';
-import { apiClientProvider } from '@/core/providers';
+import { apiClientProvider } from '@/core/network/providers';
 import { provider } from '@/core/state';
 
 import { PhotoApi } from './photo-api';

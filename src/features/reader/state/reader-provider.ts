@@ -1,5 +1,5 @@
 import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio';
-import { tokenStorageProvider } from '@/core/providers';
+import { tokenStorageProvider } from '@/core/storage/providers';
 import { providerFamily } from '@/core/state';
 import { storyApiProvider } from '@/core/stories';
 

@@ -4,7 +4,7 @@
 import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio';
 import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
 import { ApiClient } from '@/core/network/api-client';
-import { tokenStorageProvider } from '@/core/providers';
+import { tokenStorageProvider } from '@/core/storage/providers';
 import { Container, override } from '@/core/state';
 import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
 import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';

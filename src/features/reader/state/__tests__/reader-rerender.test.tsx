@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio';
 import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
-import { tokenStorageProvider } from '@/core/providers';
+import { tokenStorageProvider } from '@/core/storage/providers';
 import { Container, ContainerScope, override, useWatch } from '@/core/state';
 import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
 import { TokenStorage } from '@/core/storage/token-storage';

@@ -1,19 +1,10 @@
-import { AppConfig } from './config/app-config';
-import { currentLanguageCode } from './locale/current-language-code';
-import { ApiClient } from './network/api-client';
-import { UnauthorizedSignal } from './session/unauthorized-signal';
-import { provider } from './state';
-import { preferencesStoreProvider, secureValueStoreProvider } from './storage/providers';
-import { TokenStorage } from './storage/token-storage';
+import { AppConfig } from '@/core/config/app-config';
+import { provider } from '@/core/state';
+import { tokenStorageProvider } from '@/core/storage/providers';
 
-/** The token in the secure store; a sign-out the store cannot carry out is marked in the preferences. */
-export const tokenStorageProvider = provider(
-  'tokenStorage',
-  (container) =>
-    new TokenStorage(container.read(secureValueStoreProvider), {
-      preferences: container.read(preferencesStoreProvider),
-    }),
-);
+import { ApiClient } from './api-client';
+import { currentLanguageCode } from './current-language-code';
+import { UnauthorizedSignal } from './unauthorized-signal';
 
 /** The service's API base URL from the configuration (tests point it at their own server). */
 export const apiBaseUrlProvider = provider('apiBaseUrl', () => AppConfig.apiBaseUrl);
@@ -27,6 +18,7 @@ export const unauthorizedSignalProvider = provider(
   () => new UnauthorizedSignal(),
 );
 
+/** The one `ApiClient` of the run, which every feature API talks through. */
 export const apiClientProvider = provider('apiClient', (container) => {
   const tokens = container.read(tokenStorageProvider);
   return new ApiClient({
