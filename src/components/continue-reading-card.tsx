@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StoryListItem } from '@/core/stories';
-import { faceStyle } from '@/core/theme/font-faces';
+import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
@@ -35,9 +35,10 @@ function barShare(progressPercent: number): `${number}%` {
 }
 
 /**
- * The dark card of the story to resume: its language and level, its title
- * and base-language title, how far it has been read and how long is left,
- * and the button that resumes it.
+ * The dark card of the story to resume: its language and level, its title and
+ * base-language title (story text, set in the serif of story text in every app
+ * language), how far it has been read and how long is left, and the button
+ * that resumes it.
  */
 export const ContinueReadingCard = memo(function ContinueReadingCard({
   story,
@@ -55,14 +56,14 @@ export const ContinueReadingCard = memo(function ContinueReadingCard({
       </AppText>
       <AppText
         accessibilityRole="header"
-        style={[styles.title, faceStyle(theme.displayFace, 600)]}
+        style={[styles.title, faceStyle(FontFaces.newsreader, 600)]}
         numberOfLines={2}
       >
         {story.titleTarget ?? l10n.libraryContinueReading}
       </AppText>
       {story.titleBase ? (
         <AppText
-          style={[styles.baseTitle, faceStyle(theme.displayFace, 400, 'italic')]}
+          style={[styles.baseTitle, faceStyle(FontFaces.newsreader, 400, 'italic')]}
           numberOfLines={1}
         >
           {story.titleBase}
