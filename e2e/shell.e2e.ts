@@ -57,7 +57,7 @@ describe('the main area', () => {
           beforeLoad: storeToken(arabic),
         });
         await page.waitForURL('**/library');
-        await page.getByTestId('placeholder-screen').getByText('المكتبة').waitFor();
+        await page.getByTestId('library-screen').getByText('قصصك', { exact: true }).waitFor();
         await page.waitForFunction(() => document.documentElement.dir === 'rtl');
         await shot(page, `shell-ar-${look}`);
         // A screen pushed above the tabs, and a location that matches none, in the same language.
