@@ -1,5 +1,3 @@
-import { PlatformLocale } from '@/core/locale/platform-locale';
-
 import type { AppLocalizations } from './app-localizations';
 import { appLocalizationsAr } from './app-localizations-ar';
 import { appLocalizationsDe } from './app-localizations-de';
@@ -15,6 +13,7 @@ import { appLocalizationsNl } from './app-localizations-nl';
 import { appLocalizationsTr } from './app-localizations-tr';
 import { appLocalizationsZh } from './app-localizations-zh';
 import { appLocalizationsZhHant } from './app-localizations-zh-hant';
+import { currentLanguageSubtag } from './language-subtags';
 
 /**
  * The catalogue keys: language subtags, and "zh-Hant" for Chinese in the
@@ -82,7 +81,7 @@ function subtagsOf(locale: LocaleLike): Subtags {
     script = locale.scriptCode ?? undefined;
   }
   // A deprecated subtag counts as its replacement ("iw" is Hebrew).
-  language = PlatformLocale.of(language).languageCode.toLowerCase();
+  language = currentLanguageSubtag(language).toLowerCase();
   // Script subtags are written in title case ("Hant").
   if (script !== undefined && script !== '') {
     script = script.charAt(0).toUpperCase() + script.slice(1).toLowerCase();

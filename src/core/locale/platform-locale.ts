@@ -1,14 +1,4 @@
-/**
- * Deprecated ISO 639 language subtags that some platforms still report,
- * with the subtags that replaced them.
- */
-const REPLACED_LANGUAGE_SUBTAGS: ReadonlyMap<string, string> = new Map([
-  ['in', 'id'],
-  ['iw', 'he'],
-  ['ji', 'yi'],
-  ['jw', 'jv'],
-  ['mo', 'ro'],
-]);
+import { currentLanguageSubtag } from '@/l10n/language-subtags';
 
 /**
  * A locale as the platform describes it: a language subtag with an optional
@@ -32,9 +22,7 @@ export class PlatformLocale {
   }
 
   get languageCode(): string {
-    return (
-      REPLACED_LANGUAGE_SUBTAGS.get(this.rawLanguageCode.toLowerCase()) ?? this.rawLanguageCode
-    );
+    return currentLanguageSubtag(this.rawLanguageCode);
   }
 
   /** Language, script and region joined by "-" ("zh-Hant-HK"). */
