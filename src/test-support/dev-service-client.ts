@@ -1,7 +1,7 @@
 import { LearningApi } from '@/core/learning/learning-api';
 import { ApiClient } from '@/core/network/api-client';
 import { AuthApi } from '@/core/session/auth-api';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { TokenStorage } from '@/core/storage/token-storage';
 
 export interface DevAccount {

@@ -1,3 +1,3 @@
 export { EXPLORE_SEARCH_DELAY_MS, ExploreNotifier } from './state/explore-notifier';
-export { exploreProvider } from './state/explore-provider';
+export { exploreProvider } from './providers';
 export { ExploreState } from './state/explore-state';

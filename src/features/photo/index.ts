@@ -1,7 +1,6 @@
 export { PhotoApi } from './data/photo-api';
-export { photoApiProvider } from './data/photo-api-provider';
 export { PhotoSlot, PhotoSlotStatus, PhotoUploadResult } from './data/photo-models';
-export { createPhotoStorySession } from './domain/create-photo-story-session';
+export { createPhotoStorySession, photoApiProvider } from './providers';
 export {
   PhotoPickerError,
   type ImagePickerPort,
@@ -12,4 +11,4 @@ export {
   PhotoSessionTexts,
   PhotoStorySession,
   PhotoStoryState,
-} from './domain/photo-story-session';
+} from './state/photo-story-session';

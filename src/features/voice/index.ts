@@ -1,7 +1,6 @@
 export { VoiceApi, type VoiceParseRequest } from './data/voice-api';
-export { voiceApiProvider } from './data/voice-api-provider';
 export { VoiceFollowUp, VoiceParseResult, VoiceTranscribeResult } from './data/voice-models';
-export { createVoiceStorySession } from './domain/create-voice-story-session';
+export { createVoiceStorySession, voiceApiProvider } from './providers';
 export type { VoiceRecorderPort } from './domain/voice-recorder-port';
 export {
   isNoSpeech,
@@ -14,4 +13,4 @@ export {
   type SpeakingLanguageChoice,
   type VoiceSessionChanges,
   type VoiceSessionSettings,
-} from './domain/voice-story-session';
+} from './state/voice-story-session';

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { fileNameOf, joinPath, mimeTypeOf, withExtensionFor } from '../file-system-port';
-import { readMultipart } from '../multipart-reader';
+import { readMultipart } from '../testing/multipart-reader';
 import {
   platformFileSystem as webFileSystem,
   webTemporaryFiles,

@@ -3,8 +3,8 @@
  */
 import { ApiClient } from '@/core/network/api-client';
 import { SettingsApi } from '@/core/settings/settings-api';
-import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import type { PreferencesStore } from '@/core/storage/preferences-store';
 import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
 import { ScriptedServer, type Reply } from '@/test-support/scripted-server';

@@ -1,7 +1,7 @@
 import { AudioPlaybackError, audioFailureText } from '@/core/audio/audio-player-port';
 import { setCurrentLanguageCode } from '@/core/network/current-language-code';
 import { PhotoPickerError } from '@/features/photo/domain/image-picker-port';
-import { MicrophoneUnavailableError } from '@/features/voice/domain/voice-story-session';
+import { MicrophoneUnavailableError } from '@/features/voice/state/voice-story-session';
 import { appLocalizationsDe } from '@/l10n/app-localizations-de';
 import { appLocalizationsEn } from '@/l10n/app-localizations-en';
 import { appLocalizationsZhHant } from '@/l10n/app-localizations-zh-hant';

@@ -1,4 +1,4 @@
-import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
+import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
 import type { PreferencesStore } from '@/core/storage/preferences-store';
 
 import { AppPreferences, type AppPreferencesFields } from '../app-preferences';

@@ -3,7 +3,7 @@
  */
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
 import { httpGet, startTestService, type TestService } from '@/test-support/dev-service';
 

@@ -4,7 +4,7 @@
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { ResponseFormatError } from '@/core/network/json-reader';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
 import { ScriptedServer, unusedBaseUrl } from '@/test-support/scripted-server';
 

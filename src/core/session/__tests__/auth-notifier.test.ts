@@ -8,8 +8,8 @@ import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { ResponseFormatError } from '@/core/network/json-reader';
 import { SettingsApi } from '@/core/settings/settings-api';
-import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { SIGNED_OUT_MARK_KEY, TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
 import { ScriptedServer, unusedBaseUrl, type Reply } from '@/test-support/scripted-server';
 

@@ -11,13 +11,13 @@ import { ApiException } from '@/core/network/api-exception';
 import { apiBaseUrlProvider } from '@/core/network/providers';
 import { settingsApiProvider } from '@/core/settings/providers';
 import { Container, override } from '@/core/state';
-import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { preferencesStoreProvider, secureValueStoreProvider } from '@/core/storage/providers';
 import { TOKEN_KEY } from '@/core/storage/token-storage';
 import { storyApiProvider } from '@/core/stories';
 import { libraryProvider } from '@/features/library';
-import { readerProvider } from '@/features/reader/state';
+import { readerProvider } from '@/features/reader';
 import { httpGet, startTestService, type TestService } from '@/test-support/dev-service';
 
 import { AuthStatus } from '../auth-state';

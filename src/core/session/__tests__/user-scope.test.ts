@@ -3,18 +3,18 @@
  */
 import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio';
 import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
-import { FakeFileSystem } from '@/core/files/fake-file-system';
+import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
 import { fileSystemProvider } from '@/core/files/providers';
 import { setCurrentLanguageCode } from '@/core/network/current-language-code';
 import { apiBaseUrlProvider } from '@/core/network/providers';
 import { Container, override } from '@/core/state';
-import { createMemoryPreferencesStore } from '@/core/storage/memory-preferences-store';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { preferencesStoreProvider, secureValueStoreProvider } from '@/core/storage/providers';
 import { exploreProvider } from '@/features/explore';
 import { LibraryFilters, libraryProvider } from '@/features/library';
 import { createPhotoStorySession } from '@/features/photo';
-import { readerProvider } from '@/features/reader/state';
+import { readerProvider } from '@/features/reader';
 import { createVoiceStorySession } from '@/features/voice';
 import { deferred } from '@/test-support/deferred';
 import { type Reply, ScriptedServer } from '@/test-support/scripted-server';

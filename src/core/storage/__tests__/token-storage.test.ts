@@ -1,5 +1,5 @@
-import { createMemoryPreferencesStore } from '../memory-preferences-store';
-import { createMemorySecureValueStore } from '../memory-secure-value-store';
+import { createMemoryPreferencesStore } from '../testing/memory-preferences-store';
+import { createMemorySecureValueStore } from '../testing/memory-secure-value-store';
 import { SIGNED_OUT_MARK_KEY, TOKEN_KEY, TokenStorage } from '../token-storage';
 
 /** A store whose deletes fail `failures` times before they work. */

@@ -1,17 +1,17 @@
 /**
  * @jest-environment node
  */
-import { FakeFileSystem } from '@/core/files/fake-file-system';
-import { readMultipart } from '@/core/files/multipart-reader';
+import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
+import { readMultipart } from '@/core/files/testing/multipart-reader';
 import { ApiClient } from '@/core/network/api-client';
 import { ResponseFormatError } from '@/core/network/json-reader';
 import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { PhotoApi } from '../data/photo-api';
 import { PhotoSlotStatus } from '../data/photo-models';
-import { FakeImagePicker } from '../domain/fake-image-picker';
+import { FakeImagePicker } from '../testing/fake-image-picker';
 import { PhotoPickerError } from '../domain/image-picker-port';
-import { MAX_PHOTO_BYTES, PhotoStorySession } from '../domain/photo-story-session';
+import { MAX_PHOTO_BYTES, PhotoStorySession } from '../state/photo-story-session';
 
 let server: ScriptedServer;
 let files: FakeFileSystem;

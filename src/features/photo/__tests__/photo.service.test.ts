@@ -5,7 +5,7 @@
  * first bytes, and a photo story from the picked photos to the written story.
  */
 import { INSTANT_WRITER_ENV } from '@/core/audio/testing/dev-service-story';
-import { FakeFileSystem } from '@/core/files/fake-file-system';
+import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
 import type { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { CreateStoryRequest, StoryApi, type StoryDetail } from '@/core/stories';
@@ -14,12 +14,12 @@ import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-clie
 
 import { PhotoApi } from '../data/photo-api';
 import { PhotoSlotStatus } from '../data/photo-models';
-import { FakeImagePicker } from '../domain/fake-image-picker';
+import { FakeImagePicker } from '../testing/fake-image-picker';
 import {
   MAX_PHOTO_BYTES,
   PhotoSessionTexts,
   PhotoStorySession,
-} from '../domain/photo-story-session';
+} from '../state/photo-story-session';
 import { jpegImage, pngImage, textFile } from '../testing/image-fixtures';
 
 /** The photo API, counting the uploads it was asked for. */

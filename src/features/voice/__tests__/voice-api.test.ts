@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { FakeFileSystem } from '@/core/files/fake-file-system';
-import { readMultipart } from '@/core/files/multipart-reader';
+import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
+import { readMultipart } from '@/core/files/testing/multipart-reader';
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { ResponseFormatError } from '@/core/network/json-reader';

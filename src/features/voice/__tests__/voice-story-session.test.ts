@@ -1,20 +1,20 @@
 /**
  * @jest-environment node
  */
-import { FakeFileSystem } from '@/core/files/fake-file-system';
-import { readMultipart } from '@/core/files/multipart-reader';
+import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
+import { readMultipart } from '@/core/files/testing/multipart-reader';
 import { ApiClient } from '@/core/network/api-client';
 import { type Deferred, deferred } from '@/test-support/deferred';
 import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { VoiceApi } from '../data/voice-api';
-import { FakeVoiceRecorder } from '../domain/fake-voice-recorder';
+import { FakeVoiceRecorder } from '../testing/fake-voice-recorder';
 import {
   MicrophoneUnavailableError,
   VoiceSessionState,
   VoiceSessionTexts,
   VoiceStorySession,
-} from '../domain/voice-story-session';
+} from '../state/voice-story-session';
 
 const NOW = 1_767_225_600_000;
 

@@ -5,25 +5,25 @@
  * shaped as the recorders write them, the service's parser with its questions,
  * and whole sessions over the real API with the fake recorder.
  */
-import { FakeFileSystem } from '@/core/files/fake-file-system';
+import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { JsonReader } from '@/core/network/json-reader';
 import { AuthApi } from '@/core/session/auth-api';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { TokenStorage } from '@/core/storage/token-storage';
 import { httpGet, startTestService, type TestService } from '@/test-support/dev-service';
 import { DEV_DEMO_ACCOUNT, signedInApiClient } from '@/test-support/dev-service-client';
 
 import { VoiceApi } from '../data/voice-api';
 import type { VoiceParseResult } from '../data/voice-models';
-import { FakeVoiceRecorder } from '../domain/fake-voice-recorder';
+import { FakeVoiceRecorder } from '../testing/fake-voice-recorder';
 import {
   isNoSpeech,
   VoiceSessionState,
   VoiceSessionTexts,
   VoiceStorySession,
-} from '../domain/voice-story-session';
+} from '../state/voice-story-session';
 import { m4aRecording, silentRecording, toneRecording } from '../testing/recording-fixtures';
 
 const FREE_ACCOUNT = { email: 'free-voice@example.com', password: 'free-voice-2026' };

@@ -11,9 +11,8 @@ import { Container, override } from '@/core/state';
 import { PhotoApi } from '@/features/photo';
 
 import { VoiceApi } from '../data/voice-api';
-import { voiceApiProvider } from '../data/voice-api-provider';
-import { createVoiceStorySession } from '../domain/create-voice-story-session';
-import { VoiceSessionState } from '../domain/voice-story-session';
+import { createVoiceStorySession, voiceApiProvider } from '../providers';
+import { VoiceSessionState } from '../state/voice-story-session';
 
 /** One file part of a form, as the page is about to send it. */
 export interface SentFilePart {

@@ -6,12 +6,12 @@ import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-aud
 import { ApiClient } from '@/core/network/api-client';
 import { tokenStorageProvider } from '@/core/storage/providers';
 import { Container, override } from '@/core/state';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
 import { StoryApi, storyApiProvider } from '@/core/stories';
 import { ScriptedServer, type RecordedRequest } from '@/test-support/scripted-server';
 
-import { readerProvider } from '../reader-provider';
+import { readerProvider } from '../../providers';
 import { storyJson } from './reader-test-kit';
 
 let server: ScriptedServer;

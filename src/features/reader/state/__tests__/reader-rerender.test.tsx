@@ -5,11 +5,11 @@ import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio';
 import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
 import { tokenStorageProvider } from '@/core/storage/providers';
 import { Container, ContainerScope, override, useWatch } from '@/core/state';
-import { createMemorySecureValueStore } from '@/core/storage/memory-secure-value-store';
+import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { TokenStorage } from '@/core/storage/token-storage';
 import { StoryApi, storyApiProvider } from '@/core/stories';
 
-import { readerProvider } from '../reader-provider';
+import { readerProvider } from '../../providers';
 import { FakeStoryApi, story } from './reader-test-kit';
 
 const reader = readerProvider(42);

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './preferences-store';
+import type { PreferencesStore } from '../preferences-store';
 
 /** Keeps preferences in memory; for tests. */
 export function createMemoryPreferencesStore(

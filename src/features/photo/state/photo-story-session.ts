@@ -3,7 +3,7 @@ import { Notifier } from '@/core/state';
 
 import type { PhotoApi } from '../data/photo-api';
 import { PhotoSlot, PhotoSlotStatus } from '../data/photo-models';
-import { type ImagePickerPort, PhotoPickerError } from './image-picker-port';
+import { type ImagePickerPort, PhotoPickerError } from '../domain/image-picker-port';
 
 /** The largest photo the service takes: 12 MiB; exactly 12 MiB passes. */
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;

@@ -3,7 +3,7 @@ import { tokenStorageProvider } from '@/core/storage/providers';
 import { providerFamily } from '@/core/state';
 import { storyApiProvider } from '@/core/stories';
 
-import { ReaderNotifier } from './reader-notifier';
+import { ReaderNotifier } from './state/reader-notifier';
 
 /**
  * The reader engine of one story. It exists while a view observes it (the

@@ -1,4 +1,4 @@
-import type { SecureValueStore } from './secure-value-store-types';
+import type { SecureValueStore } from '../secure-value-store-types';
 
 /** Keeps values in memory; for tests. */
 export function createMemorySecureValueStore(

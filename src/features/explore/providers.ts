@@ -1,7 +1,7 @@
 import { provider } from '@/core/state';
 import { storyApiProvider } from '@/core/stories';
 
-import { ExploreNotifier } from './explore-notifier';
+import { ExploreNotifier } from './state/explore-notifier';
 
 /**
  * The explore list of the signed-in user (likes are theirs); it ends with the

@@ -1,6 +1,6 @@
-import type { FakeFileSystem } from '@/core/files/fake-file-system';
+import type { FakeFileSystem } from '@/core/files/testing/fake-file-system';
 
-import type { VoiceRecorderPort } from './voice-recorder-port';
+import type { VoiceRecorderPort } from '../domain/voice-recorder-port';
 
 /** The recorder calls a test can check, in the order they were made. */
 export type FakeRecorderCall = 'requestPermission' | 'start' | 'stop' | 'release';

@@ -7,12 +7,12 @@ export {
   type ReaderDependencies,
   type ReaderPlayerRole,
   type ReaderStoryApi,
-} from './reader-notifier';
-export { readerProvider } from './reader-provider';
+} from './state/reader-notifier';
+export { readerProvider } from './providers';
 export {
   DEFAULT_SPEED_INDEX,
   READER_SPEEDS,
   ReaderState,
   speedLabelOf,
   type ReaderStateChanges,
-} from './reader-state';
+} from './state/reader-state';

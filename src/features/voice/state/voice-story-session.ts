@@ -5,7 +5,7 @@ import { Notifier, type Unsubscribe } from '@/core/state';
 
 import type { VoiceApi } from '../data/voice-api';
 import type { VoiceFollowUp, VoiceParseResult } from '../data/voice-models';
-import type { VoiceRecorderPort } from './voice-recorder-port';
+import type { VoiceRecorderPort } from '../domain/voice-recorder-port';
 
 export enum VoiceSessionState {
   idle = 'idle',

@@ -1,7 +1,7 @@
 import { apiClientProvider } from '@/core/network/providers';
 import { provider } from '@/core/state';
 
-import { ProfileApi } from './profile-api';
+import { ProfileApi } from './data/profile-api';
 
 /** The one `ProfileApi` of the run. */
 export const profileApiProvider = provider(

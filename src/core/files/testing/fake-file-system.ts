@@ -1,4 +1,4 @@
-import type { FileSystemPort } from './file-system-port';
+import type { FileSystemPort } from '../file-system-port';
 
 /**
  * Files in memory, for tests: sizes and contents are what the test puts in;

@@ -1,4 +1,4 @@
-import type { ImagePickerPort, PickedImage } from './image-picker-port';
+import type { ImagePickerPort, PickedImage } from '../domain/image-picker-port';
 
 /** A picker for tests: gives the queued picks in turn and records the limits asked for. */
 export class FakeImagePicker implements ImagePickerPort {

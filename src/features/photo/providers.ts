@@ -1,9 +1,17 @@
 import { fileSystemProvider } from '@/core/files/providers';
-import type { Container } from '@/core/state';
+import { apiClientProvider } from '@/core/network/providers';
+import { type Container, provider } from '@/core/state';
 
-import { photoApiProvider } from '../data/photo-api-provider';
-import { platformImagePicker } from '../data/platform-image-picker';
-import { PhotoStorySession } from './photo-story-session';
+import { PhotoApi } from './data/photo-api';
+import { platformImagePicker } from './data/platform-image-picker';
+import { PhotoStorySession } from './state/photo-story-session';
+
+/** The one `PhotoApi` of the run. */
+export const photoApiProvider = provider(
+  'photoApi',
+  (container) =>
+    new PhotoApi(container.read(apiClientProvider), container.read(fileSystemProvider)),
+);
 
 /**
  * A session over the device's own photo picker and files. It belongs to the

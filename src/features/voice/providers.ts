@@ -1,9 +1,17 @@
 import { fileSystemProvider } from '@/core/files/providers';
-import type { Container } from '@/core/state';
+import { apiClientProvider } from '@/core/network/providers';
+import { type Container, provider } from '@/core/state';
 
-import { createPlatformVoiceRecorder } from '../data/platform-voice-recorder';
-import { voiceApiProvider } from '../data/voice-api-provider';
-import { type VoiceSessionSettings, VoiceStorySession } from './voice-story-session';
+import { createPlatformVoiceRecorder } from './data/platform-voice-recorder';
+import { VoiceApi } from './data/voice-api';
+import { type VoiceSessionSettings, VoiceStorySession } from './state/voice-story-session';
+
+/** The one `VoiceApi` of the run. */
+export const voiceApiProvider = provider(
+  'voiceApi',
+  (container) =>
+    new VoiceApi(container.read(apiClientProvider), container.read(fileSystemProvider)),
+);
 
 /**
  * A session over the device's own recorder and files. It belongs to the
