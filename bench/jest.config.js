@@ -3,11 +3,13 @@
  * that they share the app's TypeScript set-up and the `@/` imports. They assert
  * nothing about times.
  */
-const base = require('../jest.config');
+const base = require('../jest.unit.config');
 
 module.exports = {
   ...base,
   rootDir: '..',
+  displayName: 'bench',
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/dist/'],
   testEnvironment: 'node',

@@ -1,4 +1,6 @@
 /** Browser journeys: headless Chromium against the exported web app and the development service. */
+const { browserTestMs } = require('../scripts/lib/test-limits.cjs');
+
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
@@ -9,6 +11,6 @@ module.exports = {
   transformIgnorePatterns: ['/node_modules/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   globalSetup: '<rootDir>/e2e/support/global-setup.cjs',
-  testTimeout: 120000,
+  testTimeout: browserTestMs,
   maxWorkers: 2,
 };
