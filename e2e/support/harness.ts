@@ -10,6 +10,7 @@ import {
   sharedTestAudioDir,
   startDevService,
 } from '../../scripts/lib/dev-service.cjs';
+import { browserWaitMs } from '../../scripts/lib/test-limits.cjs';
 import { distDir } from '../../scripts/lib/web-export.cjs';
 import { startWebServer } from '../../scripts/lib/web-server.cjs';
 
@@ -94,7 +95,12 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) {
     throw new Error('Chromium was not found: install Debian chromium or set CHROMIUM_PATH.');
   }
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    timeout: browserWaitMs,
+  });
 }
 
 export interface OpenedPage {
@@ -132,6 +138,8 @@ export async function openPage(
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: options.locale ?? 'en-US',
   });
+  // Every wait of a journey is for a condition; its limit allows for a busy machine.
+  context.setDefaultTimeout(browserWaitMs);
   if (options.beforeLoad) await context.addInitScript({ content: options.beforeLoad });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -4,6 +4,8 @@ const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
+const { serviceStartMs } = require('./test-limits.cjs');
+
 const root = path.resolve(__dirname, '..', '..');
 const serverDir = path.join(root, 'server');
 const READY_PREFIX = 'Yarnly development service listening at ';
@@ -15,10 +17,11 @@ function devServiceExists() {
 /**
  * @param {{ env?: Record<string, string>, echo?: boolean, timeoutMs?: number }} options
  *   `env` holds the service's settings (YARNLY_PORT, YARNLY_DATA_DIR, …);
- *   `echo` copies the service's output to this process.
+ *   `echo` copies the service's output to this process; `timeoutMs` is how
+ *   long its start may take (minutes: a busy machine starts it slowly).
  * @returns {Promise<{ apiBaseUrl: string, output: string[], stop: () => Promise<void> }>}
  */
-function startDevService({ env = {}, echo = false, timeoutMs = 60000 } = {}) {
+function startDevService({ env = {}, echo = false, timeoutMs = serviceStartMs } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, ...env },

@@ -18,6 +18,7 @@ import {
   buildWebBundle,
   hasChromium,
   launchAudioBrowser,
+  newCheckPage,
   startCrossOriginServer,
   startPageServer,
   toneWav,
@@ -61,7 +62,7 @@ async function run<K extends keyof WebAudioChecks>(
     service = await startTestService({ ...INSTANT_WRITER_ENV, YARNLY_CORS_ORIGINS: pages.url });
     written = await writeDemoStory(service.apiBaseUrl);
     browser = await launchAudioBrowser();
-  }, 180000);
+  });
 
   afterAll(async () => {
     await browser?.close();
@@ -71,7 +72,7 @@ async function run<K extends keyof WebAudioChecks>(
   });
 
   beforeEach(async () => {
-    page = await (await (browser as Browser).newContext()).newPage();
+    page = await newCheckPage(browser as Browser);
     await page.goto(pages.url);
     await page.waitForFunction('window.yarnlyAudioChecks !== undefined');
     media.requests.length = 0;

@@ -6,6 +6,7 @@
 import { CreateStoryRequest, StoryApi, type StoryDetail } from '@/core/stories';
 
 import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-client';
+import { readUntil } from '@/test-support/waiting';
 
 /** Writer settings for a service that writes at once (no simulated waiting). */
 export const INSTANT_WRITER_ENV = {
@@ -35,14 +36,11 @@ export async function writeDemoStory(
       targetLanguageId: await languageIdOf(client, request.target ?? 'de'),
     }),
   );
-  const end = Date.now() + 90000;
-  for (;;) {
-    const story = await api.fetchStory(created.id);
-    if (!story.isGenerating) {
-      if (!story.isReady) throw new Error(`The story failed: ${story.errorMessage ?? ''}`);
-      return { token, story };
-    }
-    if (Date.now() > end) throw new Error('The story was not written in time.');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  const story = await readUntil(
+    'the demo story to be written and narrated',
+    () => api.fetchStory(created.id),
+    (detail) => !detail.isGenerating,
+  );
+  if (!story.isReady) throw new Error(`The story failed: ${story.errorMessage ?? ''}`);
+  return { token, story };
 }

@@ -34,7 +34,8 @@ function wait(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+/** Resolves once `check` holds; the limit only keeps a stuck check from running forever. */
+async function until(check: () => boolean, timeoutMs = 60_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error('Timed out.');
@@ -93,7 +94,7 @@ const checks = {
     await player.setSource(url, bearer(token));
     const source = elements.at(-1)?.src ?? '';
     await player.play();
-    await until(() => states.includes('completed') || errors.length > 0, 30000);
+    await until(() => states.includes('completed') || errors.length > 0, 120_000);
     await wait(200);
     await player.release();
     return { source, states, errors, positions };

@@ -17,9 +17,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../../../../scripts/lib/chromium.cjs';
+import { browserWaitMs } from '../../../../scripts/lib/test-limits.cjs';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..', '..', '..');
 
@@ -223,6 +224,7 @@ export async function launchAudioBrowser(): Promise<Browser | undefined> {
   return chromium.launch({
     executablePath,
     headless: true,
+    timeout: browserWaitMs,
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -232,4 +234,11 @@ export async function launchAudioBrowser(): Promise<Browser | undefined> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+}
+
+/** A page in a fresh context whose navigations and waits allow for a busy machine. */
+export async function newCheckPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  context.setDefaultTimeout(browserWaitMs);
+  return context.newPage();
 }

@@ -19,6 +19,7 @@ import { storyApiProvider } from '@/core/stories';
 import { libraryProvider } from '@/features/library';
 import { readerProvider } from '@/features/reader';
 import { httpGet, startTestService, type TestService } from '@/test-support/dev-service';
+import { readUntil } from '@/test-support/waiting';
 
 import { AuthStatus } from '../auth-state';
 import { authApiProvider, authNotifierProvider } from '../providers';
@@ -139,12 +140,14 @@ describe('the session against the development service', () => {
     // the demo has finished stays finished, so it could never become the one to continue.
     const unfinishedReady = () =>
       demoLibrary.state.stories.find((item) => item.isReady && item.progressPercent < 100);
-    let story = unfinishedReady();
-    while (!story) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      await demoLibrary.load();
-      story = unfinishedReady();
-    }
+    const story = await readUntil(
+      'a narrated demo story not yet finished',
+      async () => {
+        await demoLibrary.load();
+        return unfinishedReady();
+      },
+      (ready) => ready !== undefined,
+    );
     container.listen(readerProvider(story.id), () => {});
     const demoReader = container.read(readerProvider(story.id));
     await demoReader.loadStory(story.id);

@@ -11,6 +11,7 @@ import type { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { startTestService, type TestService } from '@/test-support/dev-service';
 import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-client';
+import { readUntil } from '@/test-support/waiting';
 
 import { CreateStoryRequest } from '../create-story-request';
 import { StoryApi } from '../story-api';
@@ -42,15 +43,6 @@ function download(url: string, headers: Record<string, string>) {
   });
 }
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 90000;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 beforeAll(async () => {
   service = await startTestService({
     YARNLY_WRITER_QUEUE_MS: '0',
@@ -72,11 +64,12 @@ beforeAll(async () => {
   );
   expect(created.isGenerating).toBe(true);
   expect(created.visibility).toBe(StoryVisibility.private);
-  written = await until(
+  written = await readUntil(
+    'the story to be written',
     () => api.fetchStory(created.id),
     (story) => !story.isGenerating,
   );
-}, 120000);
+});
 
 afterAll(async () => {
   await service?.stop();
@@ -151,7 +144,8 @@ describe('the development service’s story answers', () => {
         targetLanguageId: await languageIdOf(client, 'de'),
       }),
     );
-    const failed = await until(
+    const failed = await readUntil(
+      'the writing to fail',
       () => api.fetchStory(created.id),
       (story) => !story.isGenerating,
     );
@@ -160,12 +154,13 @@ describe('the development service’s story answers', () => {
 
     const retried = await api.retryStory(created.id);
     expect(retried.isFailed).toBe(false);
-    const ready = await until(
+    const ready = await readUntil(
+      'the retried story to be written',
       () => api.fetchStory(created.id),
       (story) => !story.isGenerating,
     );
     expect(ready.isReady).toBe(true);
-  }, 120000);
+  });
 
   it('serves the narration only with the bearer token', async () => {
     const url = written.sentences[0]?.audioUrl ?? '';

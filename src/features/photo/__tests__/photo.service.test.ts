@@ -11,6 +11,7 @@ import { ApiException } from '@/core/network/api-exception';
 import { CreateStoryRequest, StoryApi, type StoryDetail } from '@/core/stories';
 import { startTestService, type TestService } from '@/test-support/dev-service';
 import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-client';
+import { readUntil } from '@/test-support/waiting';
 
 import { PhotoApi } from '../data/photo-api';
 import { PhotoSlotStatus } from '../data/photo-models';
@@ -50,19 +51,18 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
   throw new Error('Expected a failure.');
 }
 
-async function whenWritten(stories: StoryApi, id: number): Promise<StoryDetail> {
-  const end = Date.now() + 90000;
-  for (;;) {
-    const story = await stories.fetchStory(id);
-    if (!story.isGenerating || Date.now() > end) return story;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+function whenWritten(stories: StoryApi, id: number): Promise<StoryDetail> {
+  return readUntil(
+    'the photo story to be written',
+    () => stories.fetchStory(id),
+    (story) => !story.isGenerating,
+  );
 }
 
 beforeAll(async () => {
   service = await startTestService(INSTANT_WRITER_ENV);
   ({ client } = await signedInApiClient(service.apiBaseUrl));
-}, 60000);
+});
 
 afterAll(async () => {
   await service?.stop();

@@ -74,7 +74,7 @@ beforeAll(async () => {
   service = await startTestService();
   plus = (await signedInApiClient(service.apiBaseUrl)).client;
   free = await signedInFreeAccount();
-}, 60000);
+});
 
 afterAll(async () => {
   await service?.stop();

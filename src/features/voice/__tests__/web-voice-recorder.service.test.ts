@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import {
   buildWebBundle,
   hasChromium,
+  newCheckPage,
   startPageServer,
   type TestHttpServer,
 } from '@/core/audio/testing/web-audio-harness';
@@ -20,6 +21,7 @@ import { DEV_DEMO_ACCOUNT, signedInApiClient } from '@/test-support/dev-service-
 import type { WebVoiceChecks } from '../testing/web-voice-check-entry';
 
 import { findChromium } from '../../../../scripts/lib/chromium.cjs';
+import { browserWaitMs } from '../../../../scripts/lib/test-limits.cjs';
 
 /** WebM files (EBML) begin with these four bytes. */
 const WEBM_MAGIC = '1a45dfa3';
@@ -44,6 +46,7 @@ function launchRecordingBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    timeout: browserWaitMs,
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -64,7 +67,7 @@ function launchRecordingBrowser(): Promise<Browser> {
     service = await startTestService({ YARNLY_CORS_ORIGINS: pages.url });
     ({ client, token } = await signedInApiClient(service.apiBaseUrl));
     browser = await launchRecordingBrowser();
-  }, 180000);
+  });
 
   afterAll(async () => {
     await browser?.close();
@@ -73,7 +76,7 @@ function launchRecordingBrowser(): Promise<Browser> {
   });
 
   beforeEach(async () => {
-    page = await (await (browser as Browser).newContext()).newPage();
+    page = await newCheckPage(browser as Browser);
     await page.goto(pages.url);
     await page.waitForFunction('window.yarnlyVoiceChecks !== undefined');
     await client.delete('/dev/voice/next-transcript');
