@@ -8,6 +8,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsAr: AppLocalizations = {
   localeName: 'ar',
 
+  a11yBack: 'رجوع',
+  a11yCloseSheet: 'إغلاق الورقة',
+  a11yCloseSheetHint: 'يعود إلى الشاشة التي تحتها.',
+  a11yHidePassword: 'إخفاء كلمة المرور',
+  a11ySheet: 'الورقة السفلية',
+  a11ySheetHandle: 'مقبض الورقة',
+  a11ySheetHandleHint: 'اسحب لأسفل لإغلاق الورقة.',
+  a11yShowPassword: 'إظهار كلمة المرور',
   appTitle: 'Yarnly',
   authBackToSignIn: 'العودة إلى تسجيل الدخول',
   authConfirmPassword: 'تأكيد كلمة المرور',

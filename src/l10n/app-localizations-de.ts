@@ -5,6 +5,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsDe: AppLocalizations = {
   localeName: 'de',
 
+  a11yBack: 'Zurück',
+  a11yCloseSheet: 'Fenster schließen',
+  a11yCloseSheetHint: 'Zurück zur Ansicht darunter.',
+  a11yHidePassword: 'Passwort verbergen',
+  a11ySheet: 'Unteres Fenster',
+  a11ySheetHandle: 'Griff des Fensters',
+  a11ySheetHandleHint: 'Zieh nach unten, um das Fenster zu schließen.',
+  a11yShowPassword: 'Passwort anzeigen',
   appTitle: 'Yarnly',
   authBackToSignIn: 'Zurück zur Anmeldung',
   authConfirmPassword: 'Passwort bestätigen',

@@ -8,6 +8,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsEn = {
   localeName: 'en',
 
+  a11yBack: 'Back',
+  a11yCloseSheet: 'Close the sheet',
+  a11yCloseSheetHint: 'Returns to the screen under the sheet.',
+  a11yHidePassword: 'Hide password',
+  a11ySheet: 'Bottom sheet',
+  a11ySheetHandle: 'Sheet handle',
+  a11ySheetHandleHint: 'Drag down to close the sheet.',
+  a11yShowPassword: 'Show password',
   appTitle: 'Yarnly',
   authBackToSignIn: 'Back to sign in',
   authConfirmPassword: 'Confirm password',

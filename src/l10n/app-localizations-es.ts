@@ -5,6 +5,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsEs: AppLocalizations = {
   localeName: 'es',
 
+  a11yBack: 'Atrás',
+  a11yCloseSheet: 'Cerrar la hoja',
+  a11yCloseSheetHint: 'Vuelve a la pantalla que hay debajo.',
+  a11yHidePassword: 'Ocultar contraseña',
+  a11ySheet: 'Hoja inferior',
+  a11ySheetHandle: 'Asa de la hoja',
+  a11ySheetHandleHint: 'Arrastra hacia abajo para cerrar la hoja.',
+  a11yShowPassword: 'Mostrar contraseña',
   appTitle: 'Yarnly',
   authBackToSignIn: 'Volver al inicio de sesión',
   authConfirmPassword: 'Confirmar contraseña',

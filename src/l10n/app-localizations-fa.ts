@@ -8,6 +8,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsFa: AppLocalizations = {
   localeName: 'fa',
 
+  a11yBack: 'بازگشت',
+  a11yCloseSheet: 'بستن برگه',
+  a11yCloseSheetHint: 'به صفحهٔ زیرین برمی‌گردد.',
+  a11yHidePassword: 'پنهان کردن رمز عبور',
+  a11ySheet: 'برگهٔ پایین',
+  a11ySheetHandle: 'دستگیرهٔ برگه',
+  a11ySheetHandleHint: 'برای بستن برگه، آن را به پایین بکشید.',
+  a11yShowPassword: 'نمایش رمز عبور',
   appTitle: 'Yarnly',
   authBackToSignIn: 'بازگشت به صفحهٔ ورود',
   authConfirmPassword: 'تکرار رمز عبور',

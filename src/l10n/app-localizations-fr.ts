@@ -8,6 +8,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
 
+  a11yBack: 'Retour',
+  a11yCloseSheet: 'Fermer la feuille',
+  a11yCloseSheetHint: 'Revient à l’écran en dessous.',
+  a11yHidePassword: 'Masquer le mot de passe',
+  a11ySheet: 'Feuille inférieure',
+  a11ySheetHandle: 'Poignée de la feuille',
+  a11ySheetHandleHint: 'Faites glisser vers le bas pour fermer la feuille.',
+  a11yShowPassword: 'Afficher le mot de passe',
   appTitle: 'Yarnly',
   authBackToSignIn: 'Retour à la connexion',
   authConfirmPassword: 'Confirmer le mot de passe',

@@ -5,6 +5,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsHe: AppLocalizations = {
   localeName: 'he',
 
+  a11yBack: 'חזרה',
+  a11yCloseSheet: 'סגירת הגיליון',
+  a11yCloseSheetHint: 'חוזר למסך שמתחת.',
+  a11yHidePassword: 'הסתרת הסיסמה',
+  a11ySheet: 'גיליון תחתון',
+  a11ySheetHandle: 'ידית הגיליון',
+  a11ySheetHandleHint: 'גררו למטה כדי לסגור את הגיליון.',
+  a11yShowPassword: 'הצגת הסיסמה',
   appTitle: 'Yarnly',
   authBackToSignIn: 'חזרה להתחברות',
   authConfirmPassword: 'אימות סיסמה',

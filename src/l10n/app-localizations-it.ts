@@ -5,6 +5,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
 
+  a11yBack: 'Indietro',
+  a11yCloseSheet: 'Chiudi il riquadro',
+  a11yCloseSheetHint: 'Torna alla schermata sottostante.',
+  a11yHidePassword: 'Nascondi password',
+  a11ySheet: 'Riquadro inferiore',
+  a11ySheetHandle: 'Maniglia del riquadro',
+  a11ySheetHandleHint: 'Trascina verso il basso per chiudere il riquadro.',
+  a11yShowPassword: 'Mostra password',
   appTitle: 'Yarnly',
   authBackToSignIn: 'Torna all’accesso',
   authConfirmPassword: 'Conferma password',

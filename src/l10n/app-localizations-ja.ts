@@ -5,6 +5,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsJa: AppLocalizations = {
   localeName: 'ja',
 
+  a11yBack: '戻る',
+  a11yCloseSheet: 'シートを閉じる',
+  a11yCloseSheetHint: '下の画面に戻ります。',
+  a11yHidePassword: 'パスワードを非表示',
+  a11ySheet: 'ボトムシート',
+  a11ySheetHandle: 'シートのハンドル',
+  a11ySheetHandleHint: '下にドラッグするとシートを閉じます。',
+  a11yShowPassword: 'パスワードを表示',
   appTitle: 'Yarnly',
   authBackToSignIn: 'ログインに戻る',
   authConfirmPassword: 'パスワード（確認）',

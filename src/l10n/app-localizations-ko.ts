@@ -5,6 +5,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsKo: AppLocalizations = {
   localeName: 'ko',
 
+  a11yBack: '뒤로',
+  a11yCloseSheet: '시트 닫기',
+  a11yCloseSheetHint: '아래 화면으로 돌아갑니다.',
+  a11yHidePassword: '비밀번호 숨기기',
+  a11ySheet: '하단 시트',
+  a11ySheetHandle: '시트 핸들',
+  a11ySheetHandleHint: '아래로 끌어서 시트를 닫을 수 있어요.',
+  a11yShowPassword: '비밀번호 표시',
   appTitle: 'Yarnly',
   authBackToSignIn: '로그인으로 돌아가기',
   authConfirmPassword: '비밀번호 확인',

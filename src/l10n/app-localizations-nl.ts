@@ -5,6 +5,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsNl: AppLocalizations = {
   localeName: 'nl',
 
+  a11yBack: 'Terug',
+  a11yCloseSheet: 'Venster sluiten',
+  a11yCloseSheetHint: 'Terug naar het scherm eronder.',
+  a11yHidePassword: 'Wachtwoord verbergen',
+  a11ySheet: 'Onderste venster',
+  a11ySheetHandle: 'Greep van het venster',
+  a11ySheetHandleHint: 'Sleep omlaag om het venster te sluiten.',
+  a11yShowPassword: 'Wachtwoord tonen',
   appTitle: 'Yarnly',
   authBackToSignIn: 'Terug naar inloggen',
   authConfirmPassword: 'Wachtwoord bevestigen',

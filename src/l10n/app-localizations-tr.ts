@@ -8,6 +8,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsTr: AppLocalizations = {
   localeName: 'tr',
 
+  a11yBack: 'Geri',
+  a11yCloseSheet: 'Sayfayı kapat',
+  a11yCloseSheetHint: 'Alttaki ekrana döner.',
+  a11yHidePassword: 'Şifreyi gizle',
+  a11ySheet: 'Alt sayfa',
+  a11ySheetHandle: 'Sayfa tutamacı',
+  a11ySheetHandleHint: 'Sayfayı kapatmak için aşağı sürükle.',
+  a11yShowPassword: 'Şifreyi göster',
   appTitle: 'Yarnly',
   authBackToSignIn: 'Girişe dön',
   authConfirmPassword: 'Şifreyi onayla',

@@ -7,6 +7,12 @@ import { selectPlural } from './plural';
  * text that reads differently; the rest (such as "通知" or "浪漫") is shared.
  */
 const traditionalTexts: AppLocalizationsOverrides = {
+  a11yCloseSheet: '關閉面板',
+  a11yCloseSheetHint: '返回下方的頁面。',
+  a11yHidePassword: '隱藏密碼',
+  a11ySheetHandle: '面板拖曳條',
+  a11ySheetHandleHint: '向下拖曳即可關閉面板。',
+  a11yShowPassword: '顯示密碼',
   authBackToSignIn: '返回登入',
   authConfirmPassword: '確認密碼',
   authCreateAccount: '建立帳號',

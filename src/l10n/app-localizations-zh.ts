@@ -5,6 +5,14 @@ import { selectPlural } from './plural';
 export const appLocalizationsZh: AppLocalizations = {
   localeName: 'zh',
 
+  a11yBack: '返回',
+  a11yCloseSheet: '关闭面板',
+  a11yCloseSheetHint: '返回下方的页面。',
+  a11yHidePassword: '隐藏密码',
+  a11ySheet: '底部面板',
+  a11ySheetHandle: '面板拖动条',
+  a11ySheetHandleHint: '向下拖动即可关闭面板。',
+  a11yShowPassword: '显示密码',
   appTitle: 'Yarnly',
   authBackToSignIn: '返回登录',
   authConfirmPassword: '确认密码',

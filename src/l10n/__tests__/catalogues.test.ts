@@ -25,8 +25,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 194 texts and six messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(194);
+  it('holds 202 texts and six messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(202);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
