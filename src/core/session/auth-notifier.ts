@@ -50,6 +50,8 @@ function isVerificationRefusal(error: ApiException): boolean {
 /**
  * The session. Created once for the whole run; creating it starts restoring
  * the session from the stored token, which signs the user out on any failure.
+ * The message of a refused sign-in lasts until the next change: every change
+ * that sets no message passes `clearError`.
  * A 401 elsewhere fails only its own call, but makes the session ask the
  * service once whether it still accepts it (`checkSession`).
  */
@@ -133,7 +135,9 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** The signed-out screen has told the user that their session ended. */
   acknowledgeSessionEnded(): void {
-    this.setState((s) => (s.sessionEnded ? s.copyWith({ sessionEnded: false }) : s));
+    this.setState((s) =>
+      s.sessionEnded ? s.copyWith({ sessionEnded: false, clearError: true }) : s,
+    );
   }
 
   /** Reloads the user when signed in; a failure reaches the caller and changes nothing. */

@@ -32,7 +32,7 @@ export class AuthState {
     readonly user: UserModel | undefined,
     /** Undefined until the user has a learning profile (onboarding not done). */
     readonly learningProfile: UserLearningProfileModel | undefined,
-    /** Message of the last failed sign-in; dropped by every later change. */
+    /** Message of the last failed sign-in; the session drops it with every later change. */
     readonly errorMessage: string | undefined,
     /** The last sign-in failed because the e-mail address is not verified. */
     readonly verificationRequired: boolean,
@@ -57,15 +57,15 @@ export class AuthState {
   }
 
   /**
-   * An omitted value keeps the current one, except `errorMessage`, which is
-   * never carried over. Absent user or profile are set only through the flags.
+   * An omitted value keeps the current one; absent user, profile or message
+   * are set only through the flags (`clearUser`, `clearProfile`, `clearError`).
    */
   copyWith(changes: AuthStateChanges = {}): AuthState {
     return new AuthState(
       changes.status ?? this.status,
       changes.clearUser ? undefined : (changes.user ?? this.user),
       changes.clearProfile ? undefined : (changes.learningProfile ?? this.learningProfile),
-      changes.clearError ? undefined : changes.errorMessage,
+      changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
       changes.verificationRequired ?? this.verificationRequired,
       changes.sessionEnded ?? this.sessionEnded,
     );

@@ -16,7 +16,7 @@ import { ScriptedServer, unusedBaseUrl, type Reply } from '@/test-support/script
 import { AuthApi } from '../auth-api';
 import { AuthNotifier } from '../auth-notifier';
 import { AuthState, AuthStatus } from '../auth-state';
-import { UserModel } from '../user-model';
+import { RegisterResponse, UserModel } from '../user-model';
 
 const userJson = { id: 7, name: 'Ada', email: 'ada@example.com', has_plus_access: false };
 const profileJson = {
@@ -294,6 +294,40 @@ describe('AuthNotifier.login', () => {
   });
 });
 
+describe('AuthNotifier and the message of a refused sign-in', () => {
+  /** Signed out by the service, then a refused sign-in: the message and the ended session are kept. */
+  async function refusedAfterEndedSession(): Promise<AuthNotifier> {
+    const refusal = new ApiException('Sign-in refused.');
+    const notifier = new AuthNotifier({
+      authApi: {
+        login: () => Promise.reject(refusal),
+        register: async () => RegisterResponse.fromJson({ message: 'Check your inbox.' }),
+        logout: async () => {},
+        fetchCurrentUser: async () => UserModel.fromJson(userJson),
+      },
+      learningApi: { fetchProfile: async () => undefined },
+      tokens: { readToken: async () => 'tok', clearToken: async () => {} },
+      language: { syncFromServer: async () => {} },
+      sessionCheck: { run: async () => 'refused' },
+    });
+    await notifier.restored;
+    await notifier.checkSession();
+    await expect(notifier.login('ada@example.com', 'wrong-pass')).rejects.toBe(refusal);
+    expect(notifier.state).toMatchObject({ errorMessage: 'Sign-in refused.', sessionEnded: true });
+    return notifier;
+  }
+
+  it.each<[string, (notifier: AuthNotifier) => unknown]>([
+    ['the signed-out screen says the session ended', (n) => n.acknowledgeSessionEnded()],
+    ['a registration starts', (n) => n.register('ada@example.com', 'Ada', 'pass-1', 'pass-1')],
+    ['the user signs out', (n) => n.logout()],
+  ])('is dropped when %s', async (_case, change) => {
+    const notifier = await refusedAfterEndedSession();
+    await change(notifier);
+    expect(notifier.state.errorMessage).toBeUndefined();
+  });
+});
+
 describe('AuthNotifier.register', () => {
   it('creates the account and stays signed out', async () => {
     const { notifier } = await signedOut();
@@ -486,11 +520,17 @@ describe('AuthState.copyWith', () => {
     [string, Parameters<AuthState['copyWith']>[0], Partial<Record<keyof AuthState, unknown>>]
   >([
     [
-      'nothing given: the message is dropped, the rest kept',
+      'nothing given: everything kept, the message too',
       {},
-      { errorMessage: undefined, user, verificationRequired: true, status: 'unauthenticated' },
+      { errorMessage: 'Refused.', user, verificationRequired: true, status: 'unauthenticated' },
+    ],
+    [
+      'another field given: the message kept',
+      { verificationRequired: false },
+      { errorMessage: 'Refused.', verificationRequired: false },
     ],
     ['a new message', { errorMessage: 'Again.' }, { errorMessage: 'Again.' }],
+    ['clearError alone', { clearError: true }, { errorMessage: undefined, user }],
     [
       'a message and clearError',
       { errorMessage: 'Again.', clearError: true },
