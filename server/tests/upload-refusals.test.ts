@@ -62,10 +62,7 @@ describe('uploads that are not whole forms', () => {
   let token: string;
   const unexpected: unknown[] = [];
   before(async () => {
-    service = await TestService.start(
-      { requestTimeoutMs: 500 },
-      { reportError: (error) => unexpected.push(error) },
-    );
+    service = await TestService.start({}, { reportError: (error) => unexpected.push(error) });
     ({ token } = await service.signedInAccount());
   });
   after(() => service.close());
@@ -141,6 +138,19 @@ describe('uploads that are not whole forms', () => {
   });
 
   describe('a request whose body never completes is ended with 408 in the request’s language', () => {
+    // A service of its own with a short time-out: the forms above must arrive
+    // whole however busy the machine is, so they get the usual time-out.
+    let impatient: TestService;
+    let impatientToken: string;
+    before(async () => {
+      impatient = await TestService.start(
+        { requestTimeoutMs: 500 },
+        { reportError: (error) => unexpected.push(error) },
+      );
+      ({ token: impatientToken } = await impatient.signedInAccount());
+    });
+    after(() => impatient.close());
+
     const stalled: [route: string, contentType: string, start: string][] = [
       ['/photos/upload', form, filePart('photo', JPEG_START).slice(0, 60)],
       ['/login', 'application/json', '{"email": "ada@example.test",'],
@@ -149,10 +159,10 @@ describe('uploads that are not whole forms', () => {
       // The time-out only keeps a service that never answers from holding the run up.
       test(route, { timeout: 60_000 }, async () => {
         const answer = await rawRequest(
-          service.server.baseUrl,
+          impatient.server.baseUrl,
           [
             `POST /api${route} HTTP/1.1`,
-            `Authorization: Bearer ${token}`,
+            `Authorization: Bearer ${impatientToken}`,
             `Content-Type: ${contentType}`,
             'Accept-Language: de',
           ],

@@ -261,38 +261,44 @@ describe('ApiException from bodies of any shape', () => {
 describe('time limits', () => {
   /** Longer than any test runs: a request that fails only at such a limit fails the test. */
   const NEVER = 10 * 60_000;
+  /** A connect limit that a loopback connection meets even on a busy machine. */
+  const IN_TIME = 1500;
 
   function later(ms: number, reply: Reply): Promise<Reply> {
     return new Promise((resolve) => setTimeout(() => resolve(reply), ms));
   }
 
   it('wait for an answer that comes long after the connection was made', async () => {
-    server.answer(() => later(900, { json: { ok: true } }));
-    const response = await client(server.baseUrl, { connect: 300, receive: NEVER }).get('/user');
+    server.answer(() => later(IN_TIME + 500, { json: { ok: true } }));
+    const response = await client(server.baseUrl, { connect: IN_TIME, receive: NEVER }).get(
+      '/user',
+    );
     expect(response.data).toEqual({ ok: true });
   });
 
   it('take an answer that keeps coming for longer than the receive limit', async () => {
     server.answer(() => ({
       json: { items: 'x'.repeat(4000) },
-      drip: { pieces: 5, everyMs: 250 },
+      drip: { pieces: 6, everyMs: 500 },
     }));
-    const response = await client(server.baseUrl, { connect: NEVER, receive: 800 }).get('/stories');
+    const response = await client(server.baseUrl, { connect: NEVER, receive: 2000 }).get(
+      '/stories',
+    );
     expect(response.data).toEqual({ items: 'x'.repeat(4000) });
   });
 
   it('never cut an upload that keeps moving, however long it takes', async () => {
-    // The server reads the first 2 MiB in pieces of at most 64 KiB with a
-    // pause of 40 ms after each: at least 32 pauses, longer than the limit.
-    // The other 14 MiB (more than the buffers of a loopback connection hold)
+    // The server reads the first 4 MiB in pieces of at most 64 KiB with a
+    // pause of 40 ms after each: at least 64 pauses, longer than the limit.
+    // The other 12 MiB (more than the buffers of a loopback connection hold)
     // keep the photo going out all that time; the server reads them at once.
     const photoBytes = 16 * 1024 * 1024;
-    server.readBodiesSlowly({ slowBytes: 2 * 1024 * 1024, pauseMs: 40 });
+    server.readBodiesSlowly({ slowBytes: 4 * 1024 * 1024, pauseMs: 40 });
     server.answer((request) => ({ json: { received: request.body.length } }));
     const form = new FormData();
     form.append('photo', new Blob([new Uint8Array(photoBytes)], { type: 'image/jpeg' }), 'a.jpg');
 
-    const response = await client(server.baseUrl, { connect: NEVER, receive: 1000 }).post(
+    const response = await client(server.baseUrl, { connect: NEVER, receive: 2000 }).post(
       '/photos',
       form,
     );
@@ -302,7 +308,7 @@ describe('time limits', () => {
   it('cut an exchange that stays silent for the receive limit after connecting in time', async () => {
     server.answer(() => ({ hang: true }));
     const error = await failureOf(
-      client(server.baseUrl, { connect: 300, receive: 1000 }).get('/slow'),
+      client(server.baseUrl, { connect: IN_TIME, receive: 1000 }).get('/slow'),
     );
     expect(error.message).toBe(RECEIVE_TIMEOUT_MESSAGE);
   });

@@ -10,6 +10,7 @@ import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secu
 import { TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';
 import { StoryApi, storyApiProvider } from '@/core/stories';
 import { ScriptedServer, type RecordedRequest } from '@/test-support/scripted-server';
+import { eventually } from '@/test-support/waiting';
 
 import { readerProvider } from '../../providers';
 import { storyJson } from './reader-test-kit';
@@ -60,19 +61,6 @@ afterEach(async () => {
   container.dispose();
   await server.stop();
 });
-
-/** Waits until `check` passes (the service answers on real timers). */
-async function eventually(check: () => void): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      check();
-      return;
-    } catch (failure) {
-      if (attempt > 100) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
 
 describe('readerProvider', () => {
   it('reads a story from the service, saves the position, and reports the end once', async () => {
