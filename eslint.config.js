@@ -3,6 +3,66 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+const { existsSync, readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+/*
+ * The layers of src/ and what each may import (docs/ARCHITECTURE.md):
+ * app (routes) -> features -> components -> core -> l10n. A feature reaches
+ * another feature only through that feature's index.ts. Nothing in src/
+ * imports the development service (server/).
+ */
+const featureNames = readdirSync(join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const publicSurfaces = featureNames.filter((name) =>
+  existsSync(join(__dirname, 'src/features', name, 'index.ts')),
+);
+const layerZones = [
+  {
+    target: './src/l10n',
+    from: ['./src/core', './src/components', './src/features', './src/app'],
+    message: 'l10n is the bottom layer: it imports nothing else of the app.',
+  },
+  {
+    target: './src/core',
+    from: ['./src/components', './src/features', './src/app'],
+    message: 'core never imports components, features or routes.',
+  },
+  {
+    target: './src/components',
+    from: ['./src/features', './src/app'],
+    message: 'Shared components never import features or routes.',
+  },
+  {
+    target: './src/features',
+    from: './src/app',
+    message: 'Features never import routes; routes render feature screens.',
+  },
+  ...featureNames.map((name) => ({
+    target: `./src/features/${name}`,
+    from: './src/features',
+    except: [
+      `./${name}`,
+      ...publicSurfaces.filter((other) => other !== name).map((other) => `./${other}/index.ts`),
+    ],
+    message:
+      'A feature imports another feature only through its index.ts; what two features share belongs in core or components.',
+  })),
+];
+/** Nothing in src/, tests included, imports the development service. */
+const serverZone = {
+  target: './src',
+  from: './server',
+  message: 'The app never imports the development service.',
+};
+/** Production code never reaches for fakes and test kits. */
+const testKitZone = {
+  target: './src',
+  from: ['**/__tests__/**', '**/testing/**', '**/src/test-support/**'],
+  message: 'Fakes and test kits are for tests only.',
+};
+const testFiles = ['src/**/__tests__/**', 'src/**/testing/**', 'src/test-support/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -41,6 +101,22 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Tests may reach across the layers (a screen test renders its route, an
+    // app-wide test builds the whole container); the layers bind the app's code.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [serverZone] }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, serverZone, testKitZone] }],
     },
   },
   {
