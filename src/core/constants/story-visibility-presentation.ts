@@ -15,24 +15,24 @@ export interface StoryVisibilityPresentation {
 }
 
 const privatePresentation: StoryVisibilityPresentation = Object.freeze({
-  visibility: StoryVisibility.private,
-  label: STORY_VISIBILITY_LABELS[StoryVisibility.private],
+  visibility: 'private',
+  label: STORY_VISIBILITY_LABELS.private,
   icon: 'lock-closed-outline',
   accentColor: '#7A6E60', // grey-brown
   selectedSegmentColor: '#2A231D',
 });
 
 const familyPresentation: StoryVisibilityPresentation = Object.freeze({
-  visibility: StoryVisibility.family,
-  label: STORY_VISIBILITY_LABELS[StoryVisibility.family],
+  visibility: 'family',
+  label: STORY_VISIBILITY_LABELS.family,
   icon: 'people-outline',
   accentColor: '#9A6A26', // ochre
   selectedSegmentColor: '#9A6A26',
 });
 
 const publicPresentation: StoryVisibilityPresentation = Object.freeze({
-  visibility: StoryVisibility.public,
-  label: STORY_VISIBILITY_LABELS[StoryVisibility.public],
+  visibility: 'public',
+  label: STORY_VISIBILITY_LABELS.public,
   icon: 'globe-outline',
   accentColor: '#B85C3C', // terracotta
   selectedSegmentColor: '#B85C3C',
@@ -41,9 +41,9 @@ const publicPresentation: StoryVisibilityPresentation = Object.freeze({
 export const STORY_VISIBILITY_PRESENTATIONS: Readonly<
   Record<StoryVisibility, StoryVisibilityPresentation>
 > = Object.freeze({
-  [StoryVisibility.private]: privatePresentation,
-  [StoryVisibility.family]: familyPresentation,
-  [StoryVisibility.public]: publicPresentation,
+  private: privatePresentation,
+  family: familyPresentation,
+  public: publicPresentation,
 });
 
 export function storyVisibilityPresentation(

@@ -1,25 +1,16 @@
 /**
- * Who may see a story. The wire value of a member is its name; the members are
- * listed in their fixed order (index 0, 1, 2).
+ * Who may see a story, in the fixed order of the visibilities (index 0, 1,
+ * 2): private, family, public. The wire value of a visibility is its name.
  */
-export enum StoryVisibility {
-  private = 'private',
-  family = 'family',
-  public = 'public',
-}
+export const STORY_VISIBILITIES = Object.freeze(['private', 'family', 'public'] as const);
 
-/** The members in order: private, family, public. */
-export const STORY_VISIBILITIES: readonly StoryVisibility[] = Object.freeze([
-  StoryVisibility.private,
-  StoryVisibility.family,
-  StoryVisibility.public,
-]);
+export type StoryVisibility = (typeof STORY_VISIBILITIES)[number];
 
 /** "family" and "public" give their member; any other value (or none) gives private. */
 export function storyVisibilityFromWire(value: string | undefined | null): StoryVisibility {
-  if (value === 'family') return StoryVisibility.family;
-  if (value === 'public') return StoryVisibility.public;
-  return StoryVisibility.private;
+  if (value === 'family') return 'family';
+  if (value === 'public') return 'public';
+  return 'private';
 }
 
 /** The value sent to the service for a visibility. */
@@ -29,7 +20,7 @@ export function storyVisibilityWireValue(visibility: StoryVisibility): string {
 
 /** Plain labels, used when the service sends no label of its own. */
 export const STORY_VISIBILITY_LABELS: Readonly<Record<StoryVisibility, string>> = Object.freeze({
-  [StoryVisibility.private]: 'Private',
-  [StoryVisibility.family]: 'Family',
-  [StoryVisibility.public]: 'Public',
+  private: 'Private',
+  family: 'Family',
+  public: 'Public',
 });

@@ -111,10 +111,10 @@ describe('StoryEnums localized lists', () => {
 });
 
 describe('StoryEnums visibility presentation', () => {
-  it.each([
-    [StoryVisibility.private, 'Private', 'lock-closed-outline', '#7A6E60', '#2A231D'],
-    [StoryVisibility.family, 'Family', 'people-outline', '#9A6A26', '#9A6A26'],
-    [StoryVisibility.public, 'Public', 'globe-outline', '#B85C3C', '#B85C3C'],
+  it.each<[StoryVisibility, string, string, string, string]>([
+    ['private', 'Private', 'lock-closed-outline', '#7A6E60', '#2A231D'],
+    ['family', 'Family', 'people-outline', '#9A6A26', '#9A6A26'],
+    ['public', 'Public', 'globe-outline', '#B85C3C', '#B85C3C'],
   ])('shows %s as %j', (visibility, label, icon, accentColor, selectedSegmentColor) => {
     expect(StoryEnums.visibilityPresentation(visibility)).toEqual({
       visibility,
@@ -132,10 +132,6 @@ describe('StoryEnums visibility presentation', () => {
   });
 
   it('lists the visibilities in their fixed order', () => {
-    expect(StoryEnums.visibilities).toEqual([
-      StoryVisibility.private,
-      StoryVisibility.family,
-      StoryVisibility.public,
-    ]);
+    expect(StoryEnums.visibilities).toEqual(['private', 'family', 'public']);
   });
 });

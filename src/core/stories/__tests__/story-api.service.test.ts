@@ -16,7 +16,6 @@ import { readUntil } from '@/test-support/waiting';
 import { CreateStoryRequest } from '../create-story-request';
 import { StoryApi } from '../story-api';
 import type { StoryDetail, StoryListItem } from '../story-models';
-import { StoryVisibility } from '../story-visibility';
 
 let service: TestService;
 let client: ApiClient;
@@ -63,7 +62,7 @@ beforeAll(async () => {
     }),
   );
   expect(created.isGenerating).toBe(true);
-  expect(created.visibility).toBe(StoryVisibility.private);
+  expect(created.visibility).toBe('private');
   written = await readUntil(
     'the story to be written',
     () => api.fetchStory(created.id),
@@ -99,7 +98,7 @@ describe('the development service’s story answers', () => {
     // The development service seeds public stories of other users.
     const explore = await api.fetchExplore();
     expect(explore.stories.length).toBeGreaterThan(0);
-    for (const story of explore.stories) expect(story.visibility).toBe(StoryVisibility.public);
+    for (const story of explore.stories) expect(story.visibility).toBe('public');
     const [other] = explore.stories as [StoryListItem];
     const liked = await api.likeStory(other.id);
     expect(liked.likedByMe).toBe(true);
@@ -121,11 +120,11 @@ describe('the development service’s story answers', () => {
   });
 
   it('changes who may see the story, and refuses a retry of a ready story with a message', async () => {
-    const shared = await api.updateVisibility(written.id, StoryVisibility.public);
-    expect(shared.visibility).toBe(StoryVisibility.public);
+    const shared = await api.updateVisibility(written.id, 'public');
+    expect(shared.visibility).toBe('public');
     expect(shared.shareUrl).toBeTruthy();
-    const back = await api.updateVisibility(written.id, StoryVisibility.private);
-    expect(back.visibility).toBe(StoryVisibility.private);
+    const back = await api.updateVisibility(written.id, 'private');
+    expect(back.visibility).toBe('private');
 
     const refusal = await api.retryStory(written.id).catch((failure: unknown) => failure);
     expect(refusal).toBeInstanceOf(ApiException);

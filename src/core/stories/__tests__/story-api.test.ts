@@ -8,7 +8,6 @@ import { ScriptedServer } from '@/test-support/scripted-server';
 
 import { CreateStoryRequest } from '../create-story-request';
 import { StoryApi } from '../story-api';
-import { StoryVisibility } from '../story-visibility';
 
 const storyJson = {
   id: 42,
@@ -159,7 +158,7 @@ describe('StoryApi actions', () => {
     ['retry', (a) => a.retryStory(42), 'POST', '/stories/42/retry', undefined, storyJson],
     [
       'visibility',
-      (a) => a.updateVisibility(42, StoryVisibility.family),
+      (a) => a.updateVisibility(42, 'family'),
       'PATCH',
       '/stories/42/visibility',
       { visibility: 'family' },

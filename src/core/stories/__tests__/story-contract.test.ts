@@ -9,7 +9,6 @@ import { ScriptedServer, type RecordedRequest, type Reply } from '@/test-support
 
 import { CreateStoryRequest } from '../create-story-request';
 import { StoryApi } from '../story-api';
-import { StoryVisibility } from '../story-visibility';
 
 const creator = { id: 12, name: 'Ada Lovelace', initial: 'A' };
 
@@ -152,8 +151,8 @@ describe('complete story answers', () => {
   it('reads a library and an explore page', async () => {
     for (const result of [await api.fetchStories(1, 'faro'), await api.fetchExplore(2)]) {
       expect(result.stories.map((s) => [s.id, s.visibility, s.creator?.name])).toEqual([
-        [42, StoryVisibility.family, 'Ada Lovelace'],
-        [43, StoryVisibility.private, undefined],
+        [42, 'family', 'Ada Lovelace'],
+        [43, 'private', undefined],
       ]);
       expect(result.meta.lastPage).toBe(2);
       expect(result.continueReading?.titleTarget).toBe('El faro');
@@ -208,7 +207,7 @@ describe('complete story answers', () => {
     expect((await api.unlikeStory(42)).likedByMe).toBe(true);
     expect((await api.updateKeywordKnown(42, 9, true)).isKnown).toBe(true);
     expect((await api.retryStory(42)).id).toBe(42);
-    expect((await api.updateVisibility(42, StoryVisibility.public)).id).toBe(42);
+    expect((await api.updateVisibility(42, 'public')).id).toBe(42);
     await expect(api.updateProgress(42, 1)).resolves.toBeUndefined();
     await expect(api.completePlayback(42)).resolves.toBeUndefined();
   });

@@ -65,7 +65,7 @@ describe('StoryListItem.fromJson', () => {
       targetLanguage: undefined,
       meta: '',
       playCount: 0,
-      visibility: StoryVisibility.private,
+      visibility: 'private',
       visibilityLabel: undefined,
       shareUrl: undefined,
       creator: undefined,
@@ -105,12 +105,12 @@ describe('StoryListItem.fromJson', () => {
   });
 
   it.each<[unknown, StoryVisibility]>([
-    ['family', StoryVisibility.family],
-    ['public', StoryVisibility.public],
-    ['private', StoryVisibility.private],
-    ['PUBLIC', StoryVisibility.private],
-    ['friends', StoryVisibility.private],
-    [undefined, StoryVisibility.private],
+    ['family', 'family'],
+    ['public', 'public'],
+    ['private', 'private'],
+    ['PUBLIC', 'private'],
+    ['friends', 'private'],
+    [undefined, 'private'],
   ])('reads the visibility %p as %p', (visibility, expected) => {
     expect(StoryListItem.fromJson({ ...listItemJson, visibility }).visibility).toBe(expected);
   });

@@ -8,7 +8,6 @@ import { ResponseFormatError } from '@/core/network/json-reader';
 import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { PhotoApi } from '../data/photo-api';
-import { PhotoSlotStatus } from '../data/photo-models';
 import { FakeImagePicker } from '../testing/fake-image-picker';
 import { PhotoPickerError } from '../domain/image-picker-port';
 import { MAX_PHOTO_BYTES, PhotoStorySession } from '../state/photo-story-session';
@@ -139,17 +138,17 @@ describe('picking', () => {
     await pick(photo('a.jpg'), photo('b.jpg'));
     await second;
     expect(session.state.slots).toHaveLength(3);
-    expect(statuses()).toEqual(Array(3).fill(PhotoSlotStatus.ready));
+    expect(statuses()).toEqual(Array(3).fill('ready'));
   });
 });
 
 describe('uploads', () => {
   it.each([
-    ['exactly 12 MiB uploads', MAX_PHOTO_BYTES, PhotoSlotStatus.ready, undefined, 1],
+    ['exactly 12 MiB uploads', MAX_PHOTO_BYTES, 'ready', undefined, 1],
     [
       'one byte more fails before any request',
       MAX_PHOTO_BYTES + 1,
-      PhotoSlotStatus.failed,
+      'failed',
       'That one won\u0027t work \u2014 try a JPEG, PNG or HEIC under 12 MB.',
       0,
     ],
@@ -163,18 +162,12 @@ describe('uploads', () => {
     [
       '"rejected" is rejected and keeps its id',
       'rejected',
-      PhotoSlotStatus.rejected,
+      'rejected',
       "I can't use that photo.",
       [],
     ],
-    ['"accepted" is ready', 'accepted', PhotoSlotStatus.ready, undefined, ['p1']],
-    [
-      'of another kind counts as accepted',
-      'needs_review',
-      PhotoSlotStatus.ready,
-      undefined,
-      ['p1'],
-    ],
+    ['"accepted" is ready', 'accepted', 'ready', undefined, ['p1']],
+    ['of another kind counts as accepted', 'needs_review', 'ready', undefined, ['p1']],
   ])('an answer with status %s', async (_case, answer, status, message, ready) => {
     onUpload = () => accepted('p1', answer);
     await pick(photo('a.jpg'));
@@ -191,17 +184,17 @@ describe('uploads', () => {
     breakIt();
     await pick('file:///photos/a.jpg');
     expect(session.state.slots[0]).toMatchObject({
-      status: PhotoSlotStatus.failed,
+      status: 'failed',
       message: 'Upload failed. Try again.',
     });
 
     files.failSizeOf.clear();
     onUpload = () => accepted('p9');
     const retrying = session.retry(session.state.slots[0]!);
-    expect(statuses()).toEqual([PhotoSlotStatus.uploading]);
+    expect(statuses()).toEqual(['uploading']);
     expect(session.state.slots[0]?.message).toBeUndefined();
     await retrying;
-    expect(session.state.slots[0]).toMatchObject({ status: PhotoSlotStatus.ready, photoId: 'p9' });
+    expect(session.state.slots[0]).toMatchObject({ status: 'ready', photoId: 'p9' });
   });
 
   it('does not upload a rejected photo again', async () => {
@@ -209,7 +202,7 @@ describe('uploads', () => {
     await pick(photo('a.jpg'));
     await session.retry(session.state.slots[0]!);
     expect(server.requests).toHaveLength(1);
-    expect(statuses()).toEqual([PhotoSlotStatus.rejected]);
+    expect(statuses()).toEqual(['rejected']);
   });
 
   it('lets an upload of a removed slot finish without changing the others', async () => {

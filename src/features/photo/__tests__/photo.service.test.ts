@@ -14,7 +14,6 @@ import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-clie
 import { readUntil } from '@/test-support/waiting';
 
 import { PhotoApi } from '../data/photo-api';
-import { PhotoSlotStatus } from '../data/photo-models';
 import { FakeImagePicker } from '../testing/fake-image-picker';
 import {
   MAX_PHOTO_BYTES,
@@ -109,7 +108,7 @@ describe('a photo story over the development service', () => {
     picker.willPick([photo('huge.jpg', jpegImage(MAX_PHOTO_BYTES + 1))]);
     await session.pickPhotos();
     expect(session.state.slots.map((slot) => [slot.status, slot.message])).toEqual([
-      [PhotoSlotStatus.failed, PhotoSessionTexts.tooLarge],
+      ['failed', PhotoSessionTexts.tooLarge],
     ]);
     expect(api.uploaded).toEqual([]);
   });
@@ -123,11 +122,7 @@ describe('a photo story over the development service', () => {
     await session.pickPhotos();
 
     expect(picker.limits).toEqual([3]);
-    expect(session.state.slots.map((slot) => slot.status)).toEqual([
-      PhotoSlotStatus.ready,
-      PhotoSlotStatus.rejected,
-      PhotoSlotStatus.ready,
-    ]);
+    expect(session.state.slots.map((slot) => slot.status)).toEqual(['ready', 'rejected', 'ready']);
     expect(session.state.slots[1]?.message).toBe(PhotoSessionTexts.rejected);
     const photoIds = session.readyPhotoIds;
     expect(photoIds).toEqual([session.state.slots[0]?.photoId, session.state.slots[2]?.photoId]);

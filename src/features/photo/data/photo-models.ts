@@ -19,12 +19,8 @@ export class PhotoUploadResult {
   }
 }
 
-export enum PhotoSlotStatus {
-  uploading = 'uploading',
-  ready = 'ready',
-  rejected = 'rejected',
-  failed = 'failed',
-}
+/** How a picked photo's upload went: under way, accepted, refused by the service, or failed. */
+export type PhotoSlotStatus = 'uploading' | 'ready' | 'rejected' | 'failed';
 
 let nextSlotKey = 1;
 
@@ -43,7 +39,7 @@ export class PhotoSlot {
   ) {}
 
   static picked(path: string): PhotoSlot {
-    return new PhotoSlot(nextSlotKey++, path, PhotoSlotStatus.uploading, undefined, undefined);
+    return new PhotoSlot(nextSlotKey++, path, 'uploading', undefined, undefined);
   }
 
   /** A copy in a new status; `photoId` is kept unless given, `message` is replaced. */

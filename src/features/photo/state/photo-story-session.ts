@@ -2,7 +2,7 @@ import type { FileSystemPort } from '@/core/files';
 import { Notifier } from '@/core/state';
 
 import type { PhotoApi } from '../data/photo-api';
-import { PhotoSlot, PhotoSlotStatus } from '../data/photo-models';
+import { PhotoSlot } from '../data/photo-models';
 import { type ImagePickerPort, PhotoPickerError } from '../domain/image-picker-port';
 
 /** The largest photo the service takes: 12 MiB; exactly 12 MiB passes. */
@@ -30,7 +30,7 @@ export class PhotoStoryState {
   /** The ids to send with the story request: ready slots only, in slot order. */
   get readyPhotoIds(): readonly string[] {
     return this.slots.flatMap((slot) =>
-      slot.status === PhotoSlotStatus.ready && slot.photoId !== undefined ? [slot.photoId] : [],
+      slot.status === 'ready' && slot.photoId !== undefined ? [slot.photoId] : [],
     );
   }
 
@@ -105,8 +105,8 @@ export class PhotoStorySession extends Notifier<PhotoStoryState> {
   /** Uploads a failed slot again. A rejected photo can only be removed. */
   async retry(slot: PhotoSlot): Promise<void> {
     const current = this.slotWithKey(slot.key);
-    if (current?.status !== PhotoSlotStatus.failed) return;
-    this.updateSlot(slot.key, (s) => s.withStatus(PhotoSlotStatus.uploading));
+    if (current?.status !== 'failed') return;
+    this.updateSlot(slot.key, (s) => s.withStatus('uploading'));
     await this.upload(slot.key);
   }
 
@@ -132,22 +132,22 @@ export class PhotoStorySession extends Notifier<PhotoStoryState> {
       const size = await this.files.size(slot.path);
       if (size > MAX_PHOTO_BYTES) {
         this.updateSlot(key, (s) =>
-          s.withStatus(PhotoSlotStatus.failed, { message: PhotoSessionTexts.tooLarge }),
+          s.withStatus('failed', { message: PhotoSessionTexts.tooLarge }),
         );
         return;
       }
       const answer = await this.api.upload(slot.path);
       this.updateSlot(key, (s) =>
         answer.isRejected
-          ? s.withStatus(PhotoSlotStatus.rejected, {
+          ? s.withStatus('rejected', {
               photoId: answer.photoId,
               message: PhotoSessionTexts.rejected,
             })
-          : s.withStatus(PhotoSlotStatus.ready, { photoId: answer.photoId }),
+          : s.withStatus('ready', { photoId: answer.photoId }),
       );
     } catch {
       this.updateSlot(key, (s) =>
-        s.withStatus(PhotoSlotStatus.failed, { message: PhotoSessionTexts.uploadFailed }),
+        s.withStatus('failed', { message: PhotoSessionTexts.uploadFailed }),
       );
     }
   }

@@ -67,7 +67,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 async function recordAndStop(): Promise<void> {
   await session.start();
-  expect(session.state.state).toBe(VoiceSessionState.listening);
+  expect(session.state.state).toBe('listening');
   await session.stop();
 }
 
@@ -111,7 +111,7 @@ describe('microphone permission', () => {
     recorder.permission = false;
     await session.start();
     expect(session.state).toMatchObject({
-      state: VoiceSessionState.permission,
+      state: 'permission',
       title: 'Let me hear you',
       message: 'Allow the microphone to describe your story by voice, or type it instead.',
     });
@@ -119,7 +119,7 @@ describe('microphone permission', () => {
 
     recorder.permission = true;
     await session.start();
-    expect(session.state).toMatchObject({ state: VoiceSessionState.listening, title: '' });
+    expect(session.state).toMatchObject({ state: 'listening', title: '' });
     expect(recorder.permissionRequests).toBe(2);
     expect(recorder.startedPaths).toEqual([`${files.temporaryDirectory}/yarnly-voice-${NOW}.m4a`]);
   });
@@ -132,7 +132,7 @@ describe('microphone permission', () => {
 
     await expect(session.start()).rejects.toBeInstanceOf(MicrophoneUnavailableError);
     expect(session.state).toMatchObject({
-      state: VoiceSessionState.permission,
+      state: 'permission',
       title: 'Let me hear you',
     });
   });
@@ -170,7 +170,7 @@ describe('one recording from start to confirmation', () => {
       },
     ]);
     expect(session.state).toMatchObject({
-      state: VoiceSessionState.confirm,
+      state: 'confirm',
       transcript: 'a mystery on a night train',
       voiceSessionId: 31,
       filledFields: ['theme', 'length'],
@@ -180,7 +180,7 @@ describe('one recording from start to confirmation', () => {
     expect(session.state.result?.theme).toBe('mystery');
 
     session.apply();
-    expect(session.state.state).toBe(VoiceSessionState.applied);
+    expect(session.state.state).toBe('applied');
   });
 
   it('keeps going when the recording cannot be deleted', async () => {
@@ -188,7 +188,7 @@ describe('one recording from start to confirmation', () => {
     transcribeReplies.push(transcription());
     parseReplies.push(confirmReply);
     await recordAndStop();
-    expect(session.state.state).toBe(VoiceSessionState.confirm);
+    expect(session.state.state).toBe('confirm');
   });
 
   it.each([
@@ -207,25 +207,25 @@ describe('one recording from start to confirmation', () => {
     await session.start();
     await Promise.all([session.stop(), session.stop()]);
     expect(transcribeRequests()).toHaveLength(1);
-    expect(session.state.state).toBe(VoiceSessionState.confirm);
+    expect(session.state.state).toBe('confirm');
   });
 
   it('does nothing on stop outside listening, or on a tapped answer without a question', async () => {
     await session.stop();
     await session.answerFollowUp('short');
-    expect(session.state.state).toBe(VoiceSessionState.idle);
+    expect(session.state.state).toBe('idle');
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('failures', () => {
   const noSpeech = {
-    state: VoiceSessionState.error,
+    state: 'error',
     title: "I didn't catch that",
     message: 'Try \u201CA short mystery in German, set on a night train.\u201D',
   };
   const failed = (message: string) => ({
-    state: VoiceSessionState.error,
+    state: 'error',
     title: 'Something went wrong',
     message,
   });
@@ -304,7 +304,7 @@ describe('failures', () => {
 
     await session.tryAgain();
     expect(session.state).toMatchObject({
-      state: VoiceSessionState.listening,
+      state: 'listening',
       spokenLanguageHint: 'de',
       speakingLanguageChoice: 'target',
       transcript: '',
@@ -325,7 +325,7 @@ describe('follow-up questions', () => {
     transcribeReplies.push(transcription());
     parseReplies.push(followUpReply('detail'), confirmReply);
     await recordAndStop();
-    expect(session.state).toMatchObject({ state: VoiceSessionState.followUp });
+    expect(session.state).toMatchObject({ state: 'followUp' });
     expect(session.state.followUp?.question).toBe('Which detail?');
 
     await session.answerFollowUp('a stolen violin');
@@ -335,7 +335,7 @@ describe('follow-up questions', () => {
       transcript: 'a mystery on a night train',
       context: { prior_answers: { detail: 'a stolen violin' } },
     });
-    expect(session.state.state).toBe(VoiceSessionState.confirm);
+    expect(session.state.state).toBe('confirm');
   });
 
   it('asks no third question once two have been answered by tapping', async () => {
@@ -343,10 +343,10 @@ describe('follow-up questions', () => {
     parseReplies.push(followUpReply('theme'), followUpReply('length'), followUpReply('detail'));
     await recordAndStop();
     await session.answerFollowUp('travel');
-    expect(session.state.state).toBe(VoiceSessionState.followUp);
+    expect(session.state.state).toBe('followUp');
     await session.answerFollowUp('short');
 
-    expect(session.state.state).toBe(VoiceSessionState.confirm);
+    expect(session.state.state).toBe('confirm');
     expect([...session.state.priorAnswers]).toEqual([
       ['theme', 'travel'],
       ['length', 'short'],
@@ -360,7 +360,7 @@ describe('follow-up questions', () => {
     await session.answerFollowUp('travel');
 
     await session.startFollowUpListening();
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     await session.stop();
 
     expect(parseBodies()[2]).toEqual({
@@ -374,7 +374,7 @@ describe('follow-up questions', () => {
       },
     });
     expect([...session.state.priorAnswers]).toEqual([['theme', 'travel']]);
-    expect(session.state.state).toBe(VoiceSessionState.confirm);
+    expect(session.state.state).toBe('confirm');
   });
 });
 
@@ -390,9 +390,9 @@ describe('the one-minute limit', () => {
     await session.start();
 
     jest.advanceTimersByTime(59_999);
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     jest.advanceTimersByTime(1);
-    await reach(VoiceSessionState.confirm);
+    await reach('confirm');
     expect(transcribeRequests()).toHaveLength(1);
   });
 
@@ -402,17 +402,17 @@ describe('the one-minute limit', () => {
     await session.start();
     jest.advanceTimersByTime(10_000);
     await session.stop();
-    expect(session.state.state).toBe(VoiceSessionState.followUp);
+    expect(session.state.state).toBe('followUp');
 
     jest.advanceTimersByTime(30_000);
     await session.startFollowUpListening();
     jest.advanceTimersByTime(20_000);
     // 60 s after the first recording began: the second one goes on.
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     jest.advanceTimersByTime(39_999);
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     jest.advanceTimersByTime(1);
-    await reach(VoiceSessionState.confirm);
+    await reach('confirm');
     expect(transcribeRequests()).toHaveLength(2);
   });
 });
@@ -422,13 +422,13 @@ describe('cancel and dispose', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await session.start();
     session.cancel();
-    expect(session.state.state).toBe(VoiceSessionState.idle);
+    expect(session.state.state).toBe('idle');
     await new Promise((resolve) => setImmediate(resolve));
     expect(recorder.isRecording).toBe(false);
 
     jest.advanceTimersByTime(60_000);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(session.state.state).toBe(VoiceSessionState.idle);
+    expect(session.state.state).toBe('idle');
     expect(server.requests).toHaveLength(0);
   });
 
@@ -441,7 +441,7 @@ describe('cancel and dispose', () => {
     open();
     await starting;
 
-    expect(session.state.state).toBe(VoiceSessionState.idle);
+    expect(session.state.state).toBe('idle');
     expect(recorder.isRecording).toBe(false);
   });
 
@@ -455,12 +455,12 @@ describe('cancel and dispose', () => {
     open();
     await Promise.all([first, second]);
 
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     expect(recorder.isRecording).toBe(true);
     transcribeReplies.push(transcription());
     parseReplies.push(confirmReply);
     await session.stop();
-    expect(session.state.state).toBe(VoiceSessionState.confirm);
+    expect(session.state.state).toBe('confirm');
   });
 
   it('tells observers after each change, then releases the recorder and falls silent', async () => {
@@ -476,10 +476,10 @@ describe('cancel and dispose', () => {
     // Delivered after the change, not during it.
     expect(seen).toEqual([]);
     await Promise.resolve();
-    expect(seen).toEqual([VoiceSessionState.idle]);
+    expect(seen).toEqual(['idle']);
     recorder.permission = false;
     await session.start();
-    expect(seen).toEqual([VoiceSessionState.idle, VoiceSessionState.permission]);
+    expect(seen).toEqual(['idle', 'permission']);
     expect(senders).toHaveLength(2);
     expect(senders.every((sender) => sender === session)).toBe(true);
 
@@ -534,7 +534,7 @@ describe('answers that belong to an earlier start', () => {
     transcribeReplies.push(transcription(32, { transcript: 'a train to Vienna' }));
     parseReplies.push(confirmReply);
     const ending = end();
-    await reach(VoiceSessionState.confirm);
+    await reach('confirm');
     await ending;
     expect(session.state.transcript).toBe('a train to Vienna');
     const upload = transcribeRequests().at(-1)!;
@@ -549,7 +549,7 @@ describe('answers that belong to an earlier start', () => {
       'the 60-second limit',
       () => {
         jest.advanceTimersByTime(59_999);
-        expect(session.state.state).toBe(VoiceSessionState.listening);
+        expect(session.state.state).toBe('listening');
         jest.advanceTimersByTime(1);
       },
     ],
@@ -567,7 +567,7 @@ describe('answers that belong to an earlier start', () => {
       old.answer();
       await old.pending;
 
-      expect(session.state.state).toBe(VoiceSessionState.listening);
+      expect(session.state.state).toBe('listening');
       expect(session.state).toBe(listening);
       expect(recorder.recordingPath).toBe(
         `${files.temporaryDirectory}/yarnly-voice-${NOW + 1}.m4a`,
@@ -589,7 +589,7 @@ describe('answers that belong to an earlier start', () => {
         transcribeReplies.push(transcription());
         parseReplies.push(followUpReply('length'));
         await recordAndStop();
-        expect(session.state.state).toBe(VoiceSessionState.followUp);
+        expect(session.state.state).toBe('followUp');
         const answered = held(parseReplies);
         const pending = session.answerFollowUp('short');
         await server.received(3);
@@ -627,7 +627,7 @@ describe('answers that belong to an earlier start', () => {
     old.answer();
     await old.pending;
 
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     expect(session.state).toBe(listening);
     expect(recorder.calls.slice(calls)).toEqual([]);
     expect(recorder.recordingPath).toBe(recorder.startedPaths.at(-1));
@@ -641,7 +641,7 @@ describe('answers that belong to an earlier start', () => {
     const oldPath = recorder.recordingPath;
     await session.start();
 
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     expect(recorder.recordingPath).toBe(recorder.startedPaths.at(-1));
     expect(recorder.recordingPath).not.toBe(oldPath);
     expect([...files.files.keys()]).toEqual([]);
@@ -663,7 +663,7 @@ describe('answers that belong to an earlier start', () => {
     finishing.resolve();
     await Promise.all([stopping, starting]);
 
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     expect(recorder.recordingPath).toBe(recorder.startedPaths.at(-1));
     expect(oldPath).toBeDefined();
     expect(files.exists(oldPath!)).toBe(false);

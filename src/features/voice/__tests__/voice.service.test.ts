@@ -18,12 +18,7 @@ import { DEV_DEMO_ACCOUNT, signedInApiClient } from '@/test-support/dev-service-
 import { VoiceApi } from '../data/voice-api';
 import type { VoiceParseResult } from '../data/voice-models';
 import { FakeVoiceRecorder } from '../testing/fake-voice-recorder';
-import {
-  isNoSpeech,
-  VoiceSessionState,
-  VoiceSessionTexts,
-  VoiceStorySession,
-} from '../state/voice-story-session';
+import { isNoSpeech, VoiceSessionTexts, VoiceStorySession } from '../state/voice-story-session';
 import { m4aRecording, silentRecording, toneRecording } from '../testing/recording-fixtures';
 
 const FREE_ACCOUNT = { email: 'free-voice@example.com', password: 'free-voice-2026' };
@@ -260,11 +255,11 @@ describe('a voice session over the development service', () => {
     recorder.recordedBytes = m4aRecording(2500);
 
     await session.start();
-    expect(session.state.state).toBe(VoiceSessionState.listening);
+    expect(session.state.state).toBe('listening');
     await session.stop();
 
     expect(session.state).toMatchObject({
-      state: VoiceSessionState.followUp,
+      state: 'followUp',
       transcript: 'A mystery on a night train.',
       spokenLanguage: 'en',
       filledFields: ['theme', 'detail'],
@@ -277,7 +272,7 @@ describe('a voice session over the development service', () => {
 
     await session.answerFollowUp('Short (~3 min)');
     expect(session.state).toMatchObject({
-      state: VoiceSessionState.confirm,
+      state: 'confirm',
       voiceSessionId,
       priorAnswers: new Map([['length', 'Short (~3 min)']]),
       followUp: undefined,
@@ -289,7 +284,7 @@ describe('a voice session over the development service', () => {
 
     session.apply();
     expect(session.state).toMatchObject({
-      state: VoiceSessionState.applied,
+      state: 'applied',
       filledFields: ['theme', 'detail'],
     });
   });
@@ -302,7 +297,7 @@ describe('a voice session over the development service', () => {
     await session.stop();
 
     expect(session.state).toMatchObject({
-      state: VoiceSessionState.error,
+      state: 'error',
       title: VoiceSessionTexts.noSpeechTitle,
       message: VoiceSessionTexts.noSpeechMessage,
       transcript: '',

@@ -7,16 +7,9 @@ import type { VoiceApi } from '../data/voice-api';
 import type { VoiceFollowUp, VoiceParseResult } from '../data/voice-models';
 import type { VoiceRecorderPort } from '../domain/voice-recorder-port';
 
-export enum VoiceSessionState {
-  idle = 'idle',
-  permission = 'permission',
-  listening = 'listening',
-  processing = 'processing',
-  followUp = 'followUp',
-  confirm = 'confirm',
-  applied = 'applied',
-  error = 'error',
-}
+/** Where the conversation stands; the sheet shows one view per state. */
+export type VoiceSessionState =
+  'idle' | 'permission' | 'listening' | 'processing' | 'followUp' | 'confirm' | 'applied' | 'error';
 
 /** The choices of the speaking-language picker. */
 export type SpeakingLanguageChoice = 'auto' | 'native' | 'target';
@@ -110,7 +103,7 @@ export class VoiceSessionSnapshot implements SnapshotFields {
 
   static initial(settings: VoiceSessionSettings): VoiceSessionSnapshot {
     return new VoiceSessionSnapshot({
-      state: VoiceSessionState.idle,
+      state: 'idle',
       level: settings.level,
       plan: settings.plan,
       targetLanguageName: settings.targetLanguageName,
@@ -283,7 +276,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     if (!granted) {
       this.setState((s) =>
         resetConversation(s).copyWith({
-          state: VoiceSessionState.permission,
+          state: 'permission',
           title: VoiceSessionTexts.permissionTitle,
           message: VoiceSessionTexts.permissionMessage,
         }),
@@ -319,7 +312,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
 
   /** Ends the recording and has it transcribed and parsed. Only while listening. */
   async stop(): Promise<void> {
-    if (this.state.state !== VoiceSessionState.listening || this.activeRecording === undefined) {
+    if (this.state.state !== 'listening' || this.activeRecording === undefined) {
       return;
     }
     const generation = this.generation;
@@ -338,7 +331,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
       await this.deleteRecording(path);
       return;
     }
-    this.setState((s) => s.copyWith({ state: VoiceSessionState.processing }));
+    this.setState((s) => s.copyWith({ state: 'processing' }));
     if (!path) {
       this.showNoSpeech();
       return;
@@ -393,7 +386,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   apply(): void {
     this.setState((s) =>
       s.copyWith({
-        state: VoiceSessionState.applied,
+        state: 'applied',
         filledFields: s.result ? s.result.filledFields : s.filledFields,
       }),
     );
@@ -406,7 +399,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   cancel(): void {
     if (this.closing) return;
     this.supersede(true);
-    this.setState((s) => s.copyWith({ state: VoiceSessionState.idle }));
+    this.setState((s) => s.copyWith({ state: 'idle' }));
   }
 
   /** Releases the recorder, then closes `changes`. */
@@ -475,7 +468,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     this.endRecording();
     const recording = ++this.recordingCount;
     this.activeRecording = recording;
-    this.setState((s) => prepare(s).copyWith({ state: VoiceSessionState.listening }));
+    this.setState((s) => prepare(s).copyWith({ state: 'listening' }));
     this.limitTimer = setTimeout(() => {
       this.limitTimer = undefined;
       if (this.activeRecording === recording) void this.stop();
@@ -543,7 +536,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   }
 
   private async parse(generation: number): Promise<void> {
-    this.setState((s) => s.copyWith({ state: VoiceSessionState.processing }));
+    this.setState((s) => s.copyWith({ state: 'processing' }));
     const s = this.state;
     let result: VoiceParseResult;
     try {
@@ -565,7 +558,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     this.setState((current) => {
       const asks = result.followUp !== undefined && current.priorAnswers.size < MAX_TAPPED_ANSWERS;
       return current.copyWith({
-        state: asks ? VoiceSessionState.followUp : VoiceSessionState.confirm,
+        state: asks ? 'followUp' : 'confirm',
         result,
         voiceSessionId: result.voiceSessionId,
         filledFields: result.filledFields,
@@ -590,7 +583,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   private showNoSpeech(): void {
     this.setState((s) =>
       s.copyWith({
-        state: VoiceSessionState.error,
+        state: 'error',
         title: VoiceSessionTexts.noSpeechTitle,
         message: VoiceSessionTexts.noSpeechMessage,
       }),
@@ -600,7 +593,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   private showError(text: string): void {
     this.setState((s) =>
       s.copyWith({
-        state: VoiceSessionState.error,
+        state: 'error',
         title: VoiceSessionTexts.errorTitle,
         message: text,
       }),

@@ -12,7 +12,6 @@ import { PhotoApi } from '@/features/photo';
 
 import { VoiceApi } from '../data/voice-api';
 import { createVoiceStorySession, voiceApiProvider } from '../providers';
-import { VoiceSessionState } from '../state/voice-story-session';
 
 /** One file part of a form, as the page is about to send it. */
 export interface SentFilePart {
@@ -71,7 +70,7 @@ const checks = {
     });
     try {
       await session.start();
-      const listening = session.state.state === VoiceSessionState.listening;
+      const listening = session.state.state === 'listening';
       await wait(recordMs);
       await session.stop();
       const s = session.state;
