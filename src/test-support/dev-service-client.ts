@@ -9,7 +9,7 @@ export interface DevAccount {
   readonly password: string;
 }
 
-/** The account the development service seeds unless its settings name another. */
+/** The account the development service seeds unless its configuration names another. */
 export const DEV_DEMO_ACCOUNT: DevAccount = {
   email: 'demo@yarnly.test',
   password: 'yarnly-demo-2026',

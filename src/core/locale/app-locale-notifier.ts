@@ -1,4 +1,4 @@
-import type { SettingsApi } from '@/core/settings/settings-api';
+import type { SettingsApi } from '@/core/user-settings/settings-api';
 import { Notifier } from '@/core/state';
 import type { PreferencesStore } from '@/core/storage/preferences-store';
 import type { TokenStorage } from '@/core/storage/token-storage';

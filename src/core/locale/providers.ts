@@ -1,4 +1,4 @@
-import { settingsApiProvider } from '@/core/settings/providers';
+import { settingsApiProvider } from '@/core/user-settings/providers';
 import { provider } from '@/core/state';
 import { preferencesStoreProvider, tokenStorageProvider } from '@/core/storage/providers';
 

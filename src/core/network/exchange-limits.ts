@@ -158,7 +158,7 @@ function nodeTransports(): NodeTransports | undefined {
 /**
  * Agents for one exchange through Node's http module that report its
  * connection to `limits`. They share the sockets of the global agents they
- * stand for (reading all their settings from them) and only watch each
+ * stand for (reading all their options from them) and only watch each
  * request handed to them. Undefined where the platform has no such module.
  */
 export function nodeAgents(

@@ -12,5 +12,5 @@ export {
   VoiceStorySession,
   type SpeakingLanguageChoice,
   type VoiceSessionChanges,
-  type VoiceSessionSettings,
+  type VoiceSessionContext,
 } from './state/voice-story-session';

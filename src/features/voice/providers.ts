@@ -4,7 +4,7 @@ import { type Container, provider } from '@/core/state';
 
 import { createPlatformVoiceRecorder } from './data/platform-voice-recorder';
 import { VoiceApi } from './data/voice-api';
-import { type VoiceSessionSettings, VoiceStorySession } from './state/voice-story-session';
+import { type VoiceSessionContext, VoiceStorySession } from './state/voice-story-session';
 
 /** The one `VoiceApi` of the run. */
 export const voiceApiProvider = provider(
@@ -20,10 +20,10 @@ export const voiceApiProvider = provider(
  */
 export function createVoiceStorySession(
   container: Container,
-  settings: VoiceSessionSettings,
+  context: VoiceSessionContext,
 ): VoiceStorySession {
   const session = new VoiceStorySession({
-    ...settings,
+    ...context,
     api: container.read(voiceApiProvider),
     recorder: createPlatformVoiceRecorder(),
     files: container.read(fileSystemProvider),

@@ -8,7 +8,7 @@ import { CreateStoryRequest, StoryApi, type StoryDetail } from '@/core/stories';
 import { languageIdOf, signedInApiClient } from '@/test-support/dev-service-client';
 import { readUntil } from '@/test-support/waiting';
 
-/** Writer settings for a service that writes at once (no simulated waiting). */
+/** The development service's configuration for a writer that writes at once (no simulated waiting). */
 export const INSTANT_WRITER_ENV = {
   YARNLY_WRITER_QUEUE_MS: '0',
   YARNLY_WRITER_TEXT_MS: '0',

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { ApiClient } from '@/core/network/api-client';
-import { SettingsApi } from '@/core/settings/settings-api';
+import { SettingsApi } from '@/core/user-settings/settings-api';
 import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
 import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import type { PreferencesStore } from '@/core/storage/preferences-store';

@@ -28,7 +28,7 @@ import {
   UserLearningProfileModel,
 } from '@/core/learning/learning-models';
 import { LoginResponse, RegisterResponse, UserModel } from '@/core/session/user-model';
-import { AmbiencePreviewScene, UserSettingsModel } from '@/core/settings/user-settings-model';
+import { AmbiencePreviewScene, UserSettingsModel } from '@/core/user-settings/user-settings-model';
 import {
   AudioManifest,
   AudioSegment,

@@ -7,7 +7,7 @@ import { currentLanguageCode, setCurrentLanguageCode } from '@/core/network/curr
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { ResponseFormatError } from '@/core/network/json-reader';
-import { SettingsApi } from '@/core/settings/settings-api';
+import { SettingsApi } from '@/core/user-settings/settings-api';
 import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
 import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { SIGNED_OUT_MARK_KEY, TOKEN_KEY, TokenStorage } from '@/core/storage/token-storage';

@@ -9,7 +9,7 @@ import { currentLanguageCode, setCurrentLanguageCode } from '@/core/network/curr
 import { PlatformLocale } from '@/core/locale/platform-locale';
 import { ApiException } from '@/core/network/api-exception';
 import { apiBaseUrlProvider } from '@/core/network/providers';
-import { settingsApiProvider } from '@/core/settings/providers';
+import { settingsApiProvider } from '@/core/user-settings/providers';
 import { Container, override } from '@/core/state';
 import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
 import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';

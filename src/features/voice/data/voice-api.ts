@@ -22,7 +22,7 @@ export interface VoiceParseRequest {
 
 /**
  * The voice assistant's two calls: transcription of a recording and parsing of
- * its transcript into the settings of a story. Keeps no state, catches nothing.
+ * its transcript into the fields of a story request. Keeps no state, catches nothing.
  */
 export class VoiceApi {
   constructor(

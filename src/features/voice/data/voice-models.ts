@@ -45,13 +45,13 @@ export class VoiceFollowUp {
   }
 }
 
-/** The story settings the service read from a transcript. */
+/** The fields of a story request that the service read from a transcript. */
 export class VoiceParseResult {
   private constructor(
     readonly voiceSessionId: number | undefined,
-    /** The settings (the service's `spec` object), as the service sent them. */
+    /** The fields (the service's `spec` object), as the service sent them. */
     readonly spec: Readonly<Record<string, unknown>>,
-    /** The settings the service filled from what was said. */
+    /** The names of the fields the service filled from what was said. */
     readonly filledFields: readonly string[],
     readonly followUp: VoiceFollowUp | undefined,
     /** A sentence from the service, shown unchanged, when the spoken length exceeds the plan. */

@@ -101,14 +101,14 @@ export class VoiceSessionSnapshot implements SnapshotFields {
     Object.freeze(this);
   }
 
-  static initial(settings: VoiceSessionSettings): VoiceSessionSnapshot {
+  static initial(context: VoiceSessionContext): VoiceSessionSnapshot {
     return new VoiceSessionSnapshot({
       state: 'idle',
-      level: settings.level,
-      plan: settings.plan,
-      targetLanguageName: settings.targetLanguageName,
-      baseLanguageCode: settings.baseLanguageCode,
-      targetLanguageCode: settings.targetLanguageCode,
+      level: context.level,
+      plan: context.plan,
+      targetLanguageName: context.targetLanguageName,
+      baseLanguageCode: context.baseLanguageCode,
+      targetLanguageCode: context.targetLanguageCode,
       spokenLanguageHint: 'auto',
       transcript: '',
       spokenLanguage: undefined,
@@ -156,8 +156,8 @@ export class VoiceSessionSnapshot implements SnapshotFields {
   }
 }
 
-/** What the opening screen knows about the learner. */
-export interface VoiceSessionSettings {
+/** What the opening screen knows about the learner: the context sent with every parse. */
+export interface VoiceSessionContext {
   /** CEFR level sent as context of every parse. */
   readonly level: string;
   /** "free" or "plus". */
@@ -170,7 +170,7 @@ export interface VoiceSessionSettings {
   readonly targetLanguageCode: string;
 }
 
-export interface VoiceStorySessionOptions extends VoiceSessionSettings {
+export interface VoiceStorySessionOptions extends VoiceSessionContext {
   readonly api: VoiceApi;
   readonly recorder: VoiceRecorderPort;
   readonly files: FileSystemPort;
@@ -205,7 +205,7 @@ export function isNoSpeech(failure: unknown): boolean {
 /**
  * The voice assistant's conversation: asks for the microphone, records one
  * answer of at most a minute, has the service transcribe and parse it, relays
- * its follow-up questions and ends with the story's settings in `result`.
+ * its follow-up questions and ends with the story's fields in `result`.
  *
  * Created by the screen that opens the voice sheet and disposed by it.
  * Failures of the service never escape: they end in the `error` state. An
