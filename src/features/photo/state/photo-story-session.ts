@@ -14,6 +14,13 @@ export const PhotoSessionTexts = {
   uploadFailed: 'Upload failed. Try again.',
 } as const;
 
+interface PhotoStoryStateChanges {
+  readonly slots?: readonly PhotoSlot[];
+  readonly error?: string;
+  /** `error` becomes absent, whatever else is passed. */
+  readonly clearError?: boolean;
+}
+
 /** The photos of one composer visit. */
 export class PhotoStoryState {
   private constructor(
@@ -34,9 +41,7 @@ export class PhotoStoryState {
     );
   }
 
-  copyWith(
-    changes: { slots?: readonly PhotoSlot[]; error?: string; clearError?: boolean } = {},
-  ): PhotoStoryState {
+  copyWith(changes: PhotoStoryStateChanges): PhotoStoryState {
     return new PhotoStoryState(
       this.maxPhotos,
       changes.slots ?? this.slots,

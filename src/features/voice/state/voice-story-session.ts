@@ -33,7 +33,7 @@ export const VoiceSessionTexts = {
   recordingFailed: 'The recording could not be finished. Try again.',
 } as const;
 
-interface SnapshotFields {
+interface VoiceSessionSnapshotFields {
   readonly state: VoiceSessionState;
   readonly level: string;
   readonly plan: string;
@@ -53,9 +53,9 @@ interface SnapshotFields {
   readonly filledFields: readonly string[];
 }
 
-type SnapshotChanges = Partial<
+type VoiceSessionSnapshotChanges = Partial<
   Omit<
-    SnapshotFields,
+    VoiceSessionSnapshotFields,
     'level' | 'plan' | 'targetLanguageName' | 'baseLanguageCode' | 'targetLanguageCode'
   >
 > & {
@@ -67,38 +67,53 @@ type SnapshotChanges = Partial<
 };
 
 /** Everything a voice session shows and remembers, at one moment. */
-export class VoiceSessionSnapshot implements SnapshotFields {
-  readonly state!: VoiceSessionState;
-  readonly level!: string;
-  readonly plan!: string;
-  readonly targetLanguageName!: string;
-  readonly baseLanguageCode!: string;
-  readonly targetLanguageCode!: string;
+export class VoiceSessionSnapshot implements VoiceSessionSnapshotFields {
+  readonly state: VoiceSessionState;
+  readonly level: string;
+  readonly plan: string;
+  readonly targetLanguageName: string;
+  readonly baseLanguageCode: string;
+  readonly targetLanguageCode: string;
   /** What the transcription is told about the spoken language: "auto" or a language code. */
-  readonly spokenLanguageHint!: string;
+  readonly spokenLanguageHint: string;
   /** Transcript of the latest recording. */
-  readonly transcript!: string;
+  readonly transcript: string;
   /** Spoken language reported by the latest transcription. */
-  readonly spokenLanguage!: string | undefined;
+  readonly spokenLanguage: string | undefined;
   /** The service's id of this voice conversation. */
-  readonly voiceSessionId!: number | undefined;
+  readonly voiceSessionId: number | undefined;
   /** The latest parse result. */
-  readonly result!: VoiceParseResult | undefined;
+  readonly result: VoiceParseResult | undefined;
   /** The question now asked. */
-  readonly followUp!: VoiceFollowUp | undefined;
+  readonly followUp: VoiceFollowUp | undefined;
   /** Answers tapped for follow-up questions, keyed by the question's field. */
-  readonly priorAnswers!: ReadonlyMap<string, string>;
+  readonly priorAnswers: ReadonlyMap<string, string>;
   /** Headline of the permission and error views. */
-  readonly title!: string;
+  readonly title: string;
   /** Body text of the permission and error views. */
-  readonly message!: string;
-  readonly lengthUpsellMessage!: string | undefined;
+  readonly message: string;
+  readonly lengthUpsellMessage: string | undefined;
   /** The fields filled by the latest parse. */
-  readonly filledFields!: readonly string[];
+  readonly filledFields: readonly string[];
 
-  private constructor(fields: SnapshotFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+  private constructor(fields: VoiceSessionSnapshotFields) {
+    this.state = fields.state;
+    this.level = fields.level;
+    this.plan = fields.plan;
+    this.targetLanguageName = fields.targetLanguageName;
+    this.baseLanguageCode = fields.baseLanguageCode;
+    this.targetLanguageCode = fields.targetLanguageCode;
+    this.spokenLanguageHint = fields.spokenLanguageHint;
+    this.transcript = fields.transcript;
+    this.spokenLanguage = fields.spokenLanguage;
+    this.voiceSessionId = fields.voiceSessionId;
+    this.result = fields.result;
+    this.followUp = fields.followUp;
+    this.priorAnswers = fields.priorAnswers;
+    this.title = fields.title;
+    this.message = fields.message;
+    this.lengthUpsellMessage = fields.lengthUpsellMessage;
+    this.filledFields = fields.filledFields;
   }
 
   static initial(context: VoiceSessionContext): VoiceSessionSnapshot {
@@ -130,7 +145,7 @@ export class VoiceSessionSnapshot implements SnapshotFields {
     return 'auto';
   }
 
-  copyWith(changes: SnapshotChanges): VoiceSessionSnapshot {
+  copyWith(changes: VoiceSessionSnapshotChanges): VoiceSessionSnapshot {
     const c = changes;
     return new VoiceSessionSnapshot({
       state: c.state ?? this.state,
