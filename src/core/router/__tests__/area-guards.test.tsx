@@ -33,6 +33,18 @@ jest.mock('@/features/shell/screens/placeholder-screen', () => {
   };
 });
 
+// The library tab is a real screen: it is recorded like the stand-ins, and
+// drawn without its data (it would otherwise fetch the user's stories).
+jest.mock('@/features/library/screens/library-screen', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    LibraryScreen() {
+      mockDrawn.push('Library');
+      return <View testID="library-screen" />;
+    },
+  };
+});
+
 // The app is launched with a link to the location the test starts at.
 let mockLaunchLocation = '/';
 jest.mock('@/core/router/launch-location', () => ({
