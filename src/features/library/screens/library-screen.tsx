@@ -31,7 +31,7 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
 import { greetingAt } from '../domain/library-greeting';
-import { libraryProvider } from '../state/library-provider';
+import { libraryProvider } from '../providers';
 
 /** The letter of the avatar when the session holds no name. */
 const FALLBACK_AVATAR_NAME = 'R';

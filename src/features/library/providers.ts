@@ -1,7 +1,7 @@
 import { provider } from '@/core/state';
 import { storyApiProvider } from '@/core/stories';
 
-import { LibraryNotifier } from './library-notifier';
+import { LibraryNotifier } from './state/library-notifier';
 
 /**
  * The signed-in user's library list, shared by the library and search tabs;
