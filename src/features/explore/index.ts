@@ -1,3 +1,3 @@
 export { EXPLORE_SEARCH_DELAY_MS, ExploreNotifier } from './state/explore-notifier';
-export { exploreProvider } from './providers';
+export { exploreNotifierProvider } from './providers';
 export { ExploreState } from './state/explore-state';

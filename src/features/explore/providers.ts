@@ -8,7 +8,7 @@ import { ExploreNotifier } from './state/explore-notifier';
  * user's session, and its pending search is cancelled when the container lets
  * it go.
  */
-export const exploreProvider = provider(
+export const exploreNotifierProvider = provider(
   'explore',
   (container) => new ExploreNotifier(container.read(storyApiProvider)),
   { userScoped: true },

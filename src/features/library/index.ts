@@ -1,3 +1,3 @@
 export { LibraryNotifier } from './state/library-notifier';
-export { libraryProvider } from './providers';
+export { libraryNotifierProvider } from './providers';
 export { LibraryFilters, LibraryState } from './state/library-state';

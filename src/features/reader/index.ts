@@ -8,7 +8,7 @@ export {
   type ReaderPlayerRole,
   type ReaderStoryApi,
 } from './state/reader-notifier';
-export { readerProvider } from './providers';
+export { readerNotifierProvider } from './providers';
 export {
   DEFAULT_SPEED_INDEX,
   READER_SPEEDS,

@@ -11,7 +11,7 @@ import { ReaderNotifier } from './state/reader-notifier';
  * last one leaves, or when the user's session ends: polling ends and all
  * sound stops. The screen calls `loadStory` with the same id when it opens.
  */
-export const readerProvider = providerFamily(
+export const readerNotifierProvider = providerFamily(
   'reader',
   (container, _storyId: number) =>
     new ReaderNotifier({

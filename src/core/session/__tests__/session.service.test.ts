@@ -16,8 +16,8 @@ import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secu
 import { preferencesStoreProvider, secureValueStoreProvider } from '@/core/storage/providers';
 import { TOKEN_KEY } from '@/core/storage/token-storage';
 import { storyApiProvider } from '@/core/stories';
-import { libraryProvider } from '@/features/library';
-import { readerProvider } from '@/features/reader';
+import { libraryNotifierProvider } from '@/features/library';
+import { readerNotifierProvider } from '@/features/reader';
 import { httpGet, startTestService, type TestService } from '@/test-support/dev-service';
 import { readUntil } from '@/test-support/waiting';
 
@@ -135,7 +135,7 @@ describe('the session against the development service', () => {
   it("hands the next account on the device nothing of the last one's library or reader", async () => {
     const { container, session } = await startApp();
     await session.login(DEMO_EMAIL, DEMO_PASSWORD);
-    const demoLibrary = container.read(libraryProvider);
+    const demoLibrary = container.read(libraryNotifierProvider);
     // The demo's stories are narrated after the start; wait for one to be ready. A story
     // the demo has finished stays finished, so it could never become the one to continue.
     const unfinishedReady = () =>
@@ -148,8 +148,8 @@ describe('the session against the development service', () => {
       },
       (ready) => ready !== undefined,
     );
-    container.listen(readerProvider(story.id), () => {});
-    const demoReader = container.read(readerProvider(story.id));
+    container.listen(readerNotifierProvider(story.id), () => {});
+    const demoReader = container.read(readerNotifierProvider(story.id));
     await demoReader.loadStory(story.id);
     await container.read(storyApiProvider).updateProgress(story.id, 1);
     await demoLibrary.load();
@@ -162,11 +162,11 @@ describe('the session against the development service', () => {
     expect((await httpGet(verification.links[0]!.url)).status).toBe(200);
     await session.login(email, 'nell-pass-1');
 
-    const library = container.read(libraryProvider);
+    const library = container.read(libraryNotifierProvider);
     await library.load();
     expect([demoLibrary.isDisposed, demoReader.isDisposed]).toEqual([true, true]);
     expect([library.state.stories, library.state.continueReading]).toEqual([[], undefined]);
-    expect(container.read(readerProvider(story.id)).state.story).toBeUndefined();
+    expect(container.read(readerNotifierProvider(story.id)).state.story).toBeUndefined();
   });
 
   it.each([

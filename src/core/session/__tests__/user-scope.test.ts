@@ -11,10 +11,10 @@ import { Container, override } from '@/core/state';
 import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
 import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { preferencesStoreProvider, secureValueStoreProvider } from '@/core/storage/providers';
-import { exploreProvider } from '@/features/explore';
-import { LibraryFilters, libraryProvider } from '@/features/library';
+import { exploreNotifierProvider } from '@/features/explore';
+import { LibraryFilters, libraryNotifierProvider } from '@/features/library';
 import { createPhotoStorySession } from '@/features/photo';
-import { readerProvider } from '@/features/reader';
+import { readerNotifierProvider } from '@/features/reader';
 import { createVoiceStorySession } from '@/features/voice';
 import { deferred } from '@/test-support/deferred';
 import { type Reply, ScriptedServer } from '@/test-support/scripted-server';
@@ -132,15 +132,15 @@ describe('the user scope', () => {
 
     // Ada's library tab, her reader, and what she left under way.
     let libraryTold = 0;
-    container.listen(libraryProvider, () => (libraryTold += 1));
-    const adaLibrary = container.read(libraryProvider);
+    container.listen(libraryNotifierProvider, () => (libraryTold += 1));
+    const adaLibrary = container.read(libraryNotifierProvider);
     await adaLibrary.load();
     expect(adaLibrary.state.continueReading?.titleTarget).toBe(ADA_TITLE);
-    container.listen(readerProvider(11), () => {});
-    const adaReader = container.read(readerProvider(11));
+    container.listen(readerNotifierProvider(11), () => {});
+    const adaReader = container.read(readerNotifierProvider(11));
     await adaReader.loadStory(11);
     expect(adaReader.state.story?.titleTarget).toBe(ADA_TITLE);
-    const adaExplore = container.read(exploreProvider);
+    const adaExplore = container.read(exploreNotifierProvider);
     const lateAnswers = Promise.all([
       adaExplore.load(),
       adaLibrary.load(LibraryFilters.of('train')),
@@ -167,11 +167,11 @@ describe('the user scope', () => {
     await eventually(() => voice.isDisposed);
     // The library's observer (a screen) was told, and reads a fresh list.
     expect(libraryTold).toBeGreaterThan(0);
-    expect(container.read(libraryProvider)).not.toBe(adaLibrary);
+    expect(container.read(libraryNotifierProvider)).not.toBe(adaLibrary);
 
     await session.login('ben@example.test', 'ben-pass-1');
     expect(session.state.status).toBe(AuthStatus.authenticated);
-    const benLibrary = container.read(libraryProvider);
+    const benLibrary = container.read(libraryNotifierProvider);
     await benLibrary.load();
     expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ben');
 
@@ -179,8 +179,8 @@ describe('the user scope', () => {
     await lateAnswers;
     const holders = [
       benLibrary,
-      container.read(exploreProvider),
-      container.read(readerProvider(11)),
+      container.read(exploreNotifierProvider),
+      container.read(readerNotifierProvider(11)),
     ];
     for (const holder of holders) {
       expect(JSON.stringify(holder.state)).not.toContain(ADA_TITLE);

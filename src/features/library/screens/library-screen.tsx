@@ -31,7 +31,7 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
 import { greetingAt } from '../domain/library-greeting';
-import { libraryProvider } from '../providers';
+import { libraryNotifierProvider } from '../providers';
 
 /** The letter of the avatar when the session holds no name. */
 const FALLBACK_AVATAR_NAME = 'R';
@@ -60,13 +60,13 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   const router = useRouter();
   const isMounted = useMounted();
   const bottomPadding = usePlatformBottomChromePadding();
-  const library = useProvider(libraryProvider);
-  const stories = useWatch(libraryProvider, (s) => s.stories);
-  const continueReading = useWatch(libraryProvider, (s) => s.continueReading);
-  const isLoading = useWatch(libraryProvider, (s) => s.isLoading);
-  const isLoadingMore = useWatch(libraryProvider, (s) => s.isLoadingMore);
-  const hasMore = useWatch(libraryProvider, (s) => s.hasMore);
-  const errorMessage = useWatch(libraryProvider, (s) => s.errorMessage);
+  const library = useProvider(libraryNotifierProvider);
+  const stories = useWatch(libraryNotifierProvider, (s) => s.stories);
+  const continueReading = useWatch(libraryNotifierProvider, (s) => s.continueReading);
+  const isLoading = useWatch(libraryNotifierProvider, (s) => s.isLoading);
+  const isLoadingMore = useWatch(libraryNotifierProvider, (s) => s.isLoadingMore);
+  const hasMore = useWatch(libraryNotifierProvider, (s) => s.hasMore);
+  const errorMessage = useWatch(libraryNotifierProvider, (s) => s.errorMessage);
   const userName = useWatch(authNotifierProvider, (s) => s.user?.name);
 
   const [firstLoadDone, setFirstLoadDone] = useState(false);

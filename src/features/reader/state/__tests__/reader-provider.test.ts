@@ -12,7 +12,7 @@ import { StoryApi, storyApiProvider } from '@/core/stories';
 import { ScriptedServer, type RecordedRequest } from '@/test-support/scripted-server';
 import { eventually } from '@/test-support/waiting';
 
-import { readerProvider } from '../../providers';
+import { readerNotifierProvider } from '../../providers';
 import { storyJson } from './reader-test-kit';
 
 let server: ScriptedServer;
@@ -62,10 +62,10 @@ afterEach(async () => {
   await server.stop();
 });
 
-describe('readerProvider', () => {
+describe('readerNotifierProvider', () => {
   it('reads a story from the service, saves the position, and reports the end once', async () => {
-    const stop = container.listen(readerProvider(42), () => {});
-    const reader = container.read(readerProvider(42));
+    const stop = container.listen(readerNotifierProvider(42), () => {});
+    const reader = container.read(readerNotifierProvider(42));
     await reader.loadStory(42);
     expect(reader.state.story?.sentences).toHaveLength(2);
     const [narration] = players as [FakeAudioPlayer];
@@ -88,10 +88,10 @@ describe('readerProvider', () => {
   });
 
   it('keeps one engine per story while observed and disposes it when the last observer leaves', async () => {
-    const first = container.listen(readerProvider(43), () => {});
-    const second = container.listen(readerProvider(43), () => {});
-    const reader = container.read(readerProvider(43));
-    expect(container.read(readerProvider(42))).not.toBe(reader);
+    const first = container.listen(readerNotifierProvider(43), () => {});
+    const second = container.listen(readerNotifierProvider(43), () => {});
+    const reader = container.read(readerNotifierProvider(43));
+    expect(container.read(readerNotifierProvider(42))).not.toBe(reader);
     await reader.loadStory(43);
     await reader.togglePlay();
     const [narration, ambience] = players as [FakeAudioPlayer, FakeAudioPlayer];
@@ -104,6 +104,6 @@ describe('readerProvider', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(reader.isDisposed).toBe(true);
     expect([narration.released, ambience.released, narration.playing]).toEqual([true, true, false]);
-    expect(container.read(readerProvider(43))).not.toBe(reader);
+    expect(container.read(readerNotifierProvider(43))).not.toBe(reader);
   });
 });

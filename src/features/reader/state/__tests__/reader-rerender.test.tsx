@@ -9,10 +9,10 @@ import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secu
 import { TokenStorage } from '@/core/storage/token-storage';
 import { StoryApi, storyApiProvider } from '@/core/stories';
 
-import { readerProvider } from '../../providers';
+import { readerNotifierProvider } from '../../providers';
 import { FakeStoryApi, story } from './reader-test-kit';
 
-const reader = readerProvider(42);
+const reader = readerNotifierProvider(42);
 
 const renders: Record<string, number> = {};
 
