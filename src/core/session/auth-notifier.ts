@@ -5,7 +5,7 @@ import { Notifier } from '@/core/state';
 import type { TokenStorage } from '@/core/storage/token-storage';
 
 import type { AuthApi } from './auth-api';
-import { AuthState, AuthStatus } from './auth-state';
+import { AuthState } from './auth-state';
 import type { SessionCheck } from './session-check';
 import type { UserModel } from './user-model';
 
@@ -80,7 +80,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (error instanceof ApiException) {
         this.setState((s) =>
           s.copyWith({
-            status: AuthStatus.unauthenticated,
+            status: 'unauthenticated',
             clearUser: true,
             clearProfile: true,
             errorMessage: error.message,
@@ -126,7 +126,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   checkSession(): Promise<void> {
     const check = this.deps.sessionCheck;
-    if (!check || this.state.status !== AuthStatus.authenticated) return Promise.resolve();
+    if (!check || this.state.status !== 'authenticated') return Promise.resolve();
     this.checking ??= this.runCheck(check).finally(() => {
       this.checking = undefined;
     });
@@ -142,11 +142,11 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Reloads the user when signed in; a failure reaches the caller and changes nothing. */
   async refreshUser(): Promise<void> {
-    if (this.state.status !== AuthStatus.authenticated) return;
+    if (this.state.status !== 'authenticated') return;
     const user = await this.deps.authApi.fetchCurrentUser();
     // A sign-out while the answer was on its way wins.
     this.setState((s) =>
-      s.status === AuthStatus.authenticated ? s.copyWith({ user, clearError: true }) : s,
+      s.status === 'authenticated' ? s.copyWith({ user, clearError: true }) : s,
     );
   }
 
@@ -155,12 +155,10 @@ export class AuthNotifier extends Notifier<AuthState> {
    * longer has leaves the old one in place; a failure reaches the caller.
    */
   async refreshLearningProfile(): Promise<void> {
-    if (this.state.status !== AuthStatus.authenticated) return;
+    if (this.state.status !== 'authenticated') return;
     const profile = await this.deps.learningApi.fetchProfile();
     this.setState((s) =>
-      s.status === AuthStatus.authenticated
-        ? s.copyWith({ learningProfile: profile, clearError: true })
-        : s,
+      s.status === 'authenticated' ? s.copyWith({ learningProfile: profile, clearError: true }) : s,
     );
   }
 
@@ -169,7 +167,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     const verdict = await check.run();
     // A sign-out or another sign-in meanwhile: the answer is about a session that is gone.
     if (verdict !== 'refused' || session !== this.sessionNumber) return;
-    if (this.state.status !== AuthStatus.authenticated) return;
+    if (this.state.status !== 'authenticated') return;
     this.sessionNumber += 1;
     const deleting = this.deps.tokens.clearToken();
     this.setState((s) => this.signedOut(s).copyWith({ sessionEnded: true }));
@@ -211,7 +209,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     profile: UserLearningProfileModel | undefined,
   ): AuthState {
     return state.copyWith({
-      status: AuthStatus.authenticated,
+      status: 'authenticated',
       user,
       learningProfile: profile,
       clearProfile: profile === undefined,
@@ -222,7 +220,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private signedOut(state: AuthState): AuthState {
     return state.copyWith({
-      status: AuthStatus.unauthenticated,
+      status: 'unauthenticated',
       clearUser: true,
       clearProfile: true,
       clearError: true,

@@ -3,15 +3,7 @@ import type { UserLearningProfileModel } from '@/core/learning/learning-models';
 import type { UserModel } from './user-model';
 
 /** Whether a session exists; `unknown` until the stored session has been restored. */
-export const AuthStatus = {
-  unknown: 'unknown',
-  authenticated: 'authenticated',
-  unauthenticated: 'unauthenticated',
-} as const;
-
-// The value and its type share the name, like an enumeration.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
 export interface AuthStateChanges {
   readonly status?: AuthStatus;
@@ -43,14 +35,7 @@ export class AuthState {
     readonly sessionEnded: boolean,
   ) {}
 
-  static readonly initial = new AuthState(
-    AuthStatus.unknown,
-    undefined,
-    undefined,
-    undefined,
-    false,
-    false,
-  );
+  static readonly initial = new AuthState('unknown', undefined, undefined, undefined, false, false);
 
   get hasLearningProfile(): boolean {
     return this.learningProfile !== undefined;

@@ -1,10 +1,10 @@
 import type { Container, Notifier, Unsubscribe } from '@/core/state';
 
-import { type AuthState, AuthStatus } from './auth-state';
+import type { AuthState } from './auth-state';
 
 /** Whose objects the user scope holds: the signed-in user's id, or nobody's. */
 export function userScopeOwner(state: AuthState): number | undefined {
-  return state.status === AuthStatus.authenticated ? state.user?.id : undefined;
+  return state.status === 'authenticated' ? state.user?.id : undefined;
 }
 
 /**

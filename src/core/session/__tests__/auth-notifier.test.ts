@@ -78,7 +78,7 @@ async function signedIn() {
   secrets.values.set(TOKEN_KEY, 'tok-old');
   const parts = session();
   await parts.notifier.restored;
-  expect(parts.notifier.state.status).toBe(AuthStatus.authenticated);
+  expect(parts.notifier.state.status).toBe('authenticated');
   server.requests.length = 0;
   return parts;
 }
@@ -110,9 +110,9 @@ describe('AuthNotifier bootstrap', () => {
   ])('ends signed out without a request for %s', async (_case, token) => {
     if (token !== undefined) secrets.values.set(TOKEN_KEY, token);
     const { notifier, statuses } = session();
-    expect(notifier.state.status).toBe(AuthStatus.unknown);
+    expect(notifier.state.status).toBe('unknown');
     await notifier.restored;
-    expect(statuses).toEqual([AuthStatus.unauthenticated]);
+    expect(statuses).toEqual(['unauthenticated']);
     expect([notifier.state.user, notifier.state.learningProfile]).toEqual([undefined, undefined]);
     expect(server.requests).toHaveLength(0);
   });
@@ -124,7 +124,7 @@ describe('AuthNotifier bootstrap', () => {
     notifier.subscribe(() => codeWhenAuthenticated.push(language.code));
     await notifier.restored;
 
-    expect(statuses).toEqual([AuthStatus.authenticated]);
+    expect(statuses).toEqual(['authenticated']);
     expect(codeWhenAuthenticated).toEqual(['en']);
     expect(notifier.state.user?.name).toBe('Ada');
     expect(notifier.state.learningProfile?.targetLanguage.nativeName).toBe('Deutsch');
@@ -138,7 +138,7 @@ describe('AuthNotifier bootstrap', () => {
     secrets.values.set(TOKEN_KEY, 'tok-old');
     const { notifier } = session();
     await notifier.restored;
-    expect(notifier.state.status).toBe(AuthStatus.authenticated);
+    expect(notifier.state.status).toBe('authenticated');
     expect(notifier.state.hasLearningProfile).toBe(false);
     expect(secrets.values.get(TOKEN_KEY)).toBe('tok-old');
   });
@@ -166,7 +166,7 @@ describe('AuthNotifier bootstrap', () => {
     secrets.values.set(TOKEN_KEY, 'tok-old');
     const { notifier, statuses } = session();
     await notifier.restored;
-    expect(statuses).toEqual([AuthStatus.unauthenticated]);
+    expect(statuses).toEqual(['unauthenticated']);
     expect(notifier.state.user).toBeUndefined();
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
   });
@@ -175,7 +175,7 @@ describe('AuthNotifier bootstrap', () => {
     secrets.values.set(TOKEN_KEY, 'tok-old');
     const { notifier } = session(await unusedBaseUrl());
     await notifier.restored;
-    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(notifier.state.status).toBe('unauthenticated');
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
   });
 });
@@ -186,7 +186,7 @@ describe('AuthNotifier on a token store that fails', () => {
     secrets.getItem = () => new Promise(() => {});
     const { notifier, statuses } = session(server.baseUrl, 20);
     await notifier.restored;
-    expect(statuses).toEqual([AuthStatus.unauthenticated]);
+    expect(statuses).toEqual(['unauthenticated']);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -195,7 +195,7 @@ describe('AuthNotifier on a token store that fails', () => {
     const { notifier } = await signedOut();
     await notifier.login('ada@example.com', 'secret-pass');
     expect([notifier.state.status, notifier.state.learningProfile?.level]).toEqual([
-      AuthStatus.authenticated,
+      'authenticated',
       'B1',
     ]);
     expect(paths()).toEqual(['POST /login', 'GET /user/learning-profile', 'GET /user/settings']);
@@ -212,11 +212,7 @@ describe('AuthNotifier.login', () => {
     const { notifier, language, statuses } = await signedOut();
     await notifier.login('ada@example.com', 'secret-pass');
 
-    expect(statuses).toEqual([
-      AuthStatus.unauthenticated,
-      AuthStatus.unauthenticated,
-      AuthStatus.authenticated,
-    ]);
+    expect(statuses).toEqual(['unauthenticated', 'unauthenticated', 'authenticated']);
     expect(notifier.state.user?.email).toBe('ada@example.com');
     expect(notifier.state.learningProfile?.level).toBe('B1');
     expect(notifier.state.errorMessage).toBeUndefined();
@@ -231,7 +227,7 @@ describe('AuthNotifier.login', () => {
     const { notifier } = await signedOut();
     await notifier.login('ada@example.com', 'secret-pass');
     expect([notifier.state.status, notifier.state.hasLearningProfile]).toEqual([
-      AuthStatus.authenticated,
+      'authenticated',
       false,
     ]);
   });
@@ -256,7 +252,7 @@ describe('AuthNotifier.login', () => {
     const failure = await notifier.login('ada@example.com', 'wrong-pass').catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(ApiException);
-    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(notifier.state.status).toBe('unauthenticated');
     expect(notifier.state.errorMessage).toBe('Sign-in refused.');
     expect(notifier.state.verificationRequired).toBe(verificationRequired);
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
@@ -279,7 +275,7 @@ describe('AuthNotifier.login', () => {
       undefined,
       false,
     ]);
-    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(notifier.state.status).toBe('unauthenticated');
   });
 
   it('stays signed out with the message when the profile fails after the token was stored', async () => {
@@ -287,7 +283,7 @@ describe('AuthNotifier.login', () => {
     const { notifier } = await signedOut();
     await expect(notifier.login('ada@example.com', 'pass')).rejects.toBeInstanceOf(ApiException);
     expect([notifier.state.status, notifier.state.errorMessage]).toEqual([
-      AuthStatus.unauthenticated,
+      'unauthenticated',
       'Server error.',
     ]);
     expect(secrets.values.get(TOKEN_KEY)).toBe('tok-new');
@@ -333,7 +329,7 @@ describe('AuthNotifier.register', () => {
     const { notifier } = await signedOut();
     await notifier.register('ada@example.com', 'Ada', 'secret-pass', 'secret-pass');
     expect(server.lastRequest.path).toBe('/register');
-    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(notifier.state.status).toBe('unauthenticated');
   });
 
   it('passes a refusal on', async () => {
@@ -357,7 +353,7 @@ describe('AuthNotifier.logout', () => {
     await notifier.logout();
     expect(paths()).toEqual(['POST /logout']);
     expect([notifier.state.status, notifier.state.user, notifier.state.learningProfile]).toEqual([
-      AuthStatus.unauthenticated,
+      'unauthenticated',
       undefined,
       undefined,
     ]);
@@ -373,7 +369,7 @@ describe('AuthNotifier.logout', () => {
       return e;
     });
     expect(failure).toBeInstanceOf(ApiException);
-    expect(statusWhenFailed).toBe(AuthStatus.unauthenticated);
+    expect(statusWhenFailed).toBe('unauthenticated');
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
     // Signing out does not change the language.
     expect(language.code).toBe('fr');
@@ -391,7 +387,7 @@ describe('AuthNotifier sign-out on a store that cannot delete the token', () => 
     };
     // The screen shows the sign-out however the call ends.
     await notifier.logout().catch(() => {});
-    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(notifier.state.status).toBe('unauthenticated');
     expect(secrets.values.get(TOKEN_KEY)).toBe('tok-old');
     expect(deletes.length).toBeGreaterThan(1);
 
@@ -400,14 +396,14 @@ describe('AuthNotifier sign-out on a store that cannot delete the token', () => 
     server.requests.length = 0;
     const stillBroken = session();
     await stillBroken.notifier.restored;
-    expect(stillBroken.statuses).toEqual([AuthStatus.unauthenticated]);
+    expect(stillBroken.statuses).toEqual(['unauthenticated']);
     expect(server.requests).toHaveLength(0);
     expect(deletes).not.toHaveLength(0);
 
     secrets.deleteItem = deleteItem;
     const mended = session();
     await mended.notifier.restored;
-    expect(mended.notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(mended.notifier.state.status).toBe('unauthenticated');
     expect([secrets.values.has(TOKEN_KEY), prefs.values.has(SIGNED_OUT_MARK_KEY)]).toEqual([
       false,
       false,
@@ -417,7 +413,7 @@ describe('AuthNotifier sign-out on a store that cannot delete the token', () => 
     await mended.notifier.login('ada@example.com', 'secret-pass');
     const restarted = session();
     await restarted.notifier.restored;
-    expect(restarted.notifier.state.status).toBe(AuthStatus.authenticated);
+    expect(restarted.notifier.state.status).toBe('authenticated');
   });
 
   it('lets a new sign-in on the same run be restored although the old token stayed', async () => {
@@ -428,7 +424,7 @@ describe('AuthNotifier sign-out on a store that cannot delete the token', () => 
 
     const restarted = session();
     await restarted.notifier.restored;
-    expect(restarted.notifier.state.status).toBe(AuthStatus.authenticated);
+    expect(restarted.notifier.state.status).toBe('authenticated');
     expect(server.lastRequest.headers.authorization).toBe('Bearer tok-new');
   });
 });
@@ -494,23 +490,20 @@ describe('AuthNotifier refreshes', () => {
       language: { syncFromServer: async () => {} },
     });
     await notifier.restored;
-    expect(notifier.state.status).toBe(AuthStatus.authenticated);
+    expect(notifier.state.status).toBe('authenticated');
 
     const refresh = notifier.refreshUser();
     await notifier.logout();
     answerUser(user);
     await refresh;
-    expect([notifier.state.status, notifier.state.user]).toEqual([
-      AuthStatus.unauthenticated,
-      undefined,
-    ]);
+    expect([notifier.state.status, notifier.state.user]).toEqual(['unauthenticated', undefined]);
   });
 });
 
 describe('AuthState.copyWith', () => {
   const user = UserModel.fromJson(userJson);
   const withMessage = AuthState.initial.copyWith({
-    status: AuthStatus.unauthenticated,
+    status: 'unauthenticated',
     user,
     errorMessage: 'Refused.',
     verificationRequired: true,

@@ -13,7 +13,6 @@ import { storyApiProvider } from '@/core/stories';
 import { deferred } from '@/test-support/deferred';
 import { type Reply, ScriptedServer } from '@/test-support/scripted-server';
 
-import { AuthStatus } from '../auth-state';
 import { authNotifierProvider } from '../providers';
 
 const userJson = { id: 7, name: 'Ada', email: 'ada@example.test' };
@@ -52,7 +51,7 @@ async function signedInApp() {
   ]);
   const session = container.read(authNotifierProvider);
   await session.restored;
-  expect(session.state.status).toBe(AuthStatus.authenticated);
+  expect(session.state.status).toBe('authenticated');
   server.requests.length = 0;
   return { container, session, stories: container.read(storyApiProvider) };
 }
@@ -81,10 +80,7 @@ describe('a session the service stops accepting', () => {
     await ended;
 
     expect(checks()).toBe(1);
-    expect([session.state.status, session.state.sessionEnded]).toEqual([
-      AuthStatus.unauthenticated,
-      true,
-    ]);
+    expect([session.state.status, session.state.sessionEnded]).toEqual(['unauthenticated', true]);
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
     session.acknowledgeSessionEnded();
     expect(session.state.sessionEnded).toBe(false);
@@ -110,10 +106,7 @@ describe('a session the service stops accepting', () => {
     await checked;
 
     expect(checks()).toBe(1);
-    expect([session.state.status, session.state.sessionEnded]).toEqual([
-      AuthStatus.authenticated,
-      false,
-    ]);
+    expect([session.state.status, session.state.sessionEnded]).toEqual(['authenticated', false]);
     expect(secrets.values.get(TOKEN_KEY)).toBe('tok-7');
     container.dispose();
   });

@@ -21,7 +21,6 @@ import { readerNotifierProvider } from '@/features/reader';
 import { httpGet, startTestService, type TestService } from '@/test-support/dev-service';
 import { readUntil } from '@/test-support/waiting';
 
-import { AuthStatus } from '../auth-state';
 import { authApiProvider, authNotifierProvider } from '../providers';
 
 const DEMO_EMAIL = 'demo@session.test';
@@ -63,11 +62,11 @@ afterEach(async () => {
 describe('the session against the development service', () => {
   it('signs in to the demo account with its learning profile and restores it at the next start', async () => {
     const first = await startApp();
-    expect(first.session.state.status).toBe(AuthStatus.unauthenticated);
+    expect(first.session.state.status).toBe('unauthenticated');
 
     await first.session.login(DEMO_EMAIL, DEMO_PASSWORD);
     const profile = first.session.state.learningProfile;
-    expect(first.session.state.status).toBe(AuthStatus.authenticated);
+    expect(first.session.state.status).toBe('authenticated');
     expect(first.session.state.user?.email).toBe(DEMO_EMAIL);
     expect([profile?.baseLanguage.code, profile?.targetLanguage.code, profile?.level]).toEqual([
       'en',
@@ -77,7 +76,7 @@ describe('the session against the development service', () => {
     expect(secrets.values.get(TOKEN_KEY)).toBeTruthy();
 
     const restarted = await startApp();
-    expect(restarted.session.state.status).toBe(AuthStatus.authenticated);
+    expect(restarted.session.state.status).toBe('authenticated');
     expect(restarted.session.state.user?.email).toBe(DEMO_EMAIL);
     expect(restarted.session.state.learningProfile?.targetLanguage.nativeName).toBe('Deutsch');
   });
@@ -128,7 +127,7 @@ describe('the session against the development service', () => {
 
     secrets.values.set(TOKEN_KEY, token ?? '');
     const restarted = await startApp();
-    expect(restarted.session.state.status).toBe(AuthStatus.unauthenticated);
+    expect(restarted.session.state.status).toBe('unauthenticated');
     expect(secrets.values.has(TOKEN_KEY)).toBe(false);
   });
 
@@ -176,7 +175,7 @@ describe('the session against the development service', () => {
     const { session, language } = await startApp();
     await language.setLocale(PlatformLocale.of(code));
     await session.register('new@session.test', 'Nova', 'nova-pass-1', 'nova-pass-1');
-    expect(session.state.status).toBe(AuthStatus.unauthenticated);
+    expect(session.state.status).toBe('unauthenticated');
 
     await expect(session.login('new@session.test', 'nova-pass-1')).rejects.toBeInstanceOf(
       ApiException,

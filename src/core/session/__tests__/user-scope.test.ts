@@ -19,7 +19,6 @@ import { createVoiceStorySession } from '@/features/voice';
 import { deferred } from '@/test-support/deferred';
 import { type Reply, ScriptedServer } from '@/test-support/scripted-server';
 
-import { AuthStatus } from '../auth-state';
 import { authNotifierProvider } from '../providers';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -170,7 +169,7 @@ describe('the user scope', () => {
     expect(container.read(libraryNotifierProvider)).not.toBe(adaLibrary);
 
     await session.login('ben@example.test', 'ben-pass-1');
-    expect(session.state.status).toBe(AuthStatus.authenticated);
+    expect(session.state.status).toBe('authenticated');
     const benLibrary = container.read(libraryNotifierProvider);
     await benLibrary.load();
     expect(server.lastRequest.headers.authorization).toBe('Bearer tok-ben');

@@ -10,7 +10,7 @@ import { useAppLocalizations } from '@/l10n';
 
 import { AuthBackBar } from '../components/auth-back-bar';
 import { AuthLayout } from '../components/auth-layout';
-import { hasMessages, validateForgotPassword, type FieldMessages } from '../state/auth-validation';
+import { hasMessages, validateForgotPassword, type FieldMessages } from '../domain/auth-validation';
 
 /**
  * Asks the service to mail a reset link. Its answer is the same whether or

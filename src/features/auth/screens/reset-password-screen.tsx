@@ -15,7 +15,7 @@ import {
   validateReset,
   type FieldMessages,
   type ResetField,
-} from '../state/auth-validation';
+} from '../domain/auth-validation';
 
 /** How long the confirmation of a reset stays on screen. */
 const RESET_DONE_MESSAGE_MS = 4000;

@@ -4,7 +4,6 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { PrimaryButton, SegmentedControl, showFailure, showMessage, TextField } from '@/components';
 import { Routes } from '@/core/router/app-routes';
-import { AuthStatus } from '@/core/session/auth-state';
 import { authApiProvider, authNotifierProvider } from '@/core/session/providers';
 import { useMounted, useProvider } from '@/core/state';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -21,19 +20,12 @@ import {
   validateSignIn,
   type FieldMessages,
   type RegistrationField,
-} from '../state/auth-validation';
+} from '../domain/auth-validation';
 
-/** The two tabs of the sign-in screen. */
-export const AuthTab = {
-  login: 'login',
-  register: 'register',
-} as const;
+/** The two tabs of the sign-in screen, in their order. */
+const TABS = ['login', 'register'] as const;
 
-// The value and its type share the name, like an enumeration.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type AuthTab = (typeof AuthTab)[keyof typeof AuthTab];
-
-const TABS: readonly AuthTab[] = [AuthTab.login, AuthTab.register];
+export type AuthTab = (typeof TABS)[number];
 
 /** What the notice box says: the account was created, or the address is not verified yet. */
 type Notice = 'registered' | 'verifyEmail';
@@ -44,7 +36,7 @@ function noticeText(l10n: AppLocalizations, notice: Notice): string {
 
 /** The tab that the `mode` query of `/login` opens. */
 export function authTabForMode(mode: string | string[] | undefined): AuthTab {
-  return mode === 'register' ? AuthTab.register : AuthTab.login;
+  return mode === 'register' ? 'register' : 'login';
 }
 
 /**
@@ -52,7 +44,7 @@ export function authTabForMode(mode: string | string[] | undefined): AuthTab {
  * shared by both tabs. A successful sign-in changes the session, and the
  * session's redirects take the user on; this screen never navigates there.
  */
-export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialTab?: AuthTab }) {
+export function SignInScreen({ initialTab = 'login' }: { readonly initialTab?: AuthTab }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const auth = useProvider(authNotifierProvider);
@@ -102,7 +94,7 @@ export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialT
         setNotice('verifyEmail');
       } else if (session.errorMessage !== undefined) {
         showMessage(session.errorMessage);
-      } else if (session.status !== AuthStatus.authenticated) {
+      } else if (session.status !== 'authenticated') {
         // Not a refusal of the service (an unreadable answer, a store that
         // could not keep the token): still say that signing in failed.
         showFailure(failure);
@@ -124,7 +116,7 @@ export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialT
     try {
       await auth.register(email.trim(), name.trim(), password, confirmation);
       if (!isMounted()) return;
-      setTab(AuthTab.login);
+      setTab('login');
       setNotice('registered');
     } catch (failure) {
       if (isMounted()) showFailure(failure);
@@ -143,7 +135,7 @@ export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialT
     }
   };
 
-  const isLogin = tab === AuthTab.login;
+  const isLogin = tab === 'login';
   const toggleHidden = () => setPasswordsHidden((hidden) => !hidden);
 
   const emailField = (
@@ -176,7 +168,7 @@ export function SignInScreen({ initialTab = AuthTab.login }: { readonly initialT
         options={TABS}
         selected={tab}
         onChange={switchTab}
-        label={(option) => (option === AuthTab.login ? l10n.authSignIn : l10n.authRegister)}
+        label={(option) => (option === 'login' ? l10n.authSignIn : l10n.authRegister)}
       />
       {notice ? <AuthNotice testID="auth-notice" text={noticeText(l10n, notice)} /> : null}
       {isLogin ? (

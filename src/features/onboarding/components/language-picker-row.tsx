@@ -7,7 +7,7 @@ import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
-import { languageBadge } from '../state/language-preselection';
+import { languageBadge } from '../domain/language-preselection';
 
 /** One row of the languages card: badge, caption, the chosen language and a drop-down arrow. */
 export function LanguagePickerRow({

@@ -26,7 +26,7 @@ import { pickLanguage } from '../components/language-sheet';
 import { LanguagePickerRow } from '../components/language-picker-row';
 import { LevelTileGrid } from '../components/level-tile-grid';
 import { StepStrip } from '../components/step-strip';
-import { preselectLanguages } from '../state/language-preselection';
+import { preselectLanguages } from '../domain/language-preselection';
 
 /** Shown when the service offers no language at all; a fixed English text. */
 export const NO_LANGUAGES_MESSAGE = 'No languages are available right now. Please try again later.';

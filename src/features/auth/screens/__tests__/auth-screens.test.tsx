@@ -12,7 +12,6 @@ import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
 import { ResponseFormatError } from '@/core/network/json-reader';
 import { setPlatformLookForTesting } from '@/core/platform/platform-look';
-import { AuthStatus } from '@/core/session/auth-state';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authApiProvider, authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
@@ -139,7 +138,7 @@ describe('sign-in screen', () => {
     type('auth-email', '  ada@example.test ');
     type('auth-password', ' pass word ');
     press('auth-submit');
-    await waitFor(() => expect(session.state.status).toBe(AuthStatus.authenticated));
+    await waitFor(() => expect(session.state.status).toBe('authenticated'));
     expect(authApi.login).toHaveBeenCalledWith('ada@example.test', ' pass word ');
     expect(currentMessageText()).toBeUndefined();
   });
@@ -274,7 +273,7 @@ describe('sign-in screen', () => {
       expect(screen.getByRole('header', { name: 'Welcome back' })).toBeOnTheScreen();
       expect(screen.getByTestId('auth-resend-verification')).toBeOnTheScreen();
       expect(screen.getByTestId('auth-email')).toHaveDisplayValue('ada@example.test');
-      expect(session.state.status).toBe(AuthStatus.unauthenticated);
+      expect(session.state.status).toBe('unauthenticated');
     });
 
     it('shows a refusal as a message and keeps everything typed', async () => {

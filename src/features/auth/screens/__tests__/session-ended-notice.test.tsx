@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentMessageText, hideMessage } from '@/components';
 import { AuthNotifier } from '@/core/session/auth-notifier';
-import { AuthStatus } from '@/core/session/auth-state';
 import { authNotifierProvider } from '@/core/session/providers';
 import type { SessionVerdict } from '@/core/session/session-check';
 import { Container, ContainerScope, override } from '@/core/state';
@@ -51,7 +50,7 @@ describe('the welcome screen after the service ended the session', () => {
     ['de', 'Deine Sitzung ist beendet. Bitte melde dich erneut an.'],
   ])('says so once in %s', async (locale, text) => {
     const session = await checkedSession('refused');
-    expect(session.state.status).toBe(AuthStatus.unauthenticated);
+    expect(session.state.status).toBe('unauthenticated');
 
     renderWelcome(session, locale);
     await screen.findByTestId('welcome-screen');

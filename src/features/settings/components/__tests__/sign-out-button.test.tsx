@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import ProfileRoute from '@/app/(main)/(tabs)/profile/index';
 import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
-import { AuthStatus } from '@/core/session/auth-state';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
 import { deferred } from '@/test-support/deferred';
@@ -58,7 +57,7 @@ describe('signing out from the profile tab', () => {
     expect(authApi.logout).toHaveBeenCalledTimes(1);
 
     await act(async () => (failure ? answer.reject(failure) : answer.resolve()));
-    expect(session.state.status).toBe(AuthStatus.unauthenticated);
+    expect(session.state.status).toBe('unauthenticated');
     expect(currentMessageText()).toBe(message);
   });
 });
