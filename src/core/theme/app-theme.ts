@@ -6,8 +6,8 @@ import type { PlatformLocale } from '@/core/locale/platform-locale';
 import { faceStyle, FontFaces, type FontFace, type FontWeight } from './font-faces';
 import { palette } from './palette';
 
-/** The text roles of the theme, from the largest display text to the smallest label. */
-export type TextRole =
+/** The text roles of the type scale, from the largest display text to the smallest label. */
+export type ScaleRole =
   | 'displayLarge'
   | 'displayMedium'
   | 'displaySmall'
@@ -24,10 +24,60 @@ export type TextRole =
   | 'labelMedium'
   | 'labelSmall';
 
+/**
+ * Text roles named by what they are for, so that components and screens take
+ * their text styles from the theme rather than writing sizes of their own.
+ * Each role's colour is the usual one for its purpose; a view may replace it.
+ */
+export type PurposeRole =
+  /** The label of a filled button. */
+  | 'button'
+  /** The label of an outlined (secondary) button. */
+  | 'buttonSecondary'
+  /** The title of a list or settings row, a segment's label. */
+  | 'rowTitle'
+  /** The second line of a row, under its title. */
+  | 'rowDetail'
+  /** A row's current value, after its title. */
+  | 'rowValue'
+  /** A choice chip, and the chosen one. */
+  | 'chip'
+  | 'chipSelected'
+  /** A small line under a choice's label. */
+  | 'caption'
+  /** The small upper-case caption above a group of content. */
+  | 'sectionLabel'
+  /** What is typed in a text field, and the field's validation message. */
+  | 'fieldInput'
+  | 'fieldError'
+  /** The text of the transient message bar, light on ink. */
+  | 'message'
+  /** A short text in a settings badge. */
+  | 'badge'
+  /*
+   * Platform chrome, drawn in the Latin faces whatever the language (the
+   * platform's fallback fonts draw other scripts): the Android app bar title,
+   * the Android large title and its subtitle, the iOS grouped list's section
+   * title and tab labels; the iOS large title and its subtitle are set in the
+   * system interface font.
+   */
+  | 'appBarTitle'
+  | 'largeTitle'
+  | 'largeTitleSubtitle'
+  | 'iosLargeTitle'
+  | 'iosLargeTitleSubtitle'
+  | 'groupedListTitle'
+  | 'tabLabel'
+  | 'tabLabelSelected';
+
+export type TextRole = ScaleRole | PurposeRole;
+
 export type ThemeTextStyles = Readonly<Record<TextRole, TextStyle>>;
 
 export interface ThemeColors {
   readonly primary: string;
+  /** The primary colour for text, and behind light text: a darker shade that reaches 4.5:1. */
+  readonly primaryStrong: string;
   readonly onPrimary: string;
   readonly secondary: string;
   readonly onSecondary: string;
@@ -40,6 +90,8 @@ export interface ThemeColors {
   readonly ink: string;
   readonly mutedText: string;
   readonly mutedControl: string;
+  /** Texts in the muted control colour (tab labels, row values), dark enough to read. */
+  readonly mutedControlText: string;
   readonly hairline: string;
   readonly listIcon: string;
 }
@@ -194,7 +246,7 @@ function style(
 }
 
 /** The complete type scale in one face, every role coloured ink. */
-function baseTextStyles(face: FontFace): Record<TextRole, TextStyle> {
+function baseTextStyles(face: FontFace): Record<ScaleRole, TextStyle> {
   const ink = palette.ink;
   return {
     displayLarge: style(face, 57, 64, 400, ink, -0.25),
@@ -215,11 +267,48 @@ function baseTextStyles(face: FontFace): Record<TextRole, TextStyle> {
   };
 }
 
+/** The roles named by purpose, in the interface face of the language or the chrome's own faces. */
+function purposeTextStyles(interfaceFace: FontFace): Record<PurposeRole, TextStyle> {
+  const { ink, mutedText, mutedControlText, accentStrong, onAccent } = palette;
+  const mulish = FontFaces.mulish;
+  const upperCase: TextStyle = { textTransform: 'uppercase' };
+  return {
+    button: style(interfaceFace, 16, 22, 700, onAccent),
+    buttonSecondary: style(interfaceFace, 15, 20, 700, accentStrong),
+    rowTitle: style(interfaceFace, 15, 20, 700, ink),
+    rowDetail: style(interfaceFace, 14, 19, 400, mutedText),
+    rowValue: style(interfaceFace, 14, 19, 500, mutedControlText),
+    chip: style(interfaceFace, 14, 19, 500, ink),
+    chipSelected: style(interfaceFace, 14, 19, 700, accentStrong),
+    caption: style(interfaceFace, 12, 16, 500, mutedText),
+    sectionLabel: { ...style(interfaceFace, 12, 16, 700, mutedText, 1.1), ...upperCase },
+    fieldInput: style(interfaceFace, 16, 22, 500, ink),
+    fieldError: style(interfaceFace, 12, 16, 600, accentStrong),
+    message: style(interfaceFace, 14, 20, 500, onAccent),
+    badge: style(mulish, 13, 18, 700, accentStrong),
+    appBarTitle: style(mulish, 22, 28, 400, ink),
+    largeTitle: style(FontFaces.newsreader, 28, 32.2, 600, ink),
+    largeTitleSubtitle: style(mulish, 14, 19, 500, mutedText),
+    iosLargeTitle: {
+      fontSize: 34,
+      lineHeight: 41,
+      fontWeight: '700',
+      letterSpacing: 0.4,
+      color: ink,
+    },
+    iosLargeTitleSubtitle: { fontSize: 14, lineHeight: 19, fontWeight: '500', color: mutedText },
+    groupedListTitle: { ...style(mulish, 13, 18, 600, mutedControlText, -0.08), ...upperCase },
+    tabLabel: style(mulish, 10, 13, 600, mutedControlText),
+    tabLabelSelected: style(mulish, 10, 13, 700, accentStrong),
+  };
+}
+
 function buildLightTheme(languageCode: AppLanguageCode): AppThemeData {
   const interfaceFace = interfaceFaceFor(languageCode);
   const displayFace = displayFaceFor(languageCode);
   const text: Record<TextRole, TextStyle> = {
     ...baseTextStyles(interfaceFace),
+    ...purposeTextStyles(interfaceFace),
     headlineLarge: style(displayFace, 32, 40, 600, palette.ink),
     headlineMedium: style(displayFace, 24, 32, 600, palette.ink),
     titleLarge: style(interfaceFace, 20, 28, 700, palette.ink),
@@ -234,6 +323,7 @@ function buildLightTheme(languageCode: AppLanguageCode): AppThemeData {
     interfaceFace,
     colors: {
       primary: palette.accent,
+      primaryStrong: palette.accentStrong,
       onPrimary: palette.onAccent,
       secondary: palette.secondary,
       onSecondary: palette.surface,
@@ -246,6 +336,7 @@ function buildLightTheme(languageCode: AppLanguageCode): AppThemeData {
       ink: palette.ink,
       mutedText: palette.mutedText,
       mutedControl: palette.mutedControl,
+      mutedControlText: palette.mutedControlText,
       hairline: palette.hairline,
       listIcon: palette.listIcon,
     },
@@ -275,8 +366,8 @@ function buildLightTheme(languageCode: AppLanguageCode): AppThemeData {
       backgroundColor: palette.surface,
       elevation: 0,
       showSelectionIndicator: false,
-      selectedLabelStyle: style(interfaceFace, 10, 14, 700, palette.accent),
-      labelStyle: style(interfaceFace, 10, 14, 600, palette.mutedControl),
+      selectedLabelStyle: style(interfaceFace, 10, 14, 700, palette.accentStrong),
+      labelStyle: style(interfaceFace, 10, 14, 600, palette.mutedControlText),
       iconSize: 22,
       selectedIconColor: palette.accent,
       iconColor: palette.mutedControl,

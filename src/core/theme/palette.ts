@@ -1,14 +1,34 @@
-/** The app's one light palette: warm paper tones with a terracotta accent. */
+/**
+ * The app's one light palette: warm paper tones with a terracotta accent.
+ *
+ * Text reaches a contrast of 4.5:1 with what lies behind it. Where a colour
+ * of the look does not (the accent as text or behind light text, muted text,
+ * the muted control colour of tab labels and row values), text takes the
+ * nearest darker shade of the same hue and saturation that does, on the page,
+ * the surface and the accent's light tints; borders, icons and tints keep
+ * the look's own colour.
+ */
 export const palette = {
   ink: '#2A231D',
+  /** Borders, icons, tracks, tints and strips; text takes `accentStrong`. */
   accent: '#B85C3C',
+  /**
+   * The accent where text is involved: text in the accent, and the fill behind
+   * light text (buttons, a selected tile). 5.1:1 on the page, 4.5:1 on the
+   * accent's 10 % tint, 5.5:1 under `onAccent` (the accent gives 3.9, 3.5, 4.2).
+   */
+  accentStrong: '#9D4E33',
   onAccent: '#FBF6EC',
   surface: '#FBF6EC',
   secondary: '#C0883E',
   background: '#F5EDDF',
   splashBackground: '#EDE3D2',
-  mutedText: '#7A6E60',
+  /** Secondary text, field labels, subtitles: 4.5:1 on the page (the look's #7A6E60 gives 4.3). */
+  mutedText: '#766A5D',
+  /** Unselected tab icons and other muted controls; their texts take `mutedControlText`. */
   mutedControl: '#9A8E7E',
+  /** Unselected tab labels and row values: 4.5:1 on the page (the muted control gives 3.0–3.3). */
+  mutedControlText: '#756A5C',
   hairline: '#E4D9C6',
   listIcon: '#B0A38C',
   /** The warm brown of avatars (the first of the creator avatar colours). */

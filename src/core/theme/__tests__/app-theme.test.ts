@@ -154,3 +154,98 @@ describe('shipped weights', () => {
     }
   });
 });
+
+/** WCAG contrast of two `#RRGGBB` colours. */
+function contrast(foreground: string, background: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((start) => {
+      const channel = parseInt(hex.slice(start, start + 2), 16) / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** `colour` at `opacity` over `background`, as the screen mixes it. */
+function tint(colour: string, opacity: number, background: string): string {
+  const channels = [1, 3, 5].map((start) => {
+    const over = parseInt(colour.slice(start, start + 2), 16);
+    const under = parseInt(background.slice(start, start + 2), 16);
+    return Math.round(over * opacity + under * (1 - opacity));
+  });
+  return `#${channels.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+}
+
+describe('legible text', () => {
+  const theme = AppTheme.lightFor('en');
+  const { colors, text, input, navigationBar } = theme;
+  const page = colors.background;
+  const surface = colors.surface;
+
+  it.each<[string, string | undefined, string]>([
+    ['muted body text on the page', text.bodyMedium.color as string, page],
+    ['field labels on the page', input.labelStyle.color as string, page],
+    ['field labels on a sheet', input.labelStyle.color as string, surface],
+    ['the accent as text on the page', colors.primaryStrong, page],
+    ['the accent as text on its 10 % tint', colors.primaryStrong, tint(colors.primary, 0.1, page)],
+    [
+      'the accent as text on its 12 % tint',
+      colors.primaryStrong,
+      tint(colors.primary, 0.12, surface),
+    ],
+    ['light text on an accent fill', colors.onPrimary, colors.primaryStrong],
+    ['unselected tab labels on the bar', navigationBar.labelStyle.color as string, surface],
+    [
+      'the selected tab label on the bar',
+      navigationBar.selectedLabelStyle.color as string,
+      surface,
+    ],
+    ['muted control texts on the page', colors.mutedControlText, page],
+  ])('reaches 4.5:1 for %s', (_what, foreground, background) => {
+    expect(foreground).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(contrast(foreground ?? '', background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps every text role that sits on the page or a sheet at 4.5:1 or more', () => {
+    const onLight = Object.entries(text).filter(([role]) => !['button', 'message'].includes(role));
+    for (const [role, style] of onLight) {
+      for (const background of [page, surface]) {
+        expect({ role, legible: contrast(style.color as string, background) >= 4.5 }).toEqual({
+          role,
+          legible: true,
+        });
+      }
+    }
+    expect(contrast(text.button.color as string, colors.primaryStrong)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(text.message.color as string, colors.ink)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('takes for text darker shades of the look’s own colours, of the same hue', () => {
+    /** Hue (degrees) and lightness (0–1) of a `#RRGGBB` colour. */
+    const hueAndLightness = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map(
+        (start) => parseInt(hex.slice(start, start + 2), 16) / 255,
+      ) as [number, number, number];
+      const max = Math.max(r, g, b);
+      const min = Math.min(r, g, b);
+      const span = max - min;
+      const sector =
+        max === r ? ((g - b) / span) % 6 : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+      return { hue: (sector * 60 + 360) % 360, lightness: (max + min) / 2 };
+    };
+    for (const [look, forText] of [
+      [colors.primary, colors.primaryStrong],
+      [colors.mutedControl, colors.mutedControlText],
+    ] as const) {
+      const before = hueAndLightness(look);
+      const after = hueAndLightness(forText);
+      expect(Math.abs(after.hue - before.hue)).toBeLessThanOrEqual(1);
+      expect(after.lightness).toBeLessThan(before.lightness);
+    }
+  });
+});
