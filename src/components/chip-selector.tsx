@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from './app-text';
+import { useRovingChoice } from './use-roving-choice';
 
 export interface ChipSelectorProps<T> {
   readonly options: readonly T[];
@@ -16,25 +16,41 @@ export interface ChipSelectorProps<T> {
   readonly label: (option: T) => string;
   /** Identity of an option, for matching `selected` and as a key; defaults to `String`. */
   readonly keyOf?: (option: T) => string;
+  /** The name of the group for assistive technology. */
+  readonly accessibilityLabel?: string;
   readonly style?: ViewStyle;
   readonly testID?: string;
 }
 
-/** Options as chips that wrap onto several lines; the selected one checked and tinted. */
+/**
+ * Options as chips that wrap onto several lines; the selected one checked and
+ * tinted. A radio group: one Tab stop whose arrows choose (on the web).
+ */
 export function ChipSelector<T>({
   options,
   selected,
   onSelect,
   label,
   keyOf = String,
+  accessibilityLabel,
   style,
   testID,
 }: ChipSelectorProps<T>) {
   const theme = useAppTheme();
   const selectedKey = selected === undefined ? undefined : keyOf(selected);
+  const chosenIndex = options.findIndex((option) => keyOf(option) === selectedKey);
+  const roving = useRovingChoice(options.length, chosenIndex, (index) => {
+    const option = options[index];
+    if (option !== undefined) onSelect(option);
+  });
   return (
-    <View style={[styles.wrap, style]} testID={testID} accessibilityRole="radiogroup">
-      {options.map((option) => {
+    <View
+      style={[styles.wrap, style]}
+      testID={testID}
+      role="radiogroup"
+      aria-label={accessibilityLabel}
+    >
+      {options.map((option, index) => {
         const key = keyOf(option);
         const isSelected = key === selectedKey;
         const text = label(option);
@@ -42,11 +58,11 @@ export function ChipSelector<T>({
           <Pressable
             key={key}
             testID={testID ? `${testID}-${key}` : undefined}
-            accessibilityRole="radio"
-            accessibilityLabel={text}
-            accessibilityState={{ checked: isSelected, selected: isSelected }}
-            // The web's radios name their state only through the ARIA attribute.
+            // The ARIA props reach both the phones' screen readers and the web.
+            role="radio"
             aria-checked={isSelected}
+            aria-label={text}
+            {...roving(index)}
             onPress={() => onSelect(option)}
             style={({ pressed }) => [
               styles.chip,
@@ -55,15 +71,7 @@ export function ChipSelector<T>({
             ]}
           >
             {isSelected ? <Ionicons name="checkmark" size={16} color={palette.accent} /> : null}
-            <AppText
-              style={[
-                styles.label,
-                isSelected ? styles.labelSelected : styles.labelIdle,
-                faceStyle(theme.interfaceFace, isSelected ? 700 : 500),
-              ]}
-            >
-              {text}
-            </AppText>
+            <AppText style={isSelected ? theme.text.chipSelected : theme.text.chip}>{text}</AppText>
           </Pressable>
         );
       })}
@@ -86,7 +94,4 @@ const styles = StyleSheet.create({
   chipSelected: { borderColor: palette.accent, backgroundColor: withOpacity(palette.accent, 0.1) },
   chipIdle: { borderColor: palette.hairline, backgroundColor: palette.surface },
   pressed: { opacity: 0.75 },
-  label: { fontSize: 14 },
-  labelSelected: { color: palette.accent },
-  labelIdle: { color: palette.ink },
 });

@@ -30,5 +30,7 @@ export * from './story-list-row';
 export * from './tab-bar-presence';
 export type * from './tab-destination';
 export * from './use-mirror-style';
+export * from './use-page-title';
+export * from './use-roving-choice';
 export * from './yarnly-scaffold';
 export * from './text-field';

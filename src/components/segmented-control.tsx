@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from './app-text';
+import { useRovingChoice } from './use-roving-choice';
 
 export interface SegmentedControlProps<T> {
   readonly options: readonly T[];
@@ -16,11 +16,16 @@ export interface SegmentedControlProps<T> {
   readonly subLabel?: (option: T) => string;
   /** Identity of an option, for matching `selected` and as a key; defaults to `String`. */
   readonly keyOf?: (option: T) => string;
+  /** The name of the group for assistive technology. */
+  readonly accessibilityLabel?: string;
   readonly style?: ViewStyle;
   readonly testID?: string;
 }
 
-/** Options side by side in equal widths, each with a bold label over a small sub-label. */
+/**
+ * Options side by side in equal widths, each with a bold label over a small
+ * sub-label: a radio group, one Tab stop whose arrows choose (on the web).
+ */
 export function SegmentedControl<T>({
   options,
   selected,
@@ -28,14 +33,25 @@ export function SegmentedControl<T>({
   label,
   subLabel,
   keyOf = String,
+  accessibilityLabel,
   style,
   testID,
 }: SegmentedControlProps<T>) {
   const theme = useAppTheme();
   const selectedKey = selected === undefined ? undefined : keyOf(selected);
+  const chosenIndex = options.findIndex((option) => keyOf(option) === selectedKey);
+  const roving = useRovingChoice(options.length, chosenIndex, (index) => {
+    const option = options[index];
+    if (option !== undefined) onChange(option);
+  });
   return (
-    <View style={[styles.row, style]} testID={testID} accessibilityRole="radiogroup">
-      {options.map((option) => {
+    <View
+      style={[styles.row, style]}
+      testID={testID}
+      role="radiogroup"
+      aria-label={accessibilityLabel}
+    >
+      {options.map((option, index) => {
         const key = keyOf(option);
         const isSelected = key === selectedKey;
         const text = label(option);
@@ -44,11 +60,11 @@ export function SegmentedControl<T>({
           <Pressable
             key={key}
             testID={testID ? `${testID}-${key}` : undefined}
-            accessibilityRole="radio"
-            accessibilityLabel={hint ? `${text}, ${hint}` : text}
-            accessibilityState={{ checked: isSelected, selected: isSelected }}
-            // The web's radios name their state only through the ARIA attribute.
+            // The ARIA props reach both the phones' screen readers and the web.
+            role="radio"
             aria-checked={isSelected}
+            aria-label={hint ? `${text}, ${hint}` : text}
+            {...roving(index)}
             onPress={() => onChange(option)}
             style={({ pressed }) => [
               styles.segment,
@@ -59,18 +75,15 @@ export function SegmentedControl<T>({
             <AppText
               numberOfLines={1}
               style={[
+                theme.text.rowTitle,
                 styles.label,
-                faceStyle(theme.interfaceFace, 700),
-                isSelected ? styles.labelSelected : styles.labelIdle,
+                isSelected && { color: theme.colors.primaryStrong },
               ]}
             >
               {text}
             </AppText>
             {hint ? (
-              <AppText
-                numberOfLines={1}
-                style={[styles.subLabel, faceStyle(theme.interfaceFace, 500)]}
-              >
+              <AppText numberOfLines={1} style={[theme.text.caption, styles.subLabel]}>
                 {hint}
               </AppText>
             ) : null}
@@ -99,8 +112,6 @@ const styles = StyleSheet.create({
   },
   segmentIdle: { borderColor: palette.hairline, backgroundColor: palette.surface },
   pressed: { opacity: 0.75 },
-  label: { fontSize: 15, textAlign: 'center' },
-  labelSelected: { color: palette.accent },
-  labelIdle: { color: palette.ink },
-  subLabel: { fontSize: 12, color: palette.mutedText, marginTop: 2, textAlign: 'center' },
+  label: { textAlign: 'center' },
+  subLabel: { marginTop: 2, textAlign: 'center' },
 });

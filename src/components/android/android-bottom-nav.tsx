@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from '../app-text';
 import type { AndroidNavDestination } from '../tab-destination';
+import { useRovingChoice } from '../use-roving-choice';
 
 export interface AndroidBottomNavProps {
   readonly currentIndex: number;
@@ -25,10 +26,11 @@ export function AndroidBottomNav({
   const theme = useAppTheme();
   const nav = theme.navigationBar;
   const insets = useSafeAreaInsets();
+  const roving = useRovingChoice(destinations.length, currentIndex, onSelect);
   return (
     <View
       testID={testID}
-      accessibilityRole="tablist"
+      role="navigation"
       style={[
         styles.bar,
         {
@@ -38,45 +40,49 @@ export function AndroidBottomNav({
         },
       ]}
     >
-      {destinations.map((destination, index) => {
-        const selected = index === currentIndex;
-        const color = selected ? nav.selectedIconColor : nav.iconColor;
-        return (
-          <Pressable
-            key={destination.testID ?? index}
-            testID={destination.testID ?? `tab-${index}`}
-            accessibilityRole="tab"
-            accessibilityLabel={destination.label}
-            accessibilityState={{ selected }}
-            onPress={() => onSelect(index)}
-            android_ripple={{ color: theme.colors.hairline, borderless: true }}
-            style={styles.item}
-          >
-            <Ionicons
-              name={selected ? destination.selectedIcon : destination.icon}
-              size={nav.iconSize}
-              color={color}
-            />
-            <AppText
-              numberOfLines={1}
-              maxFontSizeMultiplier={1.3}
-              style={[styles.label, selected ? nav.selectedLabelStyle : nav.labelStyle]}
+      <View role="tablist" style={styles.items}>
+        {destinations.map((destination, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? nav.selectedIconColor : nav.iconColor;
+          return (
+            <Pressable
+              key={destination.testID ?? index}
+              testID={destination.testID ?? `tab-${index}`}
+              // The ARIA props reach both the phones' screen readers and the web.
+              role="tab"
+              aria-selected={selected}
+              aria-label={destination.label}
+              {...roving(index)}
+              onPress={() => onSelect(index)}
+              android_ripple={{ color: theme.colors.hairline, borderless: true }}
+              style={styles.item}
             >
-              {destination.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
+              <Ionicons
+                name={selected ? destination.selectedIcon : destination.icon}
+                size={nav.iconSize}
+                color={color}
+              />
+              <AppText
+                numberOfLines={1}
+                maxFontSizeMultiplier={1.3}
+                style={[styles.label, selected ? nav.selectedLabelStyle : nav.labelStyle]}
+              >
+                {destination.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     elevation: 0,
   },
+  items: { flexDirection: 'row' },
   item: {
     flex: 1,
     flexBasis: 0,

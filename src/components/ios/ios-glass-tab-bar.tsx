@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iosTabBarBottomMargin, TabBarMetrics } from '@/core/theme/bottom-padding';
-import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from '../app-text';
 import type { IosTabDestination } from '../tab-destination';
+import { useRovingChoice, type RovingItemProps } from '../use-roving-choice';
 import { IosGlassSurface } from './ios-glass-surface';
 
 export interface IosGlassTabBarProps {
@@ -29,8 +30,10 @@ export function IosGlassTabBar({
   testID = 'ios-glass-tab-bar',
 }: IosGlassTabBarProps) {
   const insets = useSafeAreaInsets();
+  const roving = useRovingChoice(destinations.length, currentIndex, onSelect);
   return (
     <View
+      role="navigation"
       pointerEvents="box-none"
       style={[styles.overlay, { bottom: insets.bottom + iosTabBarBottomMargin(insets.bottom) }]}
     >
@@ -39,7 +42,7 @@ export function IosGlassTabBar({
         style={styles.pill}
         testID={testID}
       >
-        <View style={styles.items} accessibilityRole="tablist">
+        <View style={styles.items} role="tablist">
           {destinations.map((destination, index) => (
             <IosTabItem
               key={destination.testID ?? index}
@@ -47,6 +50,7 @@ export function IosGlassTabBar({
               index={index}
               selected={index === currentIndex}
               onSelect={onSelect}
+              keyboard={roving(index)}
             />
           ))}
         </View>
@@ -60,32 +64,36 @@ function IosTabItem({
   index,
   selected,
   onSelect,
+  keyboard,
 }: {
   destination: IosTabDestination;
   index: number;
   selected: boolean;
   onSelect: (index: number) => void;
+  keyboard: RovingItemProps;
 }) {
-  const color = selected ? palette.accent : palette.mutedControl;
+  const theme = useAppTheme();
   return (
     <Pressable
       testID={destination.testID ?? `tab-${index}`}
-      accessibilityRole="tab"
-      accessibilityLabel={destination.label}
-      accessibilityState={{ selected }}
+      // The ARIA props reach both the phones' screen readers and the web.
+      role="tab"
+      aria-selected={selected}
+      aria-label={destination.label}
+      {...keyboard}
       onPress={() => onSelect(index)}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <Ionicons
         name={selected ? destination.selectedIcon : destination.icon}
         size={22}
-        color={color}
+        color={selected ? palette.accent : palette.mutedControl}
       />
       <AppText
         numberOfLines={1}
         ellipsizeMode="tail"
         maxFontSizeMultiplier={1.2}
-        style={[styles.label, faceStyle(FontFaces.mulish, selected ? 700 : 600), { color }]}
+        style={[selected ? theme.text.tabLabelSelected : theme.text.tabLabel, styles.label]}
       >
         {destination.label}
       </AppText>
@@ -103,5 +111,5 @@ const styles = StyleSheet.create({
   items: { flex: 1, flexDirection: 'row', paddingHorizontal: 6 },
   item: { flex: 1, flexBasis: 0, alignItems: 'center', justifyContent: 'center', gap: 2 },
   pressed: { opacity: 0.6 },
-  label: { fontSize: 10, lineHeight: 13, maxWidth: '100%' },
+  label: { maxWidth: '100%' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components';
+import { AppText, useRovingChoice } from '@/components';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
@@ -21,25 +21,29 @@ export function LevelTileGrid({
   readonly label: (level: string) => string;
 }) {
   const theme = useAppTheme();
+  const roving = useRovingChoice(levels.length, levels.indexOf(selected), (index) => {
+    const level = levels[index];
+    if (level !== undefined) onSelect(level);
+  });
   const rows: string[][] = [];
   for (let start = 0; start < levels.length; start += TILES_PER_ROW) {
     rows.push(levels.slice(start, start + TILES_PER_ROW));
   }
   return (
-    <View style={styles.grid} accessibilityRole="radiogroup">
-      {rows.map((row) => (
+    <View style={styles.grid} role="radiogroup">
+      {rows.map((row, rowIndex) => (
         <View key={row.join()} style={styles.row}>
-          {row.map((level) => {
+          {row.map((level, column) => {
             const isSelected = level === selected;
             return (
               <Pressable
                 key={level}
                 testID={`level-tile-${level}`}
-                accessibilityRole="radio"
-                accessibilityLabel={`${level}, ${label(level)}`}
-                accessibilityState={{ checked: isSelected, selected: isSelected }}
-                // The web's radios name their state only through the ARIA attribute.
+                // The ARIA props reach both the phones' screen readers and the web.
+                role="radio"
                 aria-checked={isSelected}
+                aria-label={`${level}, ${label(level)}`}
+                {...roving(rowIndex * TILES_PER_ROW + column)}
                 onPress={() => onSelect(level)}
                 style={({ pressed }) => [
                   styles.tile,
@@ -82,7 +86,8 @@ const styles = StyleSheet.create({
   },
   tileIdle: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.hairline },
   tileSelected: {
-    backgroundColor: palette.accent,
+    // The fill behind the light code: the accent's shade that reaches 4.5:1.
+    backgroundColor: palette.accentStrong,
     boxShadow: `0px 6px 14px ${withOpacity(palette.accent, 0.32)}`,
   },
   pressed: { opacity: 0.8 },

@@ -101,7 +101,7 @@ describe('onboarding', () => {
     expect(row('base').getByText('English')).toBeOnTheScreen();
     expect(row('base').getByText('EN')).toBeOnTheScreen();
     expect(row('target').getByText('Deutsch')).toBeOnTheScreen();
-    expect(screen.getByTestId('level-tile-B1')).toBeSelected();
+    expect(screen.getByTestId('level-tile-B1')).toBeChecked();
     expect(
       screen.getByText(
         'B1 · Intermediate. Connected stories with past tense, opinions and everyday dialogue.',
@@ -145,8 +145,8 @@ describe('onboarding', () => {
   it('selects exactly the tapped level and describes it', async () => {
     await openWith();
     fireEvent.press(screen.getByTestId('level-tile-C2'));
-    expect(screen.getByTestId('level-tile-C2')).toBeSelected();
-    expect(screen.getByTestId('level-tile-B1')).not.toBeSelected();
+    expect(screen.getByTestId('level-tile-C2')).toBeChecked();
+    expect(screen.getByTestId('level-tile-B1')).not.toBeChecked();
     expect(screen.getByTestId('onboarding-level-description')).toHaveTextContent(
       'C2 · Mastery. Near-native comprehension of demanding material.',
     );
@@ -191,7 +191,7 @@ describe('onboarding', () => {
     fireEvent.press(screen.getByTestId('onboarding-submit'));
     await waitFor(() => expect(currentMessageText()).toBe('The target language must differ.'));
     expect(view.getPathname()).toBe('/onboarding');
-    expect(screen.getByTestId('level-tile-C1')).toBeSelected();
+    expect(screen.getByTestId('level-tile-C1')).toBeChecked();
     expect(screen.getByTestId('onboarding-submit')).toBeEnabled();
 
     learningApi.saveProfile.mockResolvedValue(learningProfile('en', 'de', 'C1'));
