@@ -11,6 +11,12 @@ export interface AppTextProps extends TextProps {
    * direction. Every other text follows the app language.
    */
   readonly language?: string;
+  /**
+   * Makes the text a heading of this level: 1 for the title of the screen
+   * (one per screen), 2 for the headings of its sections and of a sheet.
+   * The phones' screen readers know headings without levels.
+   */
+  readonly headingLevel?: 1 | 2 | 3;
 }
 
 /**
@@ -63,18 +69,29 @@ const InsideText = createContext(false);
  * components draw every text through it.
  */
 export const AppText = forwardRef<Text, AppTextProps>(function AppText(
-  { language, style, children, ...props },
+  { language, headingLevel, style, children, ...props },
   ref,
 ) {
   const appDirection = useAppDirection();
   const nested = useContext(InsideText);
   const direction = language === undefined ? appDirection : AppLocale.textDirectionFor(language);
-  // `dir` and `lang` are attributes of the web's text elements; React Native's types do not name them.
-  const webAttributes = Platform.OS === 'web' ? { dir: direction, lang: language } : undefined;
+  // `dir`, `lang` and `aria-level` are attributes of the web's elements; React Native's types do not name them.
+  const webAttributes =
+    Platform.OS === 'web'
+      ? { dir: direction, lang: language, 'aria-level': headingLevel }
+      : undefined;
+  const heading =
+    headingLevel === undefined ? undefined : ({ accessibilityRole: 'header' } as const);
   const mark = Platform.OS === 'android' && !nested ? DIRECTION_MARKS[direction] : null;
   return (
     <InsideText.Provider value={true}>
-      <Text ref={ref} {...props} {...webAttributes} style={[style, DIRECTION_STYLES[direction]]}>
+      <Text
+        ref={ref}
+        {...heading}
+        {...props}
+        {...webAttributes}
+        style={[style, DIRECTION_STYLES[direction]]}
+      >
         {mark === null ? (
           children
         ) : (

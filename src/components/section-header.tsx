@@ -1,8 +1,6 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { faceStyle } from '@/core/theme/font-faces';
 import { useAppTheme } from '@/core/theme/theme-scope';
-import { palette } from '@/core/theme/palette';
 
 import { AppText } from './app-text';
 
@@ -20,8 +18,8 @@ export function SectionHeader({
   return (
     <AppText
       testID={testID}
-      accessibilityRole="header"
-      style={[styles.header, faceStyle(theme.interfaceFace, 700), style]}
+      headingLevel={2}
+      style={[theme.text.sectionLabel, styles.header, style]}
     >
       {title}
     </AppText>
@@ -29,12 +27,5 @@ export function SectionHeader({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    fontSize: 12,
-    letterSpacing: 1.1,
-    textTransform: 'uppercase',
-    color: palette.mutedText,
-    marginTop: 18,
-    marginBottom: 8,
-  },
+  header: { marginTop: 18, marginBottom: 8 },
 });

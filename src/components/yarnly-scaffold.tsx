@@ -23,6 +23,7 @@ export interface YarnlyScaffoldProps {
  * and no app bar, the look's large title sits above the body inside the top
  * safe area; otherwise it is a plain page with the app bar (if any) above the
  * body, and a body without an app bar keeps clear of the status bar itself.
+ * The page is the main landmark of the screen (the tab bar is outside it).
  */
 export function YarnlyScaffold({
   children,
@@ -37,7 +38,7 @@ export function YarnlyScaffold({
   const page = [styles.page, { backgroundColor: theme.colors.background }, style];
   if (largeTitle !== undefined && appBar == null) {
     return (
-      <View style={[page, { paddingTop: insets.top }]} testID={testID}>
+      <View role="main" style={[page, { paddingTop: insets.top }]} testID={testID}>
         {isIosPlatform() ? (
           <IosLargeTitle title={largeTitle} subtitle={subtitle} />
         ) : (
@@ -48,7 +49,7 @@ export function YarnlyScaffold({
     );
   }
   return (
-    <View style={page} testID={testID}>
+    <View role="main" style={page} testID={testID}>
       {appBar}
       <View style={styles.body}>{children}</View>
     </View>

@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
+import { useAppLocalizations } from '@/l10n';
 
 import { AppText } from '../app-text';
 import { useMirrorStyle } from '../use-mirror-style';
@@ -20,7 +21,7 @@ export interface AndroidAppBarProps {
   readonly subtitle?: string;
   /** Trailing actions at the end of the arrow row. */
   readonly actions?: ReactNode;
-  /** Accessibility label of the back arrow. */
+  /** Accessibility label of the back arrow; the catalogue's "Back" by default. */
   readonly backLabel?: string;
   readonly testID?: string;
 }
@@ -40,11 +41,13 @@ export function AndroidAppBar({
   large = false,
   subtitle,
   actions,
-  backLabel = 'Back',
+  backLabel,
   testID,
 }: AndroidAppBarProps) {
   const insets = useSafeAreaInsets();
   const mirror = useMirrorStyle();
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
   return (
     <View
       testID={testID}
@@ -61,7 +64,7 @@ export function AndroidAppBar({
           <Pressable
             testID={testID ? `${testID}-back` : 'app-bar-back'}
             accessibilityRole="button"
-            accessibilityLabel={backLabel}
+            accessibilityLabel={backLabel ?? l10n.a11yBack}
             onPress={onBack}
             hitSlop={4}
             android_ripple={{ color: palette.hairline, borderless: true, radius: 22 }}
@@ -72,13 +75,13 @@ export function AndroidAppBar({
         ) : (
           <View style={styles.backSpace} />
         )}
-        {large ? (
+        {large || title === '' ? (
           <View style={styles.fill} />
         ) : (
           <AppText
-            accessibilityRole="header"
+            headingLevel={1}
             numberOfLines={1}
-            style={[styles.title, faceStyle(FontFaces.mulish, 400)]}
+            style={[theme.text.appBarTitle, styles.title]}
           >
             {title}
           </AppText>
@@ -107,7 +110,7 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(42, 35, 29, 0.06)' },
   backSpace: { width: 12 },
-  title: { flex: 1, fontSize: 22, color: palette.ink, marginStart: 4 },
+  title: { flex: 1, marginStart: 4 },
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,7 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { faceStyle, FontFaces } from '@/core/theme/font-faces';
-import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from '../app-text';
 
@@ -20,22 +19,19 @@ export function AndroidLargeTitle({
   subtitle,
   padding = DEFAULT_PADDING,
 }: AndroidLargeTitleProps) {
+  const theme = useAppTheme();
   return (
     <View style={padding}>
-      <AppText
-        accessibilityRole="header"
-        style={[styles.title, faceStyle(FontFaces.newsreader, 600)]}
-      >
+      <AppText headingLevel={1} style={theme.text.largeTitle}>
         {title}
       </AppText>
       {subtitle ? (
-        <AppText style={[styles.subtitle, faceStyle(FontFaces.mulish, 500)]}>{subtitle}</AppText>
+        <AppText style={[theme.text.largeTitleSubtitle, styles.subtitle]}>{subtitle}</AppText>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, lineHeight: 32.2, color: palette.ink },
-  subtitle: { marginTop: 6, fontSize: 14, lineHeight: 19, color: palette.mutedText },
+  subtitle: { marginTop: 6 },
 });

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { faceStyle, FontFaces } from '@/core/theme/font-faces';
-import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from '../app-text';
 import { IosGroupedList } from './ios-grouped-list';
@@ -19,13 +18,11 @@ export function IosGroupedListSection({
   readonly style?: ViewStyle;
   readonly testID?: string;
 }) {
+  const theme = useAppTheme();
   return (
     <View style={[styles.section, style]} testID={testID}>
       {title ? (
-        <AppText
-          accessibilityRole="header"
-          style={[styles.title, faceStyle(FontFaces.mulish, 600)]}
-        >
+        <AppText headingLevel={2} style={[theme.text.groupedListTitle, styles.title]}>
           {title}
         </AppText>
       ) : null}
@@ -36,12 +33,5 @@ export function IosGroupedListSection({
 
 const styles = StyleSheet.create({
   section: { marginBottom: 24 },
-  title: {
-    fontSize: 13,
-    letterSpacing: -0.08,
-    textTransform: 'uppercase',
-    color: palette.mutedControl,
-    marginHorizontal: 32,
-    marginBottom: 7,
-  },
+  title: { marginHorizontal: 32, marginBottom: 7 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from '../app-text';
 
@@ -12,30 +12,20 @@ export interface IosLargeTitleProps {
 
 /** The iOS large page title, in the system font, with an optional muted subtitle. */
 export function IosLargeTitle({ title, subtitle, style }: IosLargeTitleProps) {
+  const theme = useAppTheme();
   return (
     <View style={[styles.container, style]}>
-      <AppText accessibilityRole="header" style={styles.title}>
+      <AppText headingLevel={1} style={theme.text.iosLargeTitle}>
         {title}
       </AppText>
-      {subtitle ? <AppText style={styles.subtitle}>{subtitle}</AppText> : null}
+      {subtitle ? (
+        <AppText style={[theme.text.iosLargeTitleSubtitle, styles.subtitle]}>{subtitle}</AppText>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10 },
-  title: {
-    fontSize: 34,
-    lineHeight: 41,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    color: palette.ink,
-  },
-  subtitle: {
-    marginTop: 6,
-    fontSize: 14,
-    lineHeight: 19,
-    fontWeight: '500',
-    color: palette.mutedText,
-  },
+  subtitle: { marginTop: 6 },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/components';
+import { AppText, usePageTitle } from '@/components';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
@@ -39,12 +39,13 @@ export interface AuthLayoutProps {
 export function AuthLayout({ title, subtitle, children, topBar, testID }: AuthLayoutProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  usePageTitle(title);
   const wide = width >= AUTH_WIDE_LAYOUT_MIN_WIDTH;
   const topInset = topBar ? 0 : insets.top;
   const form = <FormPanel title={title} subtitle={subtitle} form={children} />;
 
   return (
-    <View style={styles.page} testID={testID}>
+    <View role="main" style={styles.page} testID={testID}>
       {topBar}
       <KeyboardAvoidingView
         style={styles.fill}
@@ -93,7 +94,6 @@ function BrandPanel({ roomy }: { readonly roomy: boolean }) {
     >
       <View style={[styles.glow, roomy ? styles.glowRoomy : styles.glowCompact]} />
       <AppText
-        accessibilityRole="header"
         style={[
           styles.brandTitle,
           faceStyle(theme.displayFace, 600),
@@ -127,7 +127,7 @@ function FormPanel({
   const theme = useAppTheme();
   return (
     <View style={styles.formPanel}>
-      <AppText accessibilityRole="header" style={[theme.text.headlineLarge, styles.title]}>
+      <AppText headingLevel={1} style={[theme.text.headlineLarge, styles.title]}>
         {title}
       </AppText>
       <AppText style={[theme.text.bodyMedium, styles.subtitle]}>{subtitle}</AppText>

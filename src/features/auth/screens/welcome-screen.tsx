@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, PrimaryButton } from '@/components';
+import { AppText, PrimaryButton, usePageTitle } from '@/components';
 import { Routes } from '@/core/router/app-routes';
 import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -22,6 +22,7 @@ export function WelcomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   useSessionEndedNotice();
+  usePageTitle();
 
   // Light status bar text on the dark page, dark again on the pages above it.
   useFocusEffect(
@@ -32,7 +33,7 @@ export function WelcomeScreen() {
   );
 
   return (
-    <View style={styles.page} testID="welcome-screen">
+    <View role="main" style={styles.page} testID="welcome-screen">
       <View style={[styles.circle, styles.circleTop]} />
       <View style={[styles.circle, styles.circleBottom]} />
       <ScrollView
@@ -58,10 +59,7 @@ export function WelcomeScreen() {
         <AppText style={[styles.kicker, faceStyle(theme.interfaceFace, 700)]}>
           {l10n.welcomeLearnByReading}
         </AppText>
-        <AppText
-          accessibilityRole="header"
-          style={[styles.headline, faceStyle(theme.displayFace, 600)]}
-        >
+        <AppText headingLevel={1} style={[styles.headline, faceStyle(theme.displayFace, 600)]}>
           {l10n.welcomeHeadline}
         </AppText>
         <AppText style={[styles.body, faceStyle(theme.interfaceFace, 500)]}>

@@ -18,6 +18,7 @@ import {
   SectionHeader,
   showMessage,
   StoryListRow,
+  usePageTitle,
   YarnlyScaffold,
 } from '@/components';
 import { AppRoutes, Routes } from '@/core/router/app-routes';
@@ -59,6 +60,7 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   const theme = useAppTheme();
   const router = useRouter();
   const isMounted = useMounted();
+  usePageTitle(l10n.libraryTitle);
   const bottomPadding = usePlatformBottomChromePadding();
   const library = useProvider(libraryNotifierProvider);
   const stories = useWatch(libraryNotifierProvider, (s) => s.stories);

@@ -8,6 +8,7 @@ import {
   SectionHeader,
   showFailure,
   showMessage,
+  usePageTitle,
   YarnlyScaffold,
 } from '@/components';
 import { StoryEnums } from '@/core/constants';
@@ -55,6 +56,7 @@ export function OnboardingScreen() {
   const learningApi = useProvider(learningApiProvider);
   const auth = useProvider(authNotifierProvider);
   const isMounted = useMounted();
+  usePageTitle(l10n.onboardingTitle);
 
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
   const [level, setLevel] = useState<string>(DEFAULT_LEVEL);
@@ -142,10 +144,7 @@ export function OnboardingScreen() {
         ]}
       >
         <StepStrip done={2} />
-        <AppText
-          accessibilityRole="header"
-          style={[styles.title, faceStyle(theme.displayFace, 600)]}
-        >
+        <AppText headingLevel={1} style={[styles.title, faceStyle(theme.displayFace, 600)]}>
           {l10n.onboardingTitle}
         </AppText>
         <AppText style={[styles.subtitle, faceStyle(theme.interfaceFace, 500)]}>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components';
+import { AppText, usePageTitle } from '@/components';
 import { palette } from '@/core/theme/palette';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
@@ -21,9 +21,10 @@ export function PlaceholderScreen({
   readonly detail?: string;
 }) {
   const t = useAppLocalizations();
+  usePageTitle(t[title]);
   return (
-    <View style={styles.root} testID="placeholder-screen">
-      <AppText style={styles.title} accessibilityRole="header">
+    <View role="main" style={styles.root} testID="placeholder-screen">
+      <AppText style={styles.title} headingLevel={1}>
         {t[title]}
       </AppText>
       {detail === undefined ? null : <AppText style={styles.detail}>{detail}</AppText>}

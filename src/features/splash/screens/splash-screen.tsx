@@ -1,13 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components';
+import { AppText, usePageTitle } from '@/components';
 import { palette } from '@/core/theme/palette';
 
 /** Shown at `/` while the session is being restored. */
 export function SplashScreen() {
+  usePageTitle();
   return (
-    <View style={styles.root} testID="splash-screen">
-      <AppText style={styles.title} accessibilityRole="header">
+    <View role="main" style={styles.root} testID="splash-screen">
+      <AppText style={styles.title} headingLevel={1}>
         Yarnly
       </AppText>
       <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
