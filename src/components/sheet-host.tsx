@@ -4,12 +4,24 @@ import {
   BottomSheetModalProvider,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PropsWithChildren,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
+import { useAppLocalizations } from '@/l10n';
+
+import { focusedElement, keepTabInside, type TabKeyEvent } from './dialog-focus';
 
 export {
   BottomSheetFlatList as SheetFlatList,
@@ -25,8 +37,13 @@ export interface SheetOptions {
    * placed in the sheet as it is (with no padding of its own added).
    */
   readonly scrollable?: boolean;
-  /** Whether a swipe down, a tap outside or the back key closes the sheet; true by default. */
+  /**
+   * Whether a swipe down, a tap outside, the back key or Escape closes the
+   * sheet; true by default.
+   */
   readonly dismissible?: boolean;
+  /** The sheet's name for assistive technology (its title); "Bottom sheet" by default. */
+  readonly label?: string;
   readonly testID?: string;
 }
 
@@ -41,6 +58,8 @@ interface SheetEntry {
   /** Set by `close`; a sheet swiped away resolves with undefined. */
   result: unknown;
   closing: boolean;
+  /** On the web, the element that had the focus when the sheet opened; it gets it back. */
+  readonly opener: HTMLElement | undefined;
 }
 
 /** The open sheets, oldest first; one host shows them. */
@@ -51,6 +70,8 @@ class SheetStack {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private hosts = 0;
+  /** The opener of the sheet that has just gone, waiting for the focus to return. */
+  private returnFocusTo: HTMLElement | undefined;
 
   get hasHost(): boolean {
     return this.hosts > 0;
@@ -75,6 +96,7 @@ class SheetStack {
         resolve: resolve as (value: unknown) => void,
         result: undefined,
         closing: false,
+        opener: Platform.OS === 'web' ? focusedElement() : undefined,
       };
       this.entries = [...this.entries, entry];
       this.notify();
@@ -104,9 +126,17 @@ class SheetStack {
   finish(id: number): void {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (!entry) return;
+    this.returnFocusTo = entry.opener;
     this.entries = this.entries.filter((candidate) => candidate.id !== id);
     this.notify();
     entry.resolve(entry.result);
+  }
+
+  /** The element to give the focus back to, once; undefined when there is none. */
+  takeReturnFocus(): HTMLElement | undefined {
+    const target = this.returnFocusTo;
+    this.returnFocusTo = undefined;
+    return target?.isConnected ? target : undefined;
   }
 
   /** Closes the newest sheet that may be dismissed; true when there was one. */
@@ -145,8 +175,14 @@ const sheets = new SheetStack();
 /**
  * Opens a modal bottom sheet and resolves with the value its content passes
  * to `close`, or with undefined when it is closed otherwise (swiped down,
- * tapped outside, the back key). The content is rendered by the `SheetHost`,
- * so it sees the app-wide providers, not those of the screen that opened it.
+ * tapped outside, the back key, Escape). The content is rendered by the
+ * `SheetHost`, so it sees the app-wide providers, not those of the screen
+ * that opened it.
+ *
+ * The sheet is a modal dialog: what lies behind it is out of reach of the
+ * keyboard and of screen readers while it is open; on the web the focus
+ * moves into it, Tab stays inside it, and the focus returns to the control
+ * that opened it when it closes.
  */
 export function showSheet<T>(
   render: (close: CloseSheet<T>) => ReactNode,
@@ -170,10 +206,20 @@ export function dismissAllSheets(): void {
  */
 export function SheetHost({ children }: { readonly children?: ReactNode }) {
   const entries = useSyncExternalStore(sheets.subscribe, sheets.snapshot, sheets.snapshot);
+  const app = useRef<View>(null);
 
   useEffect(() => sheets.attachHost(), []);
 
   const hasSheets = entries.length > 0;
+  // The page behind an open sheet is inert on the web: no focus, no screen reader, no pointer.
+  // Then the focus goes back to the control that opened the sheet that has gone.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const page = app.current as unknown as HTMLElement | null;
+    if (page) page.inert = hasSheets;
+    sheets.takeReturnFocus()?.focus({ preventScroll: true });
+  }, [entries, hasSheets]);
+
   useEffect(() => {
     if (!hasSheets) return;
     if (Platform.OS === 'web') {
@@ -195,7 +241,15 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
 
   return (
     <BottomSheetModalProvider>
-      {children}
+      <View
+        ref={app}
+        style={styles.app}
+        // The phones' screen readers leave the page behind an open sheet alone.
+        importantForAccessibility={hasSheets ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={hasSheets}
+      >
+        {children}
+      </View>
       {entries.map((entry) => (
         <SheetModal key={entry.id} entry={entry} />
       ))}
@@ -203,12 +257,100 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
   );
 }
 
+/**
+ * What a sheet is for assistive technology: a modal dialog named by its
+ * title. On the web it takes the focus when it opens and keeps Tab inside;
+ * a sheet under another one is inert until it is on top again. VoiceOver's
+ * escape gesture closes it like the back key.
+ */
+function SheetDialog({ entry, children }: PropsWithChildren<{ readonly entry: SheetEntry }>) {
+  const l10n = useAppLocalizations();
+  const entries = useSyncExternalStore(sheets.subscribe, sheets.snapshot, sheets.snapshot);
+  const isTop = entries[entries.length - 1]?.id === entry.id;
+  const dialog = useRef<View>(null);
+  const node = () => dialog.current as unknown as HTMLElement | null;
+
+  useEffect(() => {
+    if (Platform.OS === 'web') node()?.focus({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    const element = Platform.OS === 'web' ? node() : null;
+    if (element) element.inert = !isTop;
+  }, [isTop]);
+
+  const web =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: -1 as const,
+          'aria-label': entry.options.label ?? l10n.a11ySheet,
+          onKeyDown: (event: TabKeyEvent) => {
+            const element = node();
+            if (element) keepTabInside(element, event);
+          },
+        }
+      : undefined;
+  return (
+    <View
+      ref={dialog}
+      role="dialog"
+      aria-modal
+      onAccessibilityEscape={() => {
+        if (entry.options.dismissible !== false) sheets.close(entry.id, undefined);
+      }}
+      pointerEvents="box-none"
+      style={styles.dialog}
+      {...web}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The sheet's drag handle. On the phones it is an adjustable control whose
+ * decrement closes the sheet (as dragging it down does); on the web it is
+ * only drawn, since only a pointer can drag it and Escape closes the sheet.
+ */
+function SheetHandle({ onClose }: { readonly onClose: (() => void) | undefined }) {
+  const l10n = useAppLocalizations();
+  const phone =
+    Platform.OS === 'web'
+      ? { 'aria-hidden': true }
+      : {
+          accessible: true,
+          accessibilityRole: 'adjustable' as const,
+          accessibilityLabel: l10n.a11ySheetHandle,
+          accessibilityHint: onClose ? l10n.a11ySheetHandleHint : undefined,
+          accessibilityActions: onClose ? [{ name: 'decrement' }] : undefined,
+          onAccessibilityAction: onClose,
+        };
+  return (
+    <View style={styles.handleArea} {...phone}>
+      <View style={styles.handle} />
+    </View>
+  );
+}
+
+/** The sheet's paper; only drawn (the library's own one calls itself an adjustable control). */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[style, styles.background]} />;
+}
+
 function SheetModal({ entry }: { entry: SheetEntry }) {
   const ref = useRef<BottomSheetModal>(null);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const l10n = useAppLocalizations();
   const { options } = entry;
   const dismissible = options.dismissible !== false;
+  // One component for the sheet's whole life: a new one would mount the sheet again.
+  const [Dialog] = useState(
+    () =>
+      function SheetDialogFor({ children }: PropsWithChildren) {
+        return <SheetDialog entry={entry}>{children}</SheetDialog>;
+      },
+  );
 
   const { id } = entry;
   useEffect(() => {
@@ -220,6 +362,9 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
   const close = useCallback<CloseSheet<unknown>>((value) => sheets.close(id, value), [id]);
   const onDismiss = useCallback(() => sheets.finish(id), [id]);
 
+  // A button that closes the sheet for the phones' screen readers; on the web
+  // (where it could not be worked from the keyboard) Escape closes the sheet.
+  const backdropIsButton = dismissible && Platform.OS !== 'web';
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop
@@ -228,9 +373,17 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
         disappearsOnIndex={-1}
         opacity={0.35}
         pressBehavior={dismissible ? 'close' : 'none'}
+        accessible={backdropIsButton}
+        accessibilityRole={backdropIsButton ? 'button' : null}
+        accessibilityLabel={backdropIsButton ? l10n.a11yCloseSheet : null}
+        accessibilityHint={l10n.a11yCloseSheetHint}
       />
     ),
-    [dismissible],
+    [backdropIsButton, dismissible, l10n],
+  );
+  const renderHandle = useCallback(
+    () => <SheetHandle onClose={dismissible ? () => close(undefined) : undefined} />,
+    [close, dismissible],
   );
 
   const content = entry.render(close);
@@ -243,9 +396,14 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
       maxDynamicContentSize={Math.round(height * (options.maxHeightFraction ?? 0.9))}
       topInset={insets.top}
       enablePanDownToClose={dismissible}
+      containerComponent={Dialog}
+      // The dialog around the sheet names it; the sheet itself is no control.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       backdropComponent={renderBackdrop}
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
+      handleComponent={renderHandle}
+      backgroundComponent={SheetBackground}
       onDismiss={onDismiss}
     >
       {options.scrollable ? (
@@ -263,11 +421,23 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
+  dialog: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    bottom: 0,
+    // The dialog takes the focus only to be announced; its controls show their own focus.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   background: {
     backgroundColor: palette.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
   },
-  handle: { backgroundColor: palette.hairline, width: 40, height: 4 },
+  handleArea: { paddingVertical: 10, alignItems: 'center' },
+  handle: { backgroundColor: palette.hairline, width: 40, height: 4, borderRadius: 4 },
   content: { paddingHorizontal: 20, paddingTop: 4 },
 });

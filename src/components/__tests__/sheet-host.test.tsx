@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { fakeLayout } from '@/test-support/fake-layout';
 
 import { dismissAllSheets, SheetHost, showSheet } from '../sheet-host';
@@ -12,15 +13,17 @@ const metrics = {
   insets: { top: 47, right: 0, bottom: 34, left: 0 },
 };
 
-function renderHost() {
+function renderHost(language = 'en') {
   return render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <SheetHost>
-          <Text>App</Text>
-        </SheetHost>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
+    <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <SheetHost>
+            <Text>App</Text>
+          </SheetHost>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </AppLocalizationsScope>,
   );
 }
 
@@ -38,10 +41,10 @@ function LevelSheet({ close }: { close: (value?: string) => void }) {
 }
 
 /** Opens the level sheet and waits until it shows; `outcome()` tells how it ended. */
-async function openLevelSheet() {
+async function openLevelSheet(options: Parameters<typeof showSheet>[1] = {}) {
   let outcome: { value: string | undefined } | undefined;
   await act(async () => {
-    void showSheet<string>((close) => <LevelSheet close={close} />).then((value) => {
+    void showSheet<string>((close) => <LevelSheet close={close} />, options).then((value) => {
       outcome = { value };
     });
   });
@@ -84,5 +87,87 @@ describe('showSheet', () => {
     const outcome = await openLevelSheet();
     view.unmount();
     await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
+  });
+});
+
+/** The first view (outermost first) whose props match; undefined when there is none. */
+function viewWith(matches: (props: Record<string, unknown>) => boolean) {
+  return screen.UNSAFE_root.findAll((node) => matches(node.props as Record<string, unknown>))[0];
+}
+
+function dialog() {
+  const found = viewWith((props) => props.role === 'dialog');
+  if (!found) throw new Error('No dialog is shown.');
+  return found;
+}
+
+describe('a sheet for assistive technology', () => {
+  it('is a modal dialog', async () => {
+    renderHost();
+    await openLevelSheet();
+    expect(dialog().props['aria-modal']).toBe(true);
+    expect(screen.getByText('Choose a level')).toBeOnTheScreen();
+  });
+
+  it('keeps the page behind it from the screen readers while it is open', async () => {
+    renderHost();
+    // Hidden from the screen readers, it is hidden from the queries too unless asked for.
+    const page = () =>
+      screen.getByText('App', { includeHiddenElements: true }).parent?.parent?.props as Record<
+        string,
+        unknown
+      >;
+    expect(page()).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+    });
+    const outcome = await openLevelSheet();
+    expect(page()).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    act(() => dismissAllSheets());
+    await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
+    expect(page()).toMatchObject({ accessibilityElementsHidden: false });
+    expect(screen.getByText('App')).toBeOnTheScreen();
+  });
+
+  it('names its backdrop and handle in the app language, and none of them "Bottom Sheet"', async () => {
+    renderHost('de');
+    await openLevelSheet();
+    expect(screen.getByLabelText('Fenster schließen')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Griff des Fensters')).toBeOnTheScreen();
+    for (const english of ['Bottom Sheet', 'Bottom sheet backdrop', 'Bottom sheet handle']) {
+      expect(screen.queryByLabelText(english)).toBeNull();
+    }
+    expect(viewWith((props) => props.accessibilityRole === 'adjustable')?.props).toMatchObject({
+      accessibilityLabel: 'Griff des Fensters',
+    });
+  });
+
+  it.each<[string, () => void]>([
+    ['the escape gesture', () => fireEvent(dialog(), 'accessibilityEscape')],
+    [
+      'the handle turned down',
+      () =>
+        fireEvent(screen.getByLabelText('Sheet handle'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'decrement' },
+        }),
+    ],
+  ])('closes with %s of a screen reader', async (_way, use) => {
+    renderHost();
+    const outcome = await openLevelSheet();
+    use();
+    await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
+  });
+
+  it('stays open for the escape gesture when it may not be dismissed', async () => {
+    renderHost();
+    const outcome = await openLevelSheet({ dismissible: false });
+    fireEvent(dialog(), 'accessibilityEscape');
+    expect(outcome()).toBeUndefined();
+    expect(screen.queryByLabelText('Close the sheet')).toBeNull();
+    fireEvent.press(screen.getByText('A1'));
+    await waitFor(() => expect(outcome()).toEqual({ value: 'A1' }));
   });
 });

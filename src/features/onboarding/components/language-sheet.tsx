@@ -17,7 +17,7 @@ export function pickLanguage(
 ): Promise<number | undefined> {
   return showSheet<number>(
     (close) => <LanguageSheet title={title} languages={languages} onPick={close} />,
-    { scrollable: true, maxHeightFraction: 0.8, testID: 'language-sheet' },
+    { scrollable: true, maxHeightFraction: 0.8, label: title, testID: 'language-sheet' },
   );
 }
 
@@ -39,10 +39,7 @@ function LanguageSheet({
       keyExtractor={(language: LanguageModel) => String(language.id)}
       contentContainerStyle={[styles.list, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
       ListHeaderComponent={
-        <AppText
-          accessibilityRole="header"
-          style={[styles.title, faceStyle(theme.displayFace, 600)]}
-        >
+        <AppText headingLevel={2} style={[styles.title, faceStyle(theme.displayFace, 600)]}>
           {title}
         </AppText>
       }
@@ -50,8 +47,8 @@ function LanguageSheet({
       renderItem={({ item }: { item: LanguageModel }) => (
         <Pressable
           testID={`language-option-${item.code}`}
+          // Named by its two texts, as they are shown.
           accessibilityRole="button"
-          accessibilityLabel={`${item.nativeName}, ${item.name}`}
           onPress={() => onPick(item.id)}
           style={({ pressed }) => [styles.option, pressed && styles.pressed]}
         >
