@@ -1,7 +1,22 @@
-import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppDirection, useAppTheme } from '@/core/theme/theme-scope';
 
@@ -37,6 +52,11 @@ export interface TextFieldProps extends Pick<
  * A labelled, outlined text field of the app's forms, with its validation
  * message underneath. The theme fixes its fill, padding, corners and the
  * borders at rest, in focus and in error.
+ *
+ * The message belongs to the field for assistive technology: on the web the
+ * field is described by it (and marked invalid), on the phones it is the
+ * field's accessibility hint; and it is announced when it appears, from a
+ * live region that is always there under the field.
  */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
   { label, error, trailing, style, testID, ...input },
@@ -45,11 +65,15 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const { input: field } = theme;
-  const border = error ? field.errorBorder : focused ? field.focusedBorder : field.border;
+  // In focus the thick accent border shows where typing goes, also on a field in error.
+  const border = focused ? field.focusedBorder : error ? field.errorBorder : field.border;
   // The box keeps its outer size when the border thickens in focus.
   const inset = field.focusedBorder.width - border.width;
   // What is typed follows the app language too, like every text.
   const typed = directionProps(useAppDirection());
+  const errorId = `${useId()}-error`;
+  // react-native-web passes these on to the input element; React Native's types do not name them.
+  const described = Platform.OS === 'web' && error ? { 'aria-describedby': errorId } : undefined;
   return (
     <View style={[styles.root, style]}>
       <AppText
@@ -76,13 +100,14 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           accessibilityLabel={label}
           accessibilityHint={error}
           aria-invalid={error ? true : undefined}
+          {...described}
           placeholderTextColor={palette.mutedControl}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           {...typed.webAttributes}
           style={[
+            theme.text.fieldInput,
             styles.input,
-            faceStyle(theme.interfaceFace, 500),
             {
               paddingHorizontal: field.paddingHorizontal,
               paddingVertical: field.paddingVertical,
@@ -93,18 +118,50 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
-      {error ? (
-        <AppText
-          testID={testID ? `${testID}-error` : undefined}
-          accessibilityLiveRegion="polite"
-          style={[styles.error, faceStyle(theme.interfaceFace, 600)]}
-        >
-          {error}
-        </AppText>
-      ) : null}
+      {/* A live region announces what appears in it, so it stays while there is no message. */}
+      <View aria-live="polite">
+        {error ? (
+          <AppText
+            testID={testID ? `${testID}-error` : undefined}
+            nativeID={errorId}
+            style={[theme.text.fieldError, styles.error]}
+          >
+            {error}
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 });
+
+/** A field of a form and its message, in the order the form shows them. */
+export interface FieldInError {
+  readonly error: string | undefined;
+  readonly ref: RefObject<TextInput | null>;
+}
+
+/**
+ * After a failed submit, focus goes to the first field in error. The returned
+ * function takes the form's fields with their new messages; the focus moves
+ * once the messages are drawn, so that a screen reader reads the field with
+ * its message.
+ */
+export function useFocusFirstFieldInError(): (fields: readonly FieldInError[]) => void {
+  const pending = useRef<readonly FieldInError[] | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    const fields = pending.current;
+    pending.current = undefined;
+    fields?.find((field) => field.error !== undefined)?.ref.current?.focus();
+  }, [attempt]);
+
+  return useCallback((fields: readonly FieldInError[]) => {
+    if (!fields.some((field) => field.error !== undefined)) return;
+    pending.current = fields;
+    setAttempt((count) => count + 1);
+  }, []);
+}
 
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },
@@ -113,11 +170,11 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
-    color: palette.ink,
-    // The web draws its own focus ring around inputs; the border shows focus here.
+    // The web draws its own focus ring around inputs (an "auto" ring ignores a width of 0,
+    // a solid one does not); the border shows focus here.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   trailing: { paddingEnd: 6 },
-  error: { marginTop: 6, fontSize: 12, lineHeight: 16, color: palette.accent },
+  error: { marginTop: 6 },
 });

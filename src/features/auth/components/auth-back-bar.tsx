@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AndroidAppBar, useMirrorStyle } from '@/components';
 import { isAndroidPlatform } from '@/core/platform/platform-look';
 import { palette, withOpacity } from '@/core/theme/palette';
-
-const BACK_LABEL = 'Back';
+import { useAppLocalizations } from '@/l10n';
 
 /**
  * The bar of a signed-out screen that has a way back: the flat app bar with
@@ -16,15 +15,16 @@ const BACK_LABEL = 'Back';
 export function AuthBackBar({ onBack }: { readonly onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const mirror = useMirrorStyle();
+  const l10n = useAppLocalizations();
   if (isAndroidPlatform()) {
-    return <AndroidAppBar testID="auth-back-bar" title="" onBack={onBack} backLabel={BACK_LABEL} />;
+    return <AndroidAppBar testID="auth-back-bar" title="" onBack={onBack} />;
   }
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 6 }]} testID="auth-back-bar">
       <Pressable
         testID="auth-back-bar-back"
         accessibilityRole="button"
-        accessibilityLabel={BACK_LABEL}
+        accessibilityLabel={l10n.a11yBack}
         onPress={onBack}
         hitSlop={6}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -1,4 +1,4 @@
-import { forwardRef, useRef } from 'react';
+import { forwardRef, useRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { PasswordField } from './password-field';
@@ -16,6 +16,8 @@ export interface NewPasswordFieldsProps {
   readonly hidden?: boolean;
   /** Called from the confirmation field's return key. */
   readonly onSubmit: () => void;
+  /** The confirmation field, for a form that moves focus to it. */
+  readonly confirmationRef?: RefObject<TextInput | null>;
 }
 
 /**
@@ -24,7 +26,8 @@ export interface NewPasswordFieldsProps {
  */
 export const NewPasswordFields = forwardRef<TextInput, NewPasswordFieldsProps>(
   function NewPasswordFields(props, ref) {
-    const confirmationInput = useRef<TextInput>(null);
+    const ownConfirmation = useRef<TextInput>(null);
+    const confirmationInput = props.confirmationRef ?? ownConfirmation;
     return (
       <>
         <PasswordField

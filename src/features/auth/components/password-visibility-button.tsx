@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { useAppLocalizations } from '@/l10n';
 
 /** The eye at the end of a password field: shows or hides what was typed. */
 export function PasswordVisibilityButton({
@@ -14,11 +15,12 @@ export function PasswordVisibilityButton({
   readonly onToggle: () => void;
   readonly testID?: string;
 }) {
+  const l10n = useAppLocalizations();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      accessibilityLabel={hidden ? l10n.a11yShowPassword : l10n.a11yHidePassword}
       onPress={onToggle}
       hitSlop={6}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -1,8 +1,8 @@
 import { type Href, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { PrimaryButton, showFailure, TextField } from '@/components';
+import { PrimaryButton, showFailure, TextField, useFocusFirstFieldInError } from '@/components';
 import { Routes } from '@/core/router/app-routes';
 import { authApiProvider } from '@/core/session/providers';
 import { useMounted, useProvider } from '@/core/state';
@@ -27,6 +27,8 @@ export function ForgotPasswordScreen() {
   const [sent, setSent] = useState(false);
   const [messages, setMessages] = useState<FieldMessages<'email'>>({});
   const busy = useRef(false);
+  const emailInput = useRef<TextInput>(null);
+  const focusFirstError = useFocusFirstFieldInError();
 
   // Back leads to the sign-in screen, also when this screen was opened on its own.
   const toSignIn = () => router.dismissTo(Routes.login as Href);
@@ -35,7 +37,10 @@ export function ForgotPasswordScreen() {
     if (busy.current) return;
     const found = validateForgotPassword(l10n, email);
     setMessages(found);
-    if (hasMessages(found)) return;
+    if (hasMessages(found)) {
+      focusFirstError([{ error: found.email, ref: emailInput }]);
+      return;
+    }
     busy.current = true;
     setLoading(true);
     try {
@@ -65,6 +70,7 @@ export function ForgotPasswordScreen() {
       ) : (
         <View style={styles.form}>
           <TextField
+            ref={emailInput}
             testID="forgot-email"
             label={l10n.authEmail}
             value={email}

@@ -1,8 +1,8 @@
 import { type Href, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { PrimaryButton, showFailure, showMessage } from '@/components';
+import { PrimaryButton, showFailure, showMessage, useFocusFirstFieldInError } from '@/components';
 import { Routes } from '@/core/router/app-routes';
 import { authApiProvider } from '@/core/session/providers';
 import { useMounted, useProvider } from '@/core/state';
@@ -40,6 +40,9 @@ export function ResetPasswordScreen({
   const [loading, setLoading] = useState(false);
   const [messages, setMessages] = useState<FieldMessages<ResetField>>({});
   const busy = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
+  const focusFirstError = useFocusFirstFieldInError();
 
   const edit = (field: ResetField, set: (value: string) => void) => (value: string) => {
     set(value);
@@ -51,7 +54,13 @@ export function ResetPasswordScreen({
     if (busy.current) return;
     const found = validateReset({ password, confirmation });
     setMessages(found);
-    if (hasMessages(found)) return;
+    if (hasMessages(found)) {
+      focusFirstError([
+        { error: found.password, ref: passwordInput },
+        { error: found.confirmation, ref: confirmationInput },
+      ]);
+      return;
+    }
     busy.current = true;
     setLoading(true);
     try {
@@ -75,6 +84,8 @@ export function ResetPasswordScreen({
     >
       <View style={styles.form}>
         <NewPasswordFields
+          ref={passwordInput}
+          confirmationRef={confirmationInput}
           password={password}
           confirmation={confirmation}
           onPasswordChange={edit('password', setPassword)}

@@ -2,7 +2,14 @@ import { type Href, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { PrimaryButton, SegmentedControl, showFailure, showMessage, TextField } from '@/components';
+import {
+  PrimaryButton,
+  SegmentedControl,
+  showFailure,
+  showMessage,
+  TextField,
+  useFocusFirstFieldInError,
+} from '@/components';
 import { Routes } from '@/core/router/app-routes';
 import { authApiProvider, authNotifierProvider } from '@/core/session/providers';
 import { useMounted, useProvider } from '@/core/state';
@@ -63,8 +70,11 @@ export function SignInScreen({ initialTab = 'login' }: { readonly initialTab?: A
   // Taps that arrive before the busy button has re-rendered are ignored too.
   const busy = useRef(false);
 
+  const nameInput = useRef<TextInput>(null);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
+  const focusFirstError = useFocusFirstFieldInError();
 
   const edit = (field: RegistrationField, set: (value: string) => void) => (value: string) => {
     set(value);
@@ -82,7 +92,13 @@ export function SignInScreen({ initialTab = 'login' }: { readonly initialTab?: A
     if (busy.current) return;
     const found = validateSignIn(l10n, { email, password });
     setMessages(found);
-    if (hasMessages(found)) return;
+    if (hasMessages(found)) {
+      focusFirstError([
+        { error: found.email, ref: emailInput },
+        { error: found.password, ref: passwordInput },
+      ]);
+      return;
+    }
     busy.current = true;
     setLoading(true);
     try {
@@ -109,7 +125,15 @@ export function SignInScreen({ initialTab = 'login' }: { readonly initialTab?: A
     if (busy.current) return;
     const found = validateRegistration(l10n, { name, email, password, confirmation });
     setMessages(found);
-    if (hasMessages(found)) return;
+    if (hasMessages(found)) {
+      focusFirstError([
+        { error: found.name, ref: nameInput },
+        { error: found.email, ref: emailInput },
+        { error: found.password, ref: passwordInput },
+        { error: found.confirmation, ref: confirmationInput },
+      ]);
+      return;
+    }
     busy.current = true;
     setLoading(true);
     setNotice(undefined);
@@ -219,6 +243,7 @@ export function SignInScreen({ initialTab = 'login' }: { readonly initialTab?: A
       ) : (
         <View style={styles.form}>
           <TextField
+            ref={nameInput}
             testID="auth-name"
             label={l10n.authName}
             value={name}
@@ -234,6 +259,7 @@ export function SignInScreen({ initialTab = 'login' }: { readonly initialTab?: A
           {emailField}
           <NewPasswordFields
             ref={passwordInput}
+            confirmationRef={confirmationInput}
             hidden={passwordsHidden}
             password={password}
             confirmation={confirmation}

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ForgotPasswordRoute from '@/app/(signed-out)/forgot-password';
@@ -379,5 +379,75 @@ describe('reset-password screen', () => {
     );
     expect(view.getPathname()).toBe('/reset-password');
     expect(screen.getByTestId('reset-password')).toHaveDisplayValue('a-new-secret');
+  });
+});
+
+describe('after a failed submit', () => {
+  // The test renderer's inputs share one `focus`; the instance it is called on is the field.
+  const focusedFields = () => {
+    const focus = TextInput.prototype.focus as jest.Mock;
+    return focus.mock.contexts.map((input) => (input as TextInput).props.testID);
+  };
+
+  beforeEach(() => (TextInput.prototype.focus as jest.Mock).mockClear());
+
+  const register = '/login?mode=register';
+  const reset = '/reset-password?token=abc';
+  it.each<{ location: string; submit: string; typed: Record<string, string>; field: string }>([
+    { location: '/login', submit: 'auth-submit', typed: {}, field: 'auth-email' },
+    {
+      location: '/login',
+      submit: 'auth-submit',
+      typed: { 'auth-email': 'ada@example.test' },
+      field: 'auth-password',
+    },
+    { location: register, submit: 'auth-submit', typed: {}, field: 'auth-name' },
+    {
+      location: register,
+      submit: 'auth-submit',
+      typed: { 'auth-name': 'Ada' },
+      field: 'auth-email',
+    },
+    {
+      location: register,
+      submit: 'auth-submit',
+      typed: {
+        'auth-name': 'Ada',
+        'auth-email': 'ada@example.test',
+        'auth-password': 'reading-daily',
+        'auth-confirm-password': 'reading-nightly',
+      },
+      field: 'auth-confirm-password',
+    },
+    { location: '/forgot-password', submit: 'forgot-submit', typed: {}, field: 'forgot-email' },
+    {
+      location: reset,
+      submit: 'reset-submit',
+      typed: { 'reset-password': 'short' },
+      field: 'reset-password',
+    },
+    {
+      location: reset,
+      submit: 'reset-submit',
+      typed: { 'reset-password': 'a-new-secret', 'reset-confirm-password': 'another' },
+      field: 'reset-confirm-password',
+    },
+  ])('at $location with $typed moves the focus to $field', ({ location, submit, typed, field }) => {
+    renderAt(location);
+    for (const [testID, text] of Object.entries(typed)) type(testID, text);
+    (TextInput.prototype.focus as jest.Mock).mockClear();
+    press(submit);
+    expect(screen.getByTestId(`${field}-error`)).toBeOnTheScreen();
+    expect(focusedFields()).toEqual([field]);
+  });
+
+  it('leaves the focus where it is when every field passes', async () => {
+    authApi.login.mockResolvedValue(loginResponse());
+    renderAt('/login');
+    type('auth-email', 'ada@example.test');
+    type('auth-password', 'reading-daily');
+    press('auth-submit');
+    await waitFor(() => expect(authApi.login).toHaveBeenCalled());
+    expect(focusedFields()).toEqual([]);
   });
 });
