@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureMessage } from '@/core/network/failure-message';
 import { platformLook } from '@/core/platform/platform-look';
 import { androidBottomNavHeight, iosStickyTabOverlayHeight } from '@/core/theme/bottom-padding';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -108,9 +107,7 @@ export function MessageHost({ bottomOffset }: { readonly bottomOffset?: number }
             onPress={hideMessage}
             style={styles.pressable}
           >
-            <AppText style={[styles.text, faceStyle(theme.interfaceFace, 500)]}>
-              {message.text}
-            </AppText>
+            <AppText style={theme.text.message}>{message.text}</AppText>
           </Pressable>
         </Animated.View>
       ) : null}
@@ -139,5 +136,4 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 14px ${withOpacity(palette.ink, 0.22)}`,
   },
   pressable: { paddingHorizontal: 16, paddingVertical: 14 },
-  text: { color: palette.onAccent, fontSize: 14, lineHeight: 20 },
 });

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -38,11 +37,7 @@ export function OutlinedButton({ label, onPress, icon, style, testID }: Outlined
       ]}
     >
       {icon ? <Ionicons name={icon} size={18} color={palette.accent} /> : null}
-      <AppText
-        style={[styles.label, faceStyle(theme.interfaceFace, 700)]}
-        numberOfLines={1}
-        maxFontSizeMultiplier={1.6}
-      >
+      <AppText style={theme.text.buttonSecondary} numberOfLines={1} maxFontSizeMultiplier={1.6}>
         {label}
       </AppText>
     </Pressable>
@@ -65,5 +60,4 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   pressed: { backgroundColor: withOpacity(palette.accent, 0.08) },
-  label: { color: palette.accent, fontSize: 15 },
 });

@@ -1,8 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '@/core/theme/theme-scope';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from './app-text';
 
@@ -45,7 +44,7 @@ export function PrimaryButton({
         <ActivityIndicator size="small" color={palette.onAccent} />
       ) : (
         <AppText
-          style={[styles.label, faceStyle(theme.interfaceFace, 700)]}
+          style={[theme.text.button, styles.label]}
           numberOfLines={1}
           maxFontSizeMultiplier={1.6}
         >
@@ -61,12 +60,13 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 52,
     borderRadius: 12,
-    backgroundColor: palette.accent,
+    // The accent's shade that reaches 4.5:1 under the light label.
+    backgroundColor: palette.accentStrong,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-  label: { color: palette.onAccent, fontSize: 16 },
+  label: { color: palette.onAccent },
 });

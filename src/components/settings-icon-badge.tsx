@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from './app-text';
 import type { IconName } from './icon-name';
@@ -13,7 +13,7 @@ export interface SettingsIconBadgeProps {
   readonly text?: string;
   /** Fill of the square; the accent at 14 % by default. */
   readonly backgroundColor?: string;
-  /** Colour of the icon or text; the accent by default. */
+  /** Colour of the icon or text; the accent by default (its darker shade for text). */
   readonly color?: string;
 }
 
@@ -24,19 +24,20 @@ export function SettingsIconBadge({
   icon,
   text,
   backgroundColor = withOpacity(palette.accent, 0.14),
-  color = palette.accent,
+  color,
 }: SettingsIconBadgeProps) {
+  const theme = useAppTheme();
   return (
     <View
       style={[styles.badge, { backgroundColor }]}
       importantForAccessibility="no-hide-descendants"
     >
       {icon ? (
-        <Ionicons name={icon} size={18} color={color} />
+        <Ionicons name={icon} size={18} color={color ?? palette.accent} />
       ) : (
         <AppText
           numberOfLines={1}
-          style={[styles.text, faceStyle(FontFaces.mulish, 700), { color }]}
+          style={[theme.text.badge, color !== undefined && { color }]}
           maxFontSizeMultiplier={1.2}
         >
           {text}
@@ -54,5 +55,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 13 },
 });

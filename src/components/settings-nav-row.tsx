@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isAndroidPlatform } from '@/core/platform/platform-look';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -58,12 +57,12 @@ export function SettingsNavRow(props: SettingsNavRowProps) {
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         {badge}
-        <AppText style={[styles.title, faceStyle(theme.interfaceFace, 700)]} numberOfLines={2}>
+        <AppText style={[theme.text.rowTitle, styles.title]} numberOfLines={2}>
           {title}
         </AppText>
         {value ? (
           <AppText
-            style={[styles.value, faceStyle(theme.interfaceFace, 500)]}
+            style={[theme.text.rowValue, styles.value]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
@@ -105,7 +104,7 @@ const styles = StyleSheet.create({
     gap: SETTINGS_ROW_BADGE_GAP,
   },
   pressed: { backgroundColor: 'rgba(42, 35, 29, 0.05)' },
-  title: { flex: 1, fontSize: 15, color: palette.ink },
-  value: { flexShrink: 1, maxWidth: '45%', fontSize: 14, color: palette.mutedControl },
+  title: { flex: 1 },
+  value: { flexShrink: 1, maxWidth: '45%' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline },
 });

@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isAndroidPlatform } from '@/core/platform/platform-look';
-import { faceStyle } from '@/core/theme/font-faces';
-import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AndroidSwitchRow } from './android/android-switch-row';
@@ -47,7 +45,7 @@ export function SettingsToggleRow({
     <View>
       <View style={styles.row} testID={testID}>
         {badge}
-        <AppText style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</AppText>
+        <AppText style={[theme.text.rowTitle, styles.title]}>{title}</AppText>
         <AppSwitch
           testID={testID ? `${testID}-switch` : undefined}
           accessibilityLabel={title}
@@ -69,5 +67,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: SETTINGS_ROW_BADGE_GAP,
   },
-  title: { flex: 1, fontSize: 15, color: palette.ink },
+  title: { flex: 1 },
 });

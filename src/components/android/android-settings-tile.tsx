@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -44,12 +43,8 @@ export function AndroidSettingsTile({
     >
       {badge ? <View style={androidSettingsRowStyles.badge}>{badge}</View> : null}
       <View style={styles.texts}>
-        <AppText style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</AppText>
-        {subtitle ? (
-          <AppText style={[styles.subtitle, faceStyle(theme.interfaceFace, 400)]}>
-            {subtitle}
-          </AppText>
-        ) : null}
+        <AppText style={theme.text.rowTitle}>{title}</AppText>
+        {subtitle ? <AppText style={theme.text.rowDetail}>{subtitle}</AppText> : null}
       </View>
       {trailing ?? (
         <Ionicons name="chevron-forward" size={18} color={theme.listRow.iconColor} style={mirror} />
@@ -61,6 +56,4 @@ export function AndroidSettingsTile({
 const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(42, 35, 29, 0.04)' },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, color: palette.ink },
-  subtitle: { fontSize: 14, color: palette.mutedText },
 });

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -31,7 +30,7 @@ export function AndroidSwitchRow({ title, value, onChange, badge, testID }: Andr
       style={androidSettingsRowStyles.row}
     >
       {badge ? <View style={androidSettingsRowStyles.badge}>{badge}</View> : null}
-      <AppText style={[styles.title, faceStyle(theme.interfaceFace, 700)]}>{title}</AppText>
+      <AppText style={[theme.text.rowTitle, styles.title]}>{title}</AppText>
       {/* The row itself is the switch for assistive technology. */}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <AppSwitch
@@ -45,5 +44,5 @@ export function AndroidSwitchRow({ title, value, onChange, badge, testID }: Andr
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, fontSize: 15, color: palette.ink },
+  title: { flex: 1 },
 });

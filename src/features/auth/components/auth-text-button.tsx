@@ -35,5 +35,5 @@ export function AuthTextButton({
 const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 4 },
   pressed: { opacity: 0.6 },
-  label: { fontSize: 14, lineHeight: 20, color: palette.accent },
+  label: { fontSize: 14, lineHeight: 20, color: palette.accentStrong },
 });

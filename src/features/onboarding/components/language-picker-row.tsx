@@ -74,9 +74,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.accent, 0.12),
   },
-  badgeText: { fontSize: 15, color: palette.accent, letterSpacing: 0.5 },
+  badgeText: { fontSize: 15, color: palette.accentStrong, letterSpacing: 0.5 },
   texts: { flex: 1, minWidth: 0 },
   caption: { fontSize: 12, lineHeight: 16, color: palette.mutedText },
   value: { marginTop: 2, fontSize: 16, lineHeight: 22, color: palette.ink },
-  valueEmpty: { color: palette.mutedControl },
+  valueEmpty: { color: palette.mutedControlText },
 });
