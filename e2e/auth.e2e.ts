@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { AxeAudit } from './support/axe';
 import { launchBrowser, openPage, startApp, type AppUnderTest } from './support/harness';
 import { apiRequest, mailLink } from './support/service-api';
 
@@ -54,6 +55,19 @@ function appErrors(errors: readonly string[]): string[] {
   return errors.filter((line) => !line.startsWith('Failed to load resource: the server responded'));
 }
 
+/** The test id of the element that has the focus, and what describes it. */
+async function focused(page: Page): Promise<{ testID?: string; description?: string }> {
+  return page.evaluate(`(() => {
+    const element = document.activeElement;
+    const describedBy = element && element.getAttribute('aria-describedby');
+    const description = describedBy && document.getElementById(describedBy);
+    return {
+      testID: (element && element.getAttribute('data-testid')) || undefined,
+      description: (description && description.textContent) || undefined,
+    };
+  })()`);
+}
+
 async function messageBar(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-bar').getByText(text, { exact: true }).waitFor();
 }
@@ -64,6 +78,17 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Takes the screen's picture and checks it with axe (contrast only where axe can judge it). */
+async function seen(
+  page: Page,
+  audit: AxeAudit,
+  name: string,
+  options: { skipContrast?: boolean } = {},
+): Promise<void> {
+  await shot(page, name);
+  await audit.check(name, options);
+}
+
 describe('a new user', () => {
   it.each(LOOKS)(
     'registers, verifies the address, signs in, sets up reading and lands on the create tab (%s look)',
@@ -71,17 +96,26 @@ describe('a new user', () => {
       const email = newAddress(`new-${look}`);
       const password = 'reading-every-day';
       const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`);
+      const audit = new AxeAudit(page);
 
       await page.waitForURL('**/welcome');
       await page.getByText("Stories written for the language you're learning.").waitFor();
-      await shot(page, `auth-welcome-${look}`);
+      expect(await page.title()).toBe('Yarnly');
+      await seen(page, audit, `auth-welcome-${look}`);
 
       await page.getByTestId('welcome-get-started').click();
       await page.waitForURL('**/login?mode=register');
-      await page.getByRole('heading', { name: 'Create account' }).waitFor();
+      await page.getByRole('heading', { name: 'Create account', level: 1 }).waitFor();
+      expect(await page.title()).toBe('Create account · Yarnly');
+      await seen(page, audit, `auth-register-${look}`);
       await page.getByTestId('auth-submit').click();
       await page.getByText('Name is required.').waitFor();
-      await shot(page, `auth-register-validation-${look}`);
+      // The first field in error has the focus, described by its message.
+      expect(await focused(page)).toEqual({
+        testID: 'auth-name',
+        description: 'Name is required.',
+      });
+      await seen(page, audit, `auth-register-validation-${look}`);
 
       await page.getByTestId('auth-name').fill('Ada');
       await page.getByTestId('auth-email').fill(email);
@@ -97,7 +131,7 @@ describe('a new user', () => {
       await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
       expect(await page.getByTestId('auth-email').inputValue()).toBe(email);
       await page.getByTestId('auth-resend-verification').waitFor();
-      await shot(page, `auth-registered-${look}`);
+      await seen(page, audit, `auth-registered-${look}`);
 
       // Signing in before the address is verified is refused with the verification notice.
       await page.getByTestId('auth-submit').click();
@@ -107,7 +141,7 @@ describe('a new user', () => {
       expect(await page.getByTestId('message-bar').count()).toBe(0);
       await page.getByTestId('auth-resend-verification').click();
       await messageBar(page, 'Verification email sent.');
-      await shot(page, `auth-verify-notice-${look}`);
+      await seen(page, audit, `auth-verify-notice-${look}`);
 
       // The newest verification mail, opened in another tab as from a mail program.
       const verifyLink = await mailLink(app.apiBaseUrl, email, 'verify_email');
@@ -124,19 +158,41 @@ describe('a new user', () => {
       // English to German until the user chooses otherwise.
       await page.getByTestId('onboarding-base-language').getByText('English').waitFor();
       await page.getByTestId('onboarding-target-language').getByText('Deutsch').waitFor();
-      await shot(page, `onboarding-${look}`);
+      await seen(page, audit, `onboarding-${look}`);
+
+      expect(await page.title()).toBe('Set up your reading · Yarnly');
+
+      // The sheet is a modal dialog: opened from the keyboard it takes the focus,
+      // Escape closes it and the focus is back on the row that opened it.
+      await page.getByTestId('onboarding-base-language').focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog', { name: 'I speak' });
+      await sheet.waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'onboarding-base-language',
+      );
 
       await page.getByTestId('onboarding-base-language').click();
       await page.getByTestId('language-option-es').waitFor();
-      await shot(page, `onboarding-language-sheet-${look}`);
+      await seen(page, audit, `onboarding-language-sheet-${look}`);
       await page.getByTestId('language-option-es').click();
       await page.getByTestId('onboarding-base-language').getByText('Español').waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'onboarding-base-language',
+      );
       await page.getByTestId('onboarding-target-language').click();
       await page.getByTestId('language-option-fr').click();
       await page.getByTestId('onboarding-target-language').getByText('Français').waitFor();
-      await page.getByTestId('level-tile-A2').click();
+      // The level tiles are one Tab stop; the arrows choose.
+      await page.getByTestId('level-tile-B1').focus();
+      await page.keyboard.press('ArrowLeft');
+      await page.getByRole('radio', { name: /^A2, /, checked: true }).waitFor();
+      expect(await focused(page)).toEqual({ testID: 'level-tile-A2' });
       await page.getByText('A2 · Elementary. Short connected texts on familiar topics.').waitFor();
-      await shot(page, `onboarding-chosen-${look}`);
+      await seen(page, audit, `onboarding-chosen-${look}`);
 
       await page.getByTestId('onboarding-submit').click();
       await page.waitForURL('**/generate');
@@ -155,8 +211,9 @@ describe('a new user', () => {
       await page.reload();
       await page.waitForURL('**/generate');
       await page.getByTestId('tab-create').waitFor();
-      await shot(page, `onboarding-done-${look}`);
+      await seen(page, audit, `onboarding-done-${look}`);
       expect(appErrors(errors)).toEqual([]);
+      audit.expectClean();
       await context.close();
     },
   );
@@ -170,20 +227,23 @@ describe('a user who forgot the password', () => {
       const newPassword = 'second-password-2';
       const email = await verifiedAccount(`forgot-${look}`, oldPassword);
       const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`);
+      const audit = new AxeAudit(page);
 
       await page.waitForURL('**/welcome');
       await page.getByTestId('welcome-log-in').click();
       await page.waitForURL('**/login');
+      await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+      await seen(page, audit, `auth-login-${look}`);
       await page.getByTestId('auth-forgot-password').click();
       await page.waitForURL('**/forgot-password');
       await page.getByText('Enter your email and we will send a reset link.').waitFor();
-      await shot(page, `auth-forgot-${look}`);
+      await seen(page, audit, `auth-forgot-${look}`);
 
       await page.getByTestId('forgot-email').fill(email);
       await page.getByTestId('forgot-submit').click();
       await page.getByText('If that email exists, we sent a reset link.').waitFor();
       expect(await page.getByTestId('forgot-email').count()).toBe(0);
-      await shot(page, `auth-forgot-sent-${look}`);
+      await seen(page, audit, `auth-forgot-sent-${look}`);
       await page.getByTestId('forgot-back-to-sign-in').click();
       await page.waitForURL('**/login');
 
@@ -196,7 +256,7 @@ describe('a user who forgot the password', () => {
       await page.getByTestId('reset-confirm-password').fill('something-else');
       await page.getByTestId('reset-submit').click();
       await page.getByText('Passwords do not match.').waitFor();
-      await shot(page, `auth-reset-${look}`);
+      await seen(page, audit, `auth-reset-${look}`);
       await page.getByTestId('reset-confirm-password').fill(newPassword);
       await page.getByTestId('reset-submit').click();
       await messageBar(page, 'Password reset successfully.');
@@ -213,6 +273,7 @@ describe('a user who forgot the password', () => {
       await page.getByTestId('auth-submit').click();
       await page.waitForURL('**/onboarding');
       expect(appErrors(errors)).toEqual([]);
+      audit.expectClean();
       await context.close();
     },
   );
@@ -239,31 +300,39 @@ describe('the sign-in layout', () => {
     const { page, errors, context } = await openPage(browser, `${app.webUrl}/login`, {
       viewport: { width: 1280, height: 800 },
     });
+    const audit = new AxeAudit(page);
     await page.getByTestId('auth-layout-wide').waitFor();
     await page
       .getByText('Stories that help you learn languages by reading and listening.')
       .waitFor();
-    await shot(page, 'auth-login-wide');
+    await seen(page, audit, 'auth-login-wide');
     await page.setViewportSize({ width: 719, height: 800 });
     await page.getByTestId('auth-layout-compact').waitFor();
     expect(appErrors(errors)).toEqual([]);
+    audit.expectClean();
     await context.close();
   });
 
-  it('lays the signed-out screens out right to left in Arabic', async () => {
-    const { page, errors, context } = await openPage(browser, app.webUrl, {
-      beforeLoad: `localStorage.setItem('app_locale', 'ar');`,
-    });
-    await page.waitForURL('**/welcome');
-    // The stored language is read after the start, which may come after the redirect.
-    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    await shot(page, 'auth-welcome-ar');
-    await page.getByTestId('welcome-log-in').click();
-    await page.waitForURL('**/login');
-    await page.getByTestId('auth-submit').click();
-    await page.getByTestId('auth-email-error').waitFor();
-    await shot(page, 'auth-login-ar');
-    expect(appErrors(errors)).toEqual([]);
-    await context.close();
-  });
+  it.each(LOOKS)(
+    'lays the signed-out screens out right to left in Arabic (%s look)',
+    async (look) => {
+      const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`, {
+        beforeLoad: `localStorage.setItem('app_locale', 'ar');`,
+      });
+      const audit = new AxeAudit(page);
+      await page.waitForURL('**/welcome');
+      // The stored language is read after the start, which may come after the redirect.
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+      // axe cannot judge the contrast of most Arabic text: the English runs count for it.
+      await seen(page, audit, `auth-welcome-ar-${look}`, { skipContrast: true });
+      await page.getByTestId('welcome-log-in').click();
+      await page.waitForURL('**/login');
+      await page.getByTestId('auth-submit').click();
+      await page.getByTestId('auth-email-error').waitFor();
+      await seen(page, audit, `auth-login-ar-${look}`, { skipContrast: true });
+      expect(appErrors(errors)).toEqual([]);
+      audit.expectClean();
+      await context.close();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { AxeAudit } from './support/axe';
 import {
   launchBrowser,
   openPage,
@@ -33,13 +34,29 @@ describe('the main area', () => {
       const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`, {
         beforeLoad: storeToken(token),
       });
+      const audit = new AxeAudit(page);
       await page.waitForURL('**/library');
+      await page.waitForFunction(() => document.title === 'Your stories · Yarnly');
+      await seen(page, audit, `shell-library-${look}`);
       await page.getByTestId('tab-explore').click();
       await page.waitForURL('**/explore');
-      await page.screenshot({ path: `${SHOTS}/shell-${look}.png` });
+      await page.waitForFunction(() => document.title === 'Explore · Yarnly');
+      await page.getByRole('tab', { name: 'Explore', selected: true }).waitFor();
+      await seen(page, audit, `shell-${look}`);
       await page.getByTestId('tab-library').click();
       await page.waitForURL('**/library');
+      // The tab bar is one Tab stop inside the navigation landmark; the arrows switch tabs.
+      const tabs = page.getByRole('navigation').getByRole('tab');
+      expect(await tabs.count()).toBe(5);
+      await page.getByTestId('tab-library').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.waitForURL('**/explore');
+      await page.getByRole('tab', { name: 'Explore', selected: true }).waitFor();
+      await page.keyboard.press('ArrowLeft');
+      await page.waitForURL('**/library');
+      await page.waitForFunction(() => document.title === 'Your stories · Yarnly');
       expect(errors).toEqual([]);
+      audit.expectClean();
       await context.close();
     },
   );
@@ -56,18 +73,22 @@ describe('the main area', () => {
         const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`, {
           beforeLoad: storeToken(arabic),
         });
+        const audit = new AxeAudit(page);
         await page.waitForURL('**/library');
         await page.getByTestId('library-screen').getByText('قصصك', { exact: true }).waitFor();
         await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-        await shot(page, `shell-ar-${look}`);
+        // The page title is in the app language too.
+        await page.waitForFunction(() => document.title === 'قصصك · Yarnly');
+        await seen(page, audit, `shell-ar-${look}`, { skipContrast: true });
         // A screen pushed above the tabs, and a location that matches none, in the same language.
         await page.goto(`${app.webUrl}/stories/4?look=${look}`);
         await page.getByTestId('placeholder-screen').getByText('قصة', { exact: true }).waitFor();
-        await shot(page, `story-placeholder-ar-${look}`);
+        await seen(page, audit, `story-placeholder-ar-${look}`, { skipContrast: true });
         await page.goto(`${app.webUrl}/no-such-page?look=${look}`);
         await page.getByText('هذه الصفحة غير موجودة.').waitFor();
-        await shot(page, `not-found-ar-${look}`);
+        await seen(page, audit, `not-found-ar-${look}`, { skipContrast: true });
         expect(errors).toEqual([]);
+        audit.expectClean();
         await context.close();
       } finally {
         await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', {
@@ -119,6 +140,17 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Takes the screen's picture and checks it with axe (contrast only where axe can judge it). */
+async function seen(
+  page: Page,
+  audit: AxeAudit,
+  name: string,
+  options: { skipContrast?: boolean } = {},
+): Promise<void> {
+  await shot(page, name);
+  await audit.check(name, options);
+}
+
 describe('right to left', () => {
   it.each(['ios', 'android'])(
     'lays a value in Latin letters out from the right in Arabic, like the texts around it (%s look)',
@@ -127,6 +159,7 @@ describe('right to left', () => {
       const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`, {
         beforeLoad: storeToken(arabic),
       });
+      const audit = new AxeAudit(page);
       await page.waitForURL('**/onboarding');
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       const base = page.getByTestId('onboarding-base-language');
@@ -140,8 +173,9 @@ describe('right to left', () => {
         expect(layout.freeRight).toBeLessThanOrEqual(1);
       }
       expect((await textLayout(english)).freeLeft).toBeGreaterThan(100);
-      await shot(page, `onboarding-ar-${look}`);
+      await seen(page, audit, `onboarding-ar-${look}`, { skipContrast: true });
       expect(errors).toEqual([]);
+      audit.expectClean();
       await context.close();
     },
   );
@@ -158,6 +192,7 @@ describe('the message bar', () => {
           beforeLoad: `localStorage.setItem('app_locale', 'ar');`,
         },
       );
+      const audit = new AxeAudit(page);
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       await page.getByTestId('auth-email').fill('nobody@example.test');
       await page.getByTestId('auth-password').fill('not-the-password');
@@ -172,9 +207,10 @@ describe('the message bar', () => {
       // The bar sits just above the bottom edge (no inset in the browser), below the button.
       expect(barBox.y + barBox.height).toBeGreaterThan(844 - 20);
       expect(barBox.y).toBeGreaterThanOrEqual(buttonBox.y + buttonBox.height);
-      await shot(page, `auth-login-message-ar-${look}`);
+      await seen(page, audit, `auth-login-message-ar-${look}`, { skipContrast: true });
       // The browser's own line for the refused sign-in (401) is the only error.
       expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+      audit.expectClean();
       await context.close();
     },
   );

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { ScriptedServer } from '../src/test-support/scripted-server';
 
+import { AxeAudit } from './support/axe';
 import {
   launchBrowser,
   openPage,
@@ -38,7 +39,10 @@ describe('web app start-up', () => {
       expect(silent.requests.map((request) => request.path)).toContain('/user');
       await page.getByText('Yarnly', { exact: true }).waitFor();
       expect(new URL(page.url()).pathname).toBe('/');
+      const audit = new AxeAudit(page);
+      await audit.check('splash');
       expect(errors).toEqual([]);
+      audit.expectClean();
       await context.close();
     } finally {
       await app.stop();
@@ -69,6 +73,9 @@ describe('web app start-up', () => {
       const { page, context } = await openPage(browser, broken.webUrl);
       await page.getByText('Yarnly cannot start').waitFor();
       expect(await page.getByText(/\.env\.prod/).count()).toBeGreaterThan(0);
+      const audit = new AxeAudit(page);
+      await audit.check('start-failure');
+      audit.expectClean();
       await context.close();
     } finally {
       await broken.stop();
