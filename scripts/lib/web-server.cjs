@@ -4,6 +4,7 @@
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
+const zlib = require('zlib');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -27,15 +28,37 @@ const TYPES = {
   '.prod': 'text/plain; charset=utf-8',
 };
 
+// Types worth compressing (font files included: TrueType compresses to about half).
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+]);
+
 /**
- * @param {{ root: string, port?: number, host?: string, configText?: string }} options
+ * @param {{ root: string, port?: number, host?: string, configText?: string, compress?: boolean }} options
  *   `configText` replaces the `.env.prod` of the export folder, so a test can
  *   point the app at its own service without exporting again.
  *   It can also be set later with `setConfigText`.
+ *   `compress` sends text, scripts and fonts gzip-compressed to a browser
+ *   that accepts it, as a production host does.
  * @returns {Promise<{ url: string, port: number, setConfigText: (text: string) => void, close: () => Promise<void> }>}
  */
-async function startWebServer({ root, port = 0, host = '127.0.0.1', configText }) {
+async function startWebServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  configText,
+  compress = false,
+}) {
   let servedConfig = configText;
+  const gzipped = compress ? gzipCache() : undefined;
   const rootDir = path.resolve(root);
   const indexFile = path.join(rootDir, 'index.html');
   if (!fs.existsSync(indexFile)) {
@@ -63,12 +86,23 @@ async function startWebServer({ root, port = 0, host = '127.0.0.1', configText }
     }
     fs.stat(file, (error, stats) => {
       if (!error && stats.isFile()) {
-        const type = TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
-        response.writeHead(200, {
-          'Content-Type': type,
-          'Content-Length': stats.size,
+        const extension = path.extname(file).toLowerCase();
+        const headers = {
+          'Content-Type': TYPES[extension] || 'application/octet-stream',
           'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000' : 'no-cache',
-        });
+        };
+        if (gzipped && COMPRESSIBLE.has(extension) && acceptsGzip(request)) {
+          const body = gzipped(file, stats);
+          response.writeHead(200, {
+            ...headers,
+            'Content-Encoding': 'gzip',
+            'Content-Length': body.length,
+            Vary: 'Accept-Encoding',
+          });
+          response.end(request.method === 'HEAD' ? undefined : body);
+          return;
+        }
+        response.writeHead(200, { ...headers, 'Content-Length': stats.size });
         if (request.method === 'HEAD') response.end();
         else fs.createReadStream(file).pipe(response);
         return;
@@ -102,6 +136,23 @@ async function startWebServer({ root, port = 0, host = '127.0.0.1', configText }
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+function acceptsGzip(request) {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] || ''));
+}
+
+/** Compresses each file once (again when it changes on disk). */
+function gzipCache() {
+  const cache = new Map();
+  return (file, stats) => {
+    const key = `${stats.size}:${stats.mtimeMs}`;
+    const cached = cache.get(file);
+    if (cached && cached.key === key) return cached.body;
+    const body = zlib.gzipSync(fs.readFileSync(file));
+    cache.set(file, { key, body });
+    return body;
   };
 }
 
