@@ -1,5 +1,6 @@
-// Exports the web build (a single-page app) into dist/ (or another folder) and
-// puts the packaged configuration file beside it.
+// Exports the web build (a single-page app) into dist/ (or another folder),
+// puts the packaged configuration file beside it, and has the page ask for
+// what the first screen needs while the bundle loads.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -7,6 +8,7 @@ const path = require('path');
 const root = path.resolve(__dirname, '..', '..');
 const distDir = path.join(root, 'dist');
 const CONFIG_FILE = '.env.prod';
+const PRELOADS_MARK = '<!-- start-up preloads -->';
 
 /**
  * @param {{ quiet?: boolean, outputDir?: string }} [options]
@@ -30,7 +32,25 @@ function exportWeb({ quiet = false, outputDir = distDir } = {}) {
     throw new Error('The web export failed.');
   }
   fs.copyFileSync(path.join(root, CONFIG_FILE), path.join(outputDir, CONFIG_FILE));
+  addPreloads(outputDir);
   return outputDir;
 }
 
-module.exports = { exportWeb, distDir };
+/**
+ * Without this link the browser learns of the configuration file only when
+ * the bundle has run; with it, the file travels beside the bundle and the
+ * app's own request takes the preloaded answer. (Fonts are not preloaded: on
+ * a slow link they would share it with the bundle, which the first frame
+ * needs first. The app asks for them as soon as its bundle runs.)
+ */
+function addPreloads(outputDir) {
+  const indexFile = path.join(outputDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes(PRELOADS_MARK)) return;
+  if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>.');
+  const links = [`<link rel="preload" href="/${CONFIG_FILE}" as="fetch" crossorigin />`];
+  const block = `\n    ${PRELOADS_MARK}\n    ${links.join('\n    ')}\n  `;
+  fs.writeFileSync(indexFile, html.replace('</head>', `${block}</head>`));
+}
+
+module.exports = { exportWeb, addPreloads, distDir };

@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components';
-import { loadAppConfig } from '@/core/config/load-config';
+import { AppConfig } from '@/core/config/app-config';
+import { startupConfigLoad } from '@/core/config/config-start';
+import '@/core/theme/font-start';
 import { YarnlyApp } from '@/features/shell/yarnly-app';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {
@@ -12,25 +14,32 @@ void SplashScreen.preventAutoHideAsync().catch(() => {
 
 type Startup = { status: 'loading' } | { status: 'ready' } | { status: 'failed'; reason: string };
 
+const READY: Startup = { status: 'ready' };
+
+/** The start-up read of the configuration (begun before this module runs) as a start-up state. */
+const configuration: Promise<Startup> = startupConfigLoad.then(
+  () => READY,
+  (error: unknown) => ({
+    status: 'failed',
+    reason: error instanceof Error ? error.message : String(error),
+  }),
+);
+
 /**
  * Start-up: the packaged configuration is read before the app's views mount.
  * A missing or empty file is a packaging fault; it is reported plainly rather
  * than leaving a blank screen.
  */
 export default function RootLayout() {
-  const [startup, setStartup] = useState<Startup>({ status: 'loading' });
+  const [startup, setStartup] = useState<Startup>(() =>
+    AppConfig.isLoaded ? READY : { status: 'loading' },
+  );
 
   useEffect(() => {
     let active = true;
-    loadAppConfig().then(
-      () => active && setStartup({ status: 'ready' }),
-      (error: unknown) =>
-        active &&
-        setStartup({
-          status: 'failed',
-          reason: error instanceof Error ? error.message : String(error),
-        }),
-    );
+    void configuration.then((outcome) => {
+      if (active) setStartup(outcome);
+    });
     return () => {
       active = false;
     };

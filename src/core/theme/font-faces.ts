@@ -27,6 +27,17 @@ export const ALL_FONT_FACES: readonly FontFace[] = Object.values(FontFaces);
 export const LATIN_FONT_FACES: readonly FontFace[] = [FontFaces.newsreader, FontFaces.mulish];
 
 /**
+ * The families the first screen a visitor sees draws with: the signed-out
+ * welcome screen (the splash before it uses the platform's font). The web
+ * build fetches their files first, before the other weights and the icons.
+ */
+export const FIRST_SCREEN_FONT_FAMILIES: readonly string[] = [
+  'Newsreader_600SemiBold',
+  'Mulish_500Medium',
+  'Mulish_700Bold',
+];
+
+/**
  * The weights the app ships of each face. The Chinese, Japanese and Korean
  * faces weigh 5–11 MB per weight, so they come in regular and bold only; the
  * nearest of those stands in for the weights in between.

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { readingFaceFor, themeFacesFor, type ThemeLocale } from './app-theme';
 import { FONT_ASSETS } from './font-assets';
-import type { FontFace } from './font-faces';
+import { FIRST_SCREEN_FONT_FAMILIES, LATIN_FONT_FACES, type FontFace } from './font-faces';
+import { loadFontFamilies, type FontFamilySources } from './font-registration';
 
 export type FontLoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
@@ -28,14 +30,7 @@ class FontRegistry {
     if (this.statusOf(face) === 'loaded') return Promise.resolve();
     const running = this.pending.get(face);
     if (running) return running;
-    const sources = Object.fromEntries(
-      Object.entries(FONT_ASSETS[face]).map(([family, asset]) => [
-        family,
-        // Swap on the web: text shows in a fallback face until the file is in.
-        { uri: asset, display: Font.FontDisplay.SWAP },
-      ]),
-    );
-    const promise = Font.loadAsync(sources).then(
+    const promise = loadFontFamilies(FONT_ASSETS[face]).then(
       () => this.finish(face, 'loaded'),
       (error: unknown) => {
         this.finish(face, 'failed');
@@ -115,6 +110,51 @@ export function useFontFaces(faces: readonly FontFace[]): FontLoadStatus {
   return combinedFontStatus(stable);
 }
 
+/**
+ * Whether the first frame waits for the fonts. On phones the launch screen
+ * stays meanwhile and the files are in the package. On the web nothing at all
+ * would be drawn while they travel: there the first screen's faces are
+ * fetched while the app's modules load (`startLoadingFonts`), text that comes
+ * before its face shows in a fallback face, and icons appear when the icon
+ * font is in.
+ */
+export function firstFrameWaitsForFonts(): boolean {
+  return Platform.OS !== 'web';
+}
+
+/** The files of the families the first screen draws with. */
+function firstScreenSources(): FontFamilySources {
+  const sources: Record<string, number> = {};
+  for (const family of FIRST_SCREEN_FONT_FAMILIES) {
+    for (const assets of Object.values(FONT_ASSETS)) {
+      const asset = assets[family];
+      if (asset !== undefined) sources[family] = asset;
+    }
+  }
+  return sources;
+}
+
+/**
+ * Starts loading the fonts of the first frame while the app's modules load
+ * and its configuration is read, so that none of them waits for another: on
+ * phones the Latin faces and the icon font (the launch screen stays until
+ * they are in, see `useAppFonts`); on the web the first screen's families and
+ * then the icon font (on a slow link the icons would slow the text down),
+ * none of which the first frame waits for. A failure shows in the status of
+ * the faces; the platform's fonts stand in.
+ */
+export function startLoadingFonts(): void {
+  const loadIcons = () => Font.loadAsync(Ionicons.font).catch(() => {});
+  if (firstFrameWaitsForFonts()) {
+    for (const face of LATIN_FONT_FACES) registry.load(face).catch(() => {});
+    void loadIcons();
+  } else {
+    void loadFontFamilies(firstScreenSources())
+      .catch(() => {})
+      .then(loadIcons);
+  }
+}
+
 export interface AppFontsResult {
   /** Every face the language needs is ready. */
   readonly loaded: boolean;
@@ -122,12 +162,15 @@ export interface AppFontsResult {
   readonly failed: boolean;
 }
 
+const NO_WAIT: AppFontsResult = { loaded: true, failed: false };
+
 /**
  * The fonts to load before the splash screen hides: the Latin faces, the face
  * of the app language's script and the icon font. Hide the splash when either
  * flag is set. The answer is kept once it is given: a later change of language
  * loads the new faces in the background (`ThemeScope` switches when they are
- * in), so the app is never taken down to wait for them.
+ * in), so the app is never taken down to wait for them. On the web the same
+ * fonts load, but the answer is given at once (`firstFrameWaitsForFonts`).
  */
 export function useAppFonts(locale: ThemeLocale = 'en'): AppFontsResult {
   const faceStatus = useFontFaces(themeFacesFor(locale));
@@ -135,6 +178,7 @@ export function useAppFonts(locale: ThemeLocale = 'en'): AppFontsResult {
   const failed = faceStatus === 'failed' || iconError != null;
   const loaded = faceStatus === 'loaded' && iconsLoaded;
   const [settled, setSettled] = useState<AppFontsResult | undefined>(undefined);
+  if (!firstFrameWaitsForFonts()) return NO_WAIT;
   if (!settled && (loaded || failed)) setSettled({ loaded, failed });
   return settled ?? { loaded, failed };
 }

@@ -1,8 +1,9 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
-import { resetFontRegistryForTesting, useAppFonts } from '../font-loading';
+import { FIRST_SCREEN_FONT_FAMILIES } from '../font-faces';
+import { resetFontRegistryForTesting, startLoadingFonts, useAppFonts } from '../font-loading';
 import { ThemeScope, useAppTheme } from '../theme-scope';
 
 jest.mock('expo-font', () => ({
@@ -12,6 +13,7 @@ jest.mock('expo-font', () => ({
 }));
 
 const loadAsync = Font.loadAsync as jest.MockedFunction<typeof Font.loadAsync>;
+const useFonts = Font.useFonts as jest.MockedFunction<typeof Font.useFonts>;
 
 /** Each loadAsync call waits until the test settles it, by the first family it loads. */
 const pending = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
@@ -29,6 +31,7 @@ function settle(familyPrefix: string, outcome: 'resolve' | 'reject') {
 beforeEach(() => {
   resetFontRegistryForTesting();
   pending.clear();
+  useFonts.mockImplementation(() => [true, null]);
   loadAsync.mockReset();
   loadAsync.mockImplementation(
     (map) =>
@@ -38,6 +41,8 @@ beforeEach(() => {
       }),
   );
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 function loadedFamilies(): string[] {
   return loadAsync.mock.calls.flatMap(([map]) => Object.keys(map as Record<string, unknown>));
@@ -88,11 +93,51 @@ describe('useAppFonts', () => {
     expect(loadedFamilies()).toContain('NotoSansTC_700Bold');
   });
 
+  it.each([
+    ['ios', { loaded: false, failed: false }],
+    ['android', { loaded: false, failed: false }],
+    ['web', { loaded: true, failed: false }],
+  ] as const)(
+    'on %s answers %j while the faces and the icon font are still on their way',
+    (platform, answer) => {
+      jest.replaceProperty(Platform, 'OS', platform);
+      useFonts.mockImplementation(() => [false, null]);
+      const { result } = renderHook(() => useAppFonts('en'));
+      expect(result.current).toEqual(answer);
+      // The same faces load on every platform; only the waiting differs.
+      expect(loadedFamilies()).toEqual(expect.arrayContaining(['Mulish_700Bold']));
+    },
+  );
+
   it('loads each face once however many views ask for it', async () => {
     renderHook(() => useAppFonts('ko'));
     renderHook(() => useAppFonts('ko'));
     const korean = loadedFamilies().filter((family) => family === 'NotoSansKR_400Regular');
     expect(korean).toHaveLength(1);
+  });
+});
+
+describe('startLoadingFonts', () => {
+  const iconCalls = () =>
+    loadAsync.mock.calls.filter(([map]) => 'ionicons' in (map as Record<string, unknown>));
+
+  it('on phones loads the Latin faces and the icon font at once', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    startLoadingFonts();
+    expect(loadedFamilies()).toEqual(
+      expect.arrayContaining(['Newsreader_400Regular_Italic', 'Mulish_400Regular', 'ionicons']),
+    );
+  });
+
+  it('on the web loads the first screen’s families first and the icon font after them', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    startLoadingFonts();
+    expect(loadedFamilies().sort()).toEqual([...FIRST_SCREEN_FONT_FAMILIES].sort());
+    expect(iconCalls()).toHaveLength(0);
+
+    await act(async () => settle(FIRST_SCREEN_FONT_FAMILIES[0] as string, 'reject'));
+    // A face that fails does not keep the icons back.
+    expect(iconCalls()).toHaveLength(1);
   });
 });
 
