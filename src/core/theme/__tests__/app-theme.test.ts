@@ -211,16 +211,45 @@ describe('legible text', () => {
     expect(contrast(foreground ?? '', background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('keeps every text role that sits on the page or a sheet at 4.5:1 or more', () => {
-    const onLight = Object.entries(text).filter(([role]) => !['button', 'message'].includes(role));
-    for (const [role, style] of onLight) {
-      for (const background of [page, surface]) {
-        expect({ role, legible: contrast(style.color as string, background) >= 4.5 }).toEqual({
-          role,
-          legible: true,
-        });
-      }
-    }
+  // The roles drawn on the page or a sheet; the others sit on dark or coloured grounds.
+  const onLightGrounds = [
+    'displayLarge',
+    'headlineLarge',
+    'titleLarge',
+    'titleMedium',
+    'bodyLarge',
+    'bodyMedium',
+    'bodySmall',
+    'labelLarge',
+    'labelSmall',
+    'buttonSecondary',
+    'rowTitle',
+    'rowDetail',
+    'rowValue',
+    'chip',
+    'chipSelected',
+    'caption',
+    'sectionLabel',
+    'fieldInput',
+    'fieldError',
+    'badge',
+    'appBarTitle',
+    'largeTitle',
+    'largeTitleSubtitle',
+    'iosLargeTitle',
+    'iosLargeTitleSubtitle',
+    'groupedListTitle',
+    'tabLabel',
+    'tabLabelSelected',
+  ] as const;
+
+  it.each(onLightGrounds)('keeps the %s role at 4.5:1 or more on the page and a sheet', (role) => {
+    const colour = text[role].color as string;
+    expect(contrast(colour, page)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colour, surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the light roles at 4.5:1 or more on their grounds', () => {
     expect(contrast(text.button.color as string, colors.primaryStrong)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(text.message.color as string, colors.ink)).toBeGreaterThanOrEqual(4.5);
   });
