@@ -5,4 +5,6 @@
  */
 module.exports = {
   projects: ['<rootDir>/jest.unit.config.js', '<rootDir>/jest.service.config.js'],
+  // The unit tier's setting (a project's own maxWorkers applies only when it runs alone).
+  maxWorkers: '50%',
 };

@@ -19,7 +19,8 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
   ],
-  // Narration is heavy on the processor: a few suites at a time finish sooner
-  // than all of them starving each other (this applies when the tier runs alone).
+  // Narration is heavy on the processor, and each suite adds a service and
+  // sometimes Chromium to its worker: a few suites at a time finish as soon
+  // as all of them starving each other.
   maxWorkers: 4,
 };

@@ -20,6 +20,10 @@ module.exports = {
     '<rootDir>/dist/',
     '\\.service\\.test\\.tsx?$',
   ],
+  // Each worker transforms React Native on its own and holds most of a
+  // gigabyte: more workers than half the processors only cost memory (two runs
+  // at once with one per processor overran this machine's), not time.
+  maxWorkers: '50%',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@gorhom/.*|sonner-native|make-plural|standard-navigation)',
   ],
