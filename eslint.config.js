@@ -120,6 +120,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Text styles come from the theme's roles (core/theme/app-theme.ts); a
+    // size the theme lacks becomes a role named by its purpose.
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/app/**/*.ts', 'src/app/**/*.tsx'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]',
+          message: "Take the text style from the theme's roles (useAppTheme().text).",
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },

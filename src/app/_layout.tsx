@@ -6,6 +6,7 @@ import { AppText } from '@/components';
 import { AppConfig } from '@/core/config/app-config';
 import { startupConfigLoad } from '@/core/config/config-start';
 import '@/core/theme/font-start';
+import { useAppTheme } from '@/core/theme/theme-scope';
 import { YarnlyApp } from '@/features/shell/yarnly-app';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {
@@ -55,16 +56,18 @@ export default function RootLayout() {
 }
 
 function StartupFailure({ reason }: { reason: string }) {
+  // Shown outside the app's theme scope: the roles of the English theme.
+  const theme = useAppTheme();
   return (
     <View style={styles.failure} accessibilityRole="alert">
-      <AppText style={styles.failureTitle}>Yarnly cannot start</AppText>
-      <AppText style={styles.failureText}>{reason}</AppText>
+      <AppText style={[theme.text.titleLarge, styles.failureTitle]}>Yarnly cannot start</AppText>
+      <AppText style={[theme.text.lead, styles.failureText]}>{reason}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
-  failureText: { fontSize: 15, textAlign: 'center' },
+  failureTitle: { marginBottom: 8 },
+  failureText: { textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { AppLocale, type AppLanguageCode } from '@/core/locale/app-locale';
 import type { PlatformLocale } from '@/core/locale/platform-locale';
 
 import { faceStyle, FontFaces, type FontFace, type FontWeight } from './font-faces';
-import { palette } from './palette';
+import { palette, withOpacity } from './palette';
 
 /** The text roles of the type scale, from the largest display text to the smallest label. */
 export type ScaleRole =
@@ -68,7 +68,36 @@ export type PurposeRole =
   | 'iosLargeTitleSubtitle'
   | 'groupedListTitle'
   | 'tabLabel'
-  | 'tabLabelSelected';
+  | 'tabLabelSelected'
+  /**
+   * The app's name on the sign-in pages' brand panel (smaller where the panel
+   * is compact), and the line under it.
+   */
+  | 'brandTitle'
+  | 'brandTitleCompact'
+  | 'brandTagline'
+  /** A short heading in the display face: a sheet's title, the library's greeting, the app's name beside its mark. */
+  | 'displayTitle'
+  /** The small spaced line above a headline. */
+  | 'kicker'
+  /** A sentence that leads into a screen: under its title, or in place of its content. */
+  | 'lead'
+  /** The text of a notice box. */
+  | 'notice'
+  /** A text button that reads as a link. */
+  | 'link'
+  /** A language or level code in a round badge. */
+  | 'codeBadge'
+  /** The app's name on the splash screen. */
+  | 'splashTitle'
+  /*
+   * The sample story covers of the welcome screen, written in German whatever
+   * the app language, in the Latin faces: the title, the language and level
+   * line, and the level badge.
+   */
+  | 'coverTitle'
+  | 'coverLevel'
+  | 'coverBadge';
 
 export type TextRole = ScaleRole | PurposeRole;
 
@@ -267,9 +296,15 @@ function baseTextStyles(face: FontFace): Record<ScaleRole, TextStyle> {
   };
 }
 
-/** The roles named by purpose, in the interface face of the language or the chrome's own faces. */
-function purposeTextStyles(interfaceFace: FontFace): Record<PurposeRole, TextStyle> {
-  const { ink, mutedText, mutedControlText, accentStrong, onAccent } = palette;
+/**
+ * The roles named by purpose, in the display or interface face of the
+ * language, or in the faces of their own (chrome, sample covers).
+ */
+function purposeTextStyles(
+  interfaceFace: FontFace,
+  displayFace: FontFace,
+): Record<PurposeRole, TextStyle> {
+  const { ink, mutedText, mutedControlText, accent, accentStrong, onAccent, secondary } = palette;
   const mulish = FontFaces.mulish;
   const upperCase: TextStyle = { textTransform: 'uppercase' };
   return {
@@ -300,6 +335,19 @@ function purposeTextStyles(interfaceFace: FontFace): Record<PurposeRole, TextSty
     groupedListTitle: { ...style(mulish, 13, 18, 600, mutedControlText, -0.08), ...upperCase },
     tabLabel: style(mulish, 10, 13, 600, mutedControlText),
     tabLabelSelected: style(mulish, 10, 13, 700, accentStrong),
+    brandTitle: style(displayFace, 48, 56, 600, onAccent),
+    brandTitleCompact: style(displayFace, 36, 42, 600, onAccent),
+    brandTagline: style(interfaceFace, 17, 25, 500, withOpacity(onAccent, 0.72)),
+    displayTitle: style(displayFace, 22, 28, 600, ink),
+    kicker: style(interfaceFace, 12, 16, 700, secondary, 1.8),
+    lead: style(interfaceFace, 15, 22, 500, mutedText),
+    notice: style(interfaceFace, 14, 20, 600, ink),
+    link: style(interfaceFace, 14, 20, 700, accentStrong),
+    codeBadge: style(interfaceFace, 15, 20, 700, accentStrong, 0.5),
+    splashTitle: style(interfaceFace, 40, 48, 700, accent),
+    coverTitle: style(FontFaces.newsreader, 22, 26, 600, onAccent),
+    coverLevel: style(mulish, 11, 14, 700, withOpacity(onAccent, 0.78), 0.8),
+    coverBadge: style(mulish, 12, 16, 700, onAccent, 0.6),
   };
 }
 
@@ -308,7 +356,7 @@ function buildLightTheme(languageCode: AppLanguageCode): AppThemeData {
   const displayFace = displayFaceFor(languageCode);
   const text: Record<TextRole, TextStyle> = {
     ...baseTextStyles(interfaceFace),
-    ...purposeTextStyles(interfaceFace),
+    ...purposeTextStyles(interfaceFace, displayFace),
     headlineLarge: style(displayFace, 32, 40, 600, palette.ink),
     headlineMedium: style(displayFace, 24, 32, 600, palette.ink),
     titleLarge: style(interfaceFace, 20, 28, 700, palette.ink),

@@ -1,6 +1,12 @@
 import { PlatformLocale } from '@/core/locale/platform-locale';
 
-import { AppTheme, displayFaceFor, interfaceFaceFor, readingFaceFor } from '../app-theme';
+import {
+  AppTheme,
+  displayFaceFor,
+  interfaceFaceFor,
+  readingFaceFor,
+  type TextRole,
+} from '../app-theme';
 import { FONT_ASSETS } from '../font-assets';
 import {
   ALL_FONT_FACES,
@@ -84,6 +90,30 @@ describe('faces by app language', () => {
     expect(theme.colors.error).toBe(theme.colors.primary);
     expect(theme.input.errorBorder).toEqual({ color: theme.colors.primary, width: 1 });
     expect(theme.input.focusedBorder).toEqual({ color: theme.colors.primary, width: 2 });
+  });
+
+  it.each<[TextRole, 'interface' | 'display' | FontFace]>([
+    ['brandTitle', 'display'],
+    ['brandTitleCompact', 'display'],
+    ['displayTitle', 'display'],
+    ['brandTagline', 'interface'],
+    ['kicker', 'interface'],
+    ['lead', 'interface'],
+    ['notice', 'interface'],
+    ['link', 'interface'],
+    ['codeBadge', 'interface'],
+    ['splashTitle', 'interface'],
+    // The sample covers are German whatever the app language.
+    ['coverTitle', 'Newsreader'],
+    ['coverLevel', 'Mulish'],
+    ['coverBadge', 'Mulish'],
+  ])('sets the %s role in the %s face of every app language', (role, face) => {
+    for (const code of ['en', 'ja', 'fa', 'zh-Hant']) {
+      const theme = AppTheme.lightFor(code);
+      const expected =
+        face === 'interface' ? theme.interfaceFace : face === 'display' ? theme.displayFace : face;
+      expect(theme.text[role].fontFamily).toMatch(new RegExp(`^${expected}_`));
+    }
   });
 
   it('gives the same theme object for the same language', () => {
@@ -241,6 +271,11 @@ describe('legible text', () => {
     'groupedListTitle',
     'tabLabel',
     'tabLabelSelected',
+    'displayTitle',
+    'lead',
+    'notice',
+    'link',
+    'codeBadge',
   ] as const;
 
   it.each(onLightGrounds)('keeps the %s role at 4.5:1 or more on the page and a sheet', (role) => {
@@ -252,6 +287,7 @@ describe('legible text', () => {
   it('keeps the light roles at 4.5:1 or more on their grounds', () => {
     expect(contrast(text.button.color as string, colors.primaryStrong)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(text.message.color as string, colors.ink)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(text.brandTitle.color as string, colors.ink)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('takes for text darker shades of the look’s own colours, of the same hue', () => {

@@ -10,7 +10,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, usePageTitle } from '@/components';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
@@ -93,19 +92,13 @@ function BrandPanel({ roomy }: { readonly roomy: boolean }) {
       testID="auth-brand-panel"
     >
       <View style={[styles.glow, roomy ? styles.glowRoomy : styles.glowCompact]} />
-      <AppText
-        style={[
-          styles.brandTitle,
-          faceStyle(theme.displayFace, 600),
-          roomy ? styles.brandTitleRoomy : styles.brandTitleCompact,
-        ]}
-      >
+      <AppText style={roomy ? theme.text.brandTitle : theme.text.brandTitleCompact}>
         {l10n.appTitle}
       </AppText>
       <AppText
         style={[
+          roomy ? theme.text.brandTagline : theme.text.bodyMedium,
           styles.brandLine,
-          faceStyle(theme.interfaceFace, 500),
           roomy ? styles.brandLineRoomy : styles.brandLineCompact,
         ]}
       >
@@ -158,12 +151,9 @@ const styles = StyleSheet.create({
   },
   glowRoomy: { width: 420, height: 420, top: -140, right: -160 },
   glowCompact: { width: 180, height: 180, top: -80, right: -60 },
-  brandTitle: { color: palette.onAccent },
-  brandTitleRoomy: { fontSize: 48, lineHeight: 56 },
-  brandTitleCompact: { fontSize: 36, lineHeight: 42 },
   brandLine: { color: withOpacity(palette.onAccent, 0.72) },
-  brandLineRoomy: { marginTop: 14, fontSize: 17, lineHeight: 25, maxWidth: 380 },
-  brandLineCompact: { marginTop: 6, fontSize: 14, lineHeight: 20 },
+  brandLineRoomy: { marginTop: 14, maxWidth: 380 },
+  brandLineCompact: { marginTop: 6 },
   formPanel: {
     width: '100%',
     maxWidth: 420,

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components';
-import { faceStyle } from '@/core/theme/font-faces';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 /** The light green box of the sign-in screen's notice (registered, or verify the address). */
@@ -16,7 +15,7 @@ export function AuthNotice({ text, testID }: { readonly text: string; readonly t
       accessibilityLiveRegion="polite"
     >
       <Ionicons name="mail-unread-outline" size={18} color={NOTICE_INK} style={styles.icon} />
-      <AppText style={[styles.text, faceStyle(theme.interfaceFace, 600)]}>{text}</AppText>
+      <AppText style={[theme.text.notice, styles.text]}>{text}</AppText>
     </View>
   );
 }
@@ -37,5 +36,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#E8F3E0',
   },
   icon: { marginTop: 1 },
-  text: { flex: 1, fontSize: 14, lineHeight: 20, color: NOTICE_INK },
+  text: { flex: 1, color: NOTICE_INK },
 });

@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components';
-import { faceStyle } from '@/core/theme/font-faces';
-import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 /** A plain text button in the accent colour (forgot password, resend the verification mail). */
@@ -27,7 +25,7 @@ export function AuthTextButton({
       hitSlop={6}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <AppText style={[styles.label, faceStyle(theme.interfaceFace, 700)]}>{label}</AppText>
+      <AppText style={theme.text.link}>{label}</AppText>
     </Pressable>
   );
 }
@@ -35,5 +33,4 @@ export function AuthTextButton({
 const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 4 },
   pressed: { opacity: 0.6 },
-  label: { fontSize: 14, lineHeight: 20, color: palette.accentStrong },
 });

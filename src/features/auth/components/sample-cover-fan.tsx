@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components';
-import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 
 interface SampleCover {
   readonly colors: readonly [string, string];
@@ -20,6 +20,7 @@ const FRONT: SampleCover = { colors: ['#B85C3C', '#5C2A1B'], level: 'B1' };
  * texts are the same in every app language.
  */
 export function SampleCoverFan() {
+  const theme = useAppTheme();
   return (
     <View
       style={styles.fan}
@@ -36,10 +37,10 @@ export function SampleCoverFan() {
       >
         <View style={styles.sun} />
         <View style={styles.frontText}>
-          <AppText language="de" style={[styles.levelLine, faceStyle(FontFaces.mulish, 700)]}>
+          <AppText language="de" style={theme.text.coverLevel}>
             Deutsch · B1
           </AppText>
-          <AppText language="de" style={[styles.frontTitle, faceStyle(FontFaces.newsreader, 600)]}>
+          <AppText language="de" style={theme.text.coverTitle}>
             Der letzte Zug
           </AppText>
         </View>
@@ -58,6 +59,7 @@ function Cover({
   /** The badge sits in the corner the front card leaves free. */
   readonly badgeAtEnd?: boolean;
 }) {
+  const theme = useAppTheme();
   return (
     <LinearGradient
       colors={cover.colors}
@@ -66,7 +68,7 @@ function Cover({
       style={[styles.card, style]}
     >
       <View style={[styles.badge, badgeAtEnd && styles.badgeEnd]}>
-        <AppText language="de" style={[styles.badgeText, faceStyle(FontFaces.mulish, 700)]}>
+        <AppText language="de" style={theme.text.coverBadge}>
           {cover.level}
         </AppText>
       </View>
@@ -105,7 +107,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.onAccent, 0.2),
   },
   badgeEnd: { alignSelf: 'flex-end' },
-  badgeText: { fontSize: 12, color: palette.onAccent, letterSpacing: 0.6 },
   sun: {
     width: 34,
     height: 34,
@@ -113,10 +114,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.onAccent, 0.28),
   },
   frontText: { gap: 4 },
-  levelLine: {
-    fontSize: 11,
-    letterSpacing: 0.8,
-    color: withOpacity(palette.onAccent, 0.78),
-  },
-  frontTitle: { fontSize: 22, lineHeight: 26, color: palette.onAccent },
 });

@@ -47,24 +47,18 @@ export function WelcomeScreen() {
           <View style={styles.brandMark}>
             <Ionicons name="sunny" size={18} color={palette.onAccent} />
           </View>
-          <AppText style={[styles.brandTitle, faceStyle(theme.displayFace, 600)]}>
-            {l10n.appTitle}
-          </AppText>
+          <AppText style={[theme.text.displayTitle, styles.onInk]}>{l10n.appTitle}</AppText>
         </View>
 
         <View style={styles.fanArea}>
           <SampleCoverFan />
         </View>
 
-        <AppText style={[styles.kicker, faceStyle(theme.interfaceFace, 700)]}>
-          {l10n.welcomeLearnByReading}
-        </AppText>
-        <AppText headingLevel={1} style={[styles.headline, faceStyle(theme.displayFace, 600)]}>
+        <AppText style={[theme.text.kicker, styles.kicker]}>{l10n.welcomeLearnByReading}</AppText>
+        <AppText headingLevel={1} style={[theme.text.headlineLarge, styles.onInk]}>
           {l10n.welcomeHeadline}
         </AppText>
-        <AppText style={[styles.body, faceStyle(theme.interfaceFace, 500)]}>
-          {l10n.welcomeBody}
-        </AppText>
+        <AppText style={[theme.text.bodyLarge, styles.body]}>{l10n.welcomeBody}</AppText>
 
         <PrimaryButton
           testID="welcome-get-started"
@@ -80,9 +74,9 @@ export function WelcomeScreen() {
           hitSlop={8}
           style={({ pressed }) => [styles.haveAccount, pressed && styles.pressed]}
         >
-          <AppText style={[styles.haveAccountText, faceStyle(theme.interfaceFace, 500)]}>
+          <AppText style={[theme.text.lead, styles.haveAccountText]}>
             {l10n.welcomeHaveAccount}
-            <AppText style={[styles.logIn, faceStyle(theme.interfaceFace, 700)]}>
+            <AppText style={[faceStyle(theme.interfaceFace, 700), styles.onInk]}>
               {l10n.welcomeLogIn}
             </AppText>
           </AppText>
@@ -126,24 +120,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandTitle: { fontSize: 22, lineHeight: 28, color: palette.onAccent },
+  onInk: { color: palette.onAccent },
   fanArea: { flexGrow: 1, justifyContent: 'center', minHeight: 260, paddingVertical: 12 },
-  kicker: { fontSize: 12, letterSpacing: 1.8, color: palette.secondary, marginBottom: 10 },
-  headline: { fontSize: 32, lineHeight: 38, color: palette.onAccent },
-  body: {
-    marginTop: 12,
-    fontSize: 16,
-    lineHeight: 24,
-    color: withOpacity(palette.onAccent, 0.72),
-  },
+  kicker: { marginBottom: 10 },
+  body: { marginTop: 12, color: withOpacity(palette.onAccent, 0.72) },
   cta: { marginTop: 28 },
   haveAccount: { marginTop: 18, alignSelf: 'center', paddingVertical: 6 },
   pressed: { opacity: 0.6 },
-  haveAccountText: {
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: withOpacity(palette.onAccent, 0.78),
-  },
-  logIn: { color: palette.onAccent },
+  haveAccountText: { textAlign: 'center', color: withOpacity(palette.onAccent, 0.78) },
 });

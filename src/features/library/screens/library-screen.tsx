@@ -26,7 +26,6 @@ import { authNotifierProvider } from '@/core/session/providers';
 import { useMounted, useProvider, useWatch } from '@/core/state';
 import type { StoryListItem } from '@/core/stories';
 import { usePlatformBottomChromePadding } from '@/core/theme/bottom-padding';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
@@ -129,9 +128,7 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   } else if (failed) {
     placeholder = (
       <View style={styles.centre} testID="library-failure">
-        <AppText style={[styles.notice, faceStyle(theme.interfaceFace, 500)]}>
-          {errorMessage}
-        </AppText>
+        <AppText style={[theme.text.lead, styles.notice]}>{errorMessage}</AppText>
         <PrimaryButton
           testID="library-try-again"
           label={l10n.notificationsTryAgain}
@@ -142,9 +139,7 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   } else {
     placeholder = (
       <View style={styles.centre} testID="library-empty">
-        <AppText style={[styles.notice, faceStyle(theme.interfaceFace, 500)]}>
-          {l10n.libraryEmpty}
-        </AppText>
+        <AppText style={[theme.text.lead, styles.notice]}>{l10n.libraryEmpty}</AppText>
         <PrimaryButton
           testID="library-create-first"
           label={l10n.onboardingCreateFirst}
@@ -157,10 +152,7 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   const header = (
     <View>
       <View style={styles.greetingRow}>
-        <AppText
-          style={[styles.greeting, faceStyle(theme.displayFace, 600)]}
-          testID="library-greeting"
-        >
+        <AppText style={[theme.text.displayTitle, styles.greeting]} testID="library-greeting">
           {l10n[greetingAt(clock())]}
         </AppText>
         <ProfileAvatar
@@ -257,9 +249,9 @@ const styles = StyleSheet.create({
     gap: 12,
     marginTop: 4,
   },
-  greeting: { flexShrink: 1, fontSize: 22, lineHeight: 28, color: palette.ink },
+  greeting: { flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 32 },
-  notice: { fontSize: 15, lineHeight: 22, color: palette.mutedText, textAlign: 'center' },
+  notice: { textAlign: 'center' },
   gap: { height: 12 },
   loadMore: { marginTop: 16 },
 });

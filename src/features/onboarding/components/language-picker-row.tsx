@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components';
 import type { LanguageModel } from '@/core/learning';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -34,19 +33,13 @@ export function LanguagePickerRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.badge}>
-        <AppText style={[styles.badgeText, faceStyle(theme.interfaceFace, 700)]}>
-          {languageBadge(language)}
-        </AppText>
+        <AppText style={theme.text.codeBadge}>{languageBadge(language)}</AppText>
       </View>
       <View style={styles.texts}>
-        <AppText style={[styles.caption, faceStyle(theme.interfaceFace, 600)]}>{caption}</AppText>
+        <AppText style={theme.text.caption}>{caption}</AppText>
         <AppText
           numberOfLines={1}
-          style={[
-            styles.value,
-            faceStyle(theme.interfaceFace, 700),
-            language ? null : styles.valueEmpty,
-          ]}
+          style={[theme.text.rowTitle, styles.value, language ? null : styles.valueEmpty]}
         >
           {label}
         </AppText>
@@ -74,9 +67,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.accent, 0.12),
   },
-  badgeText: { fontSize: 15, color: palette.accentStrong, letterSpacing: 0.5 },
   texts: { flex: 1, minWidth: 0 },
-  caption: { fontSize: 12, lineHeight: 16, color: palette.mutedText },
-  value: { marginTop: 2, fontSize: 16, lineHeight: 22, color: palette.ink },
+  value: { marginTop: 2 },
   valueEmpty: { color: palette.mutedControlText },
 });

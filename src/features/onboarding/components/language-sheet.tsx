@@ -3,7 +3,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, SheetFlatList, showSheet } from '@/components';
 import type { LanguageModel } from '@/core/learning';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -39,7 +38,7 @@ function LanguageSheet({
       keyExtractor={(language: LanguageModel) => String(language.id)}
       contentContainerStyle={[styles.list, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
       ListHeaderComponent={
-        <AppText headingLevel={2} style={[styles.title, faceStyle(theme.displayFace, 600)]}>
+        <AppText headingLevel={2} style={[theme.text.displayTitle, styles.title]}>
           {title}
         </AppText>
       }
@@ -52,10 +51,8 @@ function LanguageSheet({
           onPress={() => onPick(item.id)}
           style={({ pressed }) => [styles.option, pressed && styles.pressed]}
         >
-          <AppText style={[styles.nativeName, faceStyle(theme.interfaceFace, 700)]}>
-            {item.nativeName}
-          </AppText>
-          <AppText style={[styles.name, faceStyle(theme.interfaceFace, 500)]}>{item.name}</AppText>
+          <AppText style={theme.text.rowTitle}>{item.nativeName}</AppText>
+          <AppText style={[theme.text.rowDetail, styles.name]}>{item.name}</AppText>
         </Pressable>
       )}
     />
@@ -68,17 +65,10 @@ function Separator() {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 12 },
-  title: {
-    fontSize: 22,
-    lineHeight: 28,
-    color: palette.ink,
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-  },
+  title: { paddingHorizontal: 8, paddingBottom: 8 },
   option: { paddingHorizontal: 8, paddingVertical: 12, borderRadius: 10 },
   pressed: { backgroundColor: withOpacity(palette.ink, 0.05) },
-  nativeName: { fontSize: 16, lineHeight: 22, color: palette.ink },
-  name: { marginTop: 1, fontSize: 13, lineHeight: 18, color: palette.mutedText },
+  name: { marginTop: 1 },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: palette.hairline,

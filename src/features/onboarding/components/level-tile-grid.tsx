@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, useRovingChoice } from '@/components';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -52,11 +51,7 @@ export function LevelTileGrid({
                 ]}
               >
                 <AppText
-                  style={[
-                    styles.code,
-                    faceStyle(theme.displayFace, 600),
-                    isSelected ? styles.codeSelected : null,
-                  ]}
+                  style={[theme.text.headlineMedium, isSelected ? styles.codeSelected : null]}
                 >
                   {level}
                 </AppText>
@@ -91,7 +86,6 @@ const styles = StyleSheet.create({
     boxShadow: `0px 6px 14px ${withOpacity(palette.accent, 0.32)}`,
   },
   pressed: { opacity: 0.8 },
-  code: { fontSize: 24, lineHeight: 30, color: palette.ink },
   codeSelected: { color: palette.onAccent },
   space: { flex: 1, flexBasis: 0 },
 });

@@ -18,7 +18,6 @@ import { enterAreaAt } from '@/core/router/area-entry';
 import { Routes } from '@/core/router/app-routes';
 import { authNotifierProvider } from '@/core/session/providers';
 import { useMounted, useProvider } from '@/core/state';
-import { faceStyle } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
@@ -144,12 +143,10 @@ export function OnboardingScreen() {
         ]}
       >
         <StepStrip done={2} />
-        <AppText headingLevel={1} style={[styles.title, faceStyle(theme.displayFace, 600)]}>
+        <AppText headingLevel={1} style={[theme.text.headlineLarge, styles.title]}>
           {l10n.onboardingTitle}
         </AppText>
-        <AppText style={[styles.subtitle, faceStyle(theme.interfaceFace, 500)]}>
-          {l10n.onboardingSubtitle}
-        </AppText>
+        <AppText style={[theme.text.lead, styles.subtitle]}>{l10n.onboardingSubtitle}</AppText>
 
         <SectionHeader title={l10n.onboardingLanguages} style={styles.section} />
         <View style={styles.card}>
@@ -178,7 +175,7 @@ export function OnboardingScreen() {
           label={(code) => StoryEnums.levelShortLabel(l10n, code)}
         />
         <View style={styles.description} testID="onboarding-level-description">
-          <AppText style={[styles.descriptionText, faceStyle(theme.interfaceFace, 500)]}>
+          <AppText style={[theme.text.bodyMedium, styles.descriptionText]}>
             {StoryEnums.cefrDescription(l10n, level)}
           </AppText>
         </View>
@@ -205,8 +202,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: 20,
   },
-  title: { marginTop: 26, fontSize: 30, lineHeight: 36, color: palette.ink },
-  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 22, color: palette.mutedText },
+  title: { marginTop: 26 },
+  subtitle: { marginTop: 8 },
   section: { marginTop: 26 },
   card: {
     borderRadius: 18,
@@ -222,6 +219,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: withOpacity(palette.accent, 0.08),
   },
-  descriptionText: { fontSize: 14, lineHeight: 21, color: palette.ink },
+  descriptionText: { color: palette.ink },
   spacer: { flexGrow: 1, minHeight: 24 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, usePageTitle } from '@/components';
 import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 /** The keys of the catalogue's plain texts (not its messages). */
@@ -22,12 +23,15 @@ export function PlaceholderScreen({
 }) {
   const t = useAppLocalizations();
   usePageTitle(t[title]);
+  const theme = useAppTheme();
   return (
     <View role="main" style={styles.root} testID="placeholder-screen">
-      <AppText style={styles.title} headingLevel={1}>
+      <AppText style={theme.text.headlineMedium} headingLevel={1}>
         {t[title]}
       </AppText>
-      {detail === undefined ? null : <AppText style={styles.detail}>{detail}</AppText>}
+      {detail === undefined ? null : (
+        <AppText style={[theme.text.bodyLarge, styles.detail]}>{detail}</AppText>
+      )}
     </View>
   );
 }
@@ -41,6 +45,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.background,
   },
-  title: { fontSize: 24, fontWeight: '600', color: palette.ink },
-  detail: { fontSize: 16, color: palette.mutedText },
+  detail: { color: palette.mutedText },
 });

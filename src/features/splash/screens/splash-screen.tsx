@@ -2,13 +2,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, usePageTitle } from '@/components';
 import { palette } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/theme-scope';
 
 /** Shown at `/` while the session is being restored. */
 export function SplashScreen() {
   usePageTitle();
+  const theme = useAppTheme();
   return (
     <View role="main" style={styles.root} testID="splash-screen">
-      <AppText style={styles.title} headingLevel={1}>
+      <AppText style={theme.text.splashTitle} headingLevel={1}>
         Yarnly
       </AppText>
       <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
@@ -24,5 +26,4 @@ const styles = StyleSheet.create({
     gap: 24,
     backgroundColor: palette.splashBackground,
   },
-  title: { fontSize: 40, fontWeight: '700', color: palette.accent },
 });
