@@ -52,6 +52,10 @@ export function isAndroidPlatform(): boolean {
   return platformLook() === 'android';
 }
 
+// The web build takes its look as the page opens: the start's first redirect
+// (`/?look=android` to `/welcome`) drops the query that chose it.
+if (Platform.OS === 'web') platformLook();
+
 /** For tests: forces a look, or with no argument forgets the forced one. */
 export function setPlatformLookForTesting(look?: PlatformLook): void {
   cachedLook = look;
