@@ -3,7 +3,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StoryListItem } from '@/core/stories';
-import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
@@ -51,21 +50,14 @@ export const ContinueReadingCard = memo(function ContinueReadingCard({
   const timeLeft = l10n.libraryTimeLeft(percent, minutesLeft(percent, story.estimatedMinutes));
   return (
     <View style={styles.card} testID={testID}>
-      <AppText style={[styles.kicker, faceStyle(theme.interfaceFace, 700)]} numberOfLines={1}>
+      <AppText style={theme.text.cardKicker} numberOfLines={1}>
         {`${story.targetLanguage ?? l10n.libraryStory} · ${story.level}`}
       </AppText>
-      <AppText
-        accessibilityRole="header"
-        style={[styles.title, faceStyle(FontFaces.newsreader, 600)]}
-        numberOfLines={2}
-      >
+      <AppText headingLevel={2} style={[theme.text.cardTitle, styles.title]} numberOfLines={2}>
         {story.titleTarget ?? l10n.libraryContinueReading}
       </AppText>
       {story.titleBase ? (
-        <AppText
-          style={[styles.baseTitle, faceStyle(FontFaces.newsreader, 400, 'italic')]}
-          numberOfLines={1}
-        >
+        <AppText style={[theme.text.cardSubtitle, styles.baseTitle]} numberOfLines={1}>
           {story.titleBase}
         </AppText>
       ) : null}
@@ -79,7 +71,7 @@ export const ContinueReadingCard = memo(function ContinueReadingCard({
         <View style={[styles.fill, { width: barShare(percent) }]} />
       </View>
       <View style={styles.footer}>
-        <AppText style={[styles.timeLeft, faceStyle(theme.interfaceFace, 600)]}>{timeLeft}</AppText>
+        <AppText style={[theme.text.cardDetail, styles.timeLeft]}>{timeLeft}</AppText>
         <Pressable
           testID={testID === undefined ? undefined : `${testID}-resume`}
           accessibilityRole="button"
@@ -88,9 +80,7 @@ export const ContinueReadingCard = memo(function ContinueReadingCard({
           style={({ pressed }) => [styles.resume, pressed && styles.resumePressed]}
         >
           <Ionicons name="play" size={14} color={palette.accent} />
-          <AppText style={[styles.resumeLabel, faceStyle(theme.interfaceFace, 700)]}>
-            {l10n.libraryResume}
-          </AppText>
+          <AppText style={theme.text.cardButton}>{l10n.libraryResume}</AppText>
         </Pressable>
       </View>
     </View>
@@ -105,21 +95,9 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 16,
   },
-  kicker: {
-    fontSize: 12,
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-    color: withOpacity(palette.onAccent, 0.72),
-  },
-  title: { marginTop: 10, fontSize: 26, lineHeight: 31, color: palette.onAccent },
+  title: { marginTop: 10 },
   // An italic leans out of its box; the padding keeps its last letter clear of the clipped edge.
-  baseTitle: {
-    marginTop: 4,
-    paddingHorizontal: 2,
-    fontSize: 16,
-    lineHeight: 21,
-    color: withOpacity(palette.onAccent, 0.8),
-  },
+  baseTitle: { marginTop: 4, paddingHorizontal: 2 },
   track: {
     marginTop: 16,
     height: 4,
@@ -135,7 +113,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
-  timeLeft: { flexShrink: 1, fontSize: 13, color: withOpacity(palette.onAccent, 0.8) },
+  timeLeft: { flexShrink: 1 },
   resume: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -147,5 +125,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.onAccent,
   },
   resumePressed: { opacity: 0.85 },
-  resumeLabel: { fontSize: 14, color: palette.ink },
 });

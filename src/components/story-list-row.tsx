@@ -4,7 +4,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { parseCoverGradient, type StoryListItem } from '@/core/stories';
-import { faceStyle, FontFaces } from '@/core/theme/font-faces';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
@@ -62,22 +61,14 @@ export const StoryListRow = memo(function StoryListRow({
         end={gradient.end}
         style={styles.cover}
       >
-        <AppText style={[styles.level, faceStyle(FontFaces.mulish, 700)]}>{story.level}</AppText>
+        <AppText style={theme.text.storyCoverLevel}>{story.level}</AppText>
       </LinearGradient>
       <View style={styles.middle}>
-        <AppText
-          style={[styles.title, faceStyle(FontFaces.newsreader, 600)]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
+        <AppText style={theme.text.storyTitle} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </AppText>
         {story.meta === '' ? null : (
-          <AppText
-            style={[styles.meta, faceStyle(theme.interfaceFace, 500)]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
+          <AppText style={theme.text.storyDetail} numberOfLines={1} ellipsizeMode="tail">
             {story.meta}
           </AppText>
         )}
@@ -124,8 +115,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingBottom: 4,
   },
-  level: { fontSize: 11, letterSpacing: 0.4, color: palette.white },
   middle: { flex: 1, minWidth: 0, gap: 3 },
-  title: { fontSize: 17, lineHeight: 22, color: palette.ink },
-  meta: { fontSize: 13, lineHeight: 18, color: palette.mutedText },
 });

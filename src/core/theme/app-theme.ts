@@ -70,6 +70,24 @@ export type PurposeRole =
   | 'tabLabel'
   | 'tabLabelSelected'
   /**
+   * A story in a list: its title in the serif (set like story text, in the
+   * Latin serif whatever the app language), the line of details under it,
+   * and the level on its cover.
+   */
+  | 'storyTitle'
+  | 'storyDetail'
+  | 'storyCoverLevel'
+  /**
+   * The dark card of the story to resume, light on ink: the language and
+   * level line, the title and the base-language title in the serif, the line
+   * of progress, and the label of its light round button.
+   */
+  | 'cardKicker'
+  | 'cardTitle'
+  | 'cardSubtitle'
+  | 'cardDetail'
+  | 'cardButton'
+  /**
    * The app's name on the sign-in pages' brand panel (smaller where the panel
    * is compact), and the line under it.
    */
@@ -335,6 +353,23 @@ function purposeTextStyles(
     groupedListTitle: { ...style(mulish, 13, 18, 600, mutedControlText, -0.08), ...upperCase },
     tabLabel: style(mulish, 10, 13, 600, mutedControlText),
     tabLabelSelected: style(mulish, 10, 13, 700, accentStrong),
+    storyTitle: style(FontFaces.newsreader, 17, 22, 600, ink),
+    storyDetail: style(interfaceFace, 13, 18, 500, mutedText),
+    storyCoverLevel: style(mulish, 11, 14, 700, palette.white, 0.4),
+    cardKicker: {
+      ...style(interfaceFace, 12, 16, 700, withOpacity(onAccent, 0.72), 0.8),
+      ...upperCase,
+    },
+    cardTitle: style(FontFaces.newsreader, 26, 31, 600, onAccent),
+    cardSubtitle: {
+      ...faceStyle(FontFaces.newsreader, 400, 'italic'),
+      fontSize: 16,
+      lineHeight: 21,
+      letterSpacing: 0,
+      color: withOpacity(onAccent, 0.8),
+    },
+    cardDetail: style(interfaceFace, 13, 18, 600, withOpacity(onAccent, 0.8)),
+    cardButton: style(interfaceFace, 14, 20, 700, ink),
     brandTitle: style(displayFace, 48, 56, 600, onAccent),
     brandTitleCompact: style(displayFace, 36, 42, 600, onAccent),
     brandTagline: style(interfaceFace, 17, 25, 500, withOpacity(onAccent, 0.72)),

@@ -276,6 +276,8 @@ describe('legible text', () => {
     'notice',
     'link',
     'codeBadge',
+    'storyTitle',
+    'storyDetail',
   ] as const;
 
   it.each(onLightGrounds)('keeps the %s role at 4.5:1 or more on the page and a sheet', (role) => {
