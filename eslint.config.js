@@ -128,7 +128,8 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]',
+          selector:
+            'ObjectExpression > Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]',
           message: "Take the text style from the theme's roles (useAppTheme().text).",
         },
       ],
