@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { faceStyle } from '@/core/theme/font-faces';
+import { textAtSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
@@ -23,8 +23,11 @@ export function avatarInitial(name: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
-/** A brown circle with the initial of a name in the display face. */
-export function ProfileAvatar({ name, size, fontSize, testID }: ProfileAvatarProps) {
+/**
+ * A brown circle with the initial of a name in the display face. The size of
+ * the initial is the avatar's own input, as its diameter is.
+ */
+export function ProfileAvatar({ name, size, fontSize: initialSize, testID }: ProfileAvatarProps) {
   const theme = useAppTheme();
   return (
     <View
@@ -34,7 +37,7 @@ export function ProfileAvatar({ name, size, fontSize, testID }: ProfileAvatarPro
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
     >
       <AppText
-        style={[styles.initial, faceStyle(theme.displayFace, 600), { fontSize }]}
+        style={[textAtSize(theme.text.avatarInitial, initialSize), styles.initial]}
         allowFontScaling={false}
       >
         {avatarInitial(name)}
@@ -45,5 +48,5 @@ export function ProfileAvatar({ name, size, fontSize, testID }: ProfileAvatarPro
 
 const styles = StyleSheet.create({
   circle: { backgroundColor: palette.brown, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: palette.onAccent, includeFontPadding: false, textAlign: 'center' },
+  initial: { includeFontPadding: false, textAlign: 'center' },
 });

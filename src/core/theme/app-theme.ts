@@ -87,6 +87,8 @@ export type PurposeRole =
   | 'cardSubtitle'
   | 'cardDetail'
   | 'cardButton'
+  /** The initial in a profile avatar; the avatar gives its size. */
+  | 'avatarInitial'
   /**
    * The app's name on the sign-in pages' brand panel (smaller where the panel
    * is compact), and the line under it.
@@ -370,6 +372,7 @@ function purposeTextStyles(
     },
     cardDetail: style(interfaceFace, 13, 18, 600, withOpacity(onAccent, 0.8)),
     cardButton: style(interfaceFace, 14, 20, 700, ink),
+    avatarInitial: style(displayFace, 16, 20, 600, onAccent),
     brandTitle: style(displayFace, 48, 56, 600, onAccent),
     brandTitleCompact: style(displayFace, 36, 42, 600, onAccent),
     brandTagline: style(interfaceFace, 17, 25, 500, withOpacity(onAccent, 0.72)),
@@ -481,6 +484,14 @@ function readingBody(
     lineHeight: Math.round(fontSize * lineHeight * 100) / 100,
     color,
   };
+}
+
+/**
+ * A text role at a size its view is given (a profile avatar's initial): the
+ * role's face, weight and colour, the size, and a line height in proportion.
+ */
+export function textAtSize(role: TextStyle, fontSize: number): TextStyle {
+  return { ...role, fontSize, lineHeight: Math.round(fontSize * 1.25) };
 }
 
 const themeCache = new Map<AppLanguageCode, AppThemeData>();
