@@ -18,7 +18,11 @@ export function NotFoundScreen() {
         {t.notFoundTitle}
       </AppText>
       <Link href={Routes.splash} replace asChild>
-        <AppText style={[theme.text.buttonSecondary, styles.link]} accessibilityRole="link">
+        {/* Link hands its child's style to the web's DOM as is: it must be one object. */}
+        <AppText
+          style={StyleSheet.flatten([theme.text.buttonSecondary, styles.link])}
+          accessibilityRole="link"
+        >
           {t.notFoundGoToStart}
         </AppText>
       </Link>
