@@ -44,6 +44,7 @@ export const appLocalizationsDe: AppLocalizations = {
   authVerifyEmail:
     'Bitte bestätige deine E-Mail-Adresse. Unten kannst du den Bestätigungslink erneut anfordern.',
   authWelcomeBack: 'Willkommen zurück',
+  billingOpenFailed: 'Die Abrechnungsseite konnte nicht geöffnet werden.',
   cefrA1: 'A1 · Anfänger. Einfache Sätze und Wörter aus dem Alltag.',
   cefrA2: 'A2 · Grundkenntnisse. Kurze zusammenhängende Texte über vertraute Themen.',
   cefrB1:
@@ -51,6 +52,7 @@ export const appLocalizationsDe: AppLocalizations = {
   cefrB2: 'B2 · Obere Mittelstufe. Längere Erzählungen mit Nuancen und vielfältigem Wortschatz.',
   cefrC1: 'C1 · Fortgeschritten. Komplexe Texte mit impliziten Bedeutungen und flüssigem Ausdruck.',
   cefrC2: 'C2 · Nahezu muttersprachlich. Sicheres Verständnis auch anspruchsvoller Texte.',
+  creditWrittenBy: 'Geschrieben von',
   errorGeneric: 'Etwas ist schiefgelaufen. Bitte versuch es noch einmal.',
   exploreEmptyQuery: 'Noch keine öffentlichen Geschichten',
   exploreEmptyQueryHelp: 'Teile die erste Geschichte mit der Community.',
@@ -207,12 +209,26 @@ export const appLocalizationsDe: AppLocalizations = {
   settingsVoicePreviewError: 'Diese Stimmprobe konnte nicht abgespielt werden.',
   settingsVoiceUpdated: 'Erzählstimme aktualisiert.',
   settingsYourVoice: 'Deine Stimme',
+  shareAction: 'Teilen',
+  shareAnyoneWithLink: 'Alle mit dem Link können zuhören und lesen.',
+  shareCopied: 'Kopiert',
+  shareCopy: 'Kopieren',
+  shareDone: 'Fertig',
+  shareFamilyWithLink: 'Familienmitglieder mit dem Link können zuhören und lesen.',
+  shareTitle: 'Diese Geschichte teilen',
+  shareVia: 'Teilen über …',
   themeEverydayLife: 'Alltag',
   themeHistory: 'Geschichte',
   themeMystery: 'Mystery',
   themeRomance: 'Romantik',
   themeSurprise: 'Überrasch mich',
   themeTravel: 'Reisen',
+  visibilityFamily: 'Familie',
+  visibilityFamilyPlan: 'Familien-Abo',
+  visibilityOnlyReady:
+    'Nur fertige Geschichten können mit der Familie geteilt oder veröffentlicht werden.',
+  visibilityPrivate: 'Privat',
+  visibilityPublic: 'Öffentlich',
   welcomeBody:
     'Neue Kurzgeschichten genau auf deinem Niveau – lesen, zuhören und ganz nebenbei Wörter lernen.',
   welcomeGetStarted: 'Loslegen',
@@ -230,4 +246,6 @@ export const appLocalizationsDe: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `${name} pausieren`,
   settingsStoryCount: (count: number): string =>
     selectPlural('de', count, { one: `${count} Geschichte`, other: `${count} Geschichten` }),
+  visibilityNeedsPlan: (plan: string): string =>
+    `Zum Teilen mit Familienmitgliedern brauchst du das ${plan}.`,
 };

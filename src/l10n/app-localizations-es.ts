@@ -43,6 +43,7 @@ export const appLocalizationsEs: AppLocalizations = {
   authVerifyEmail:
     'Verifica tu correo electrónico. Abajo puedes volver a enviar el enlace de verificación.',
   authWelcomeBack: 'Hola de nuevo',
+  billingOpenFailed: 'No se pudo abrir la página de facturación.',
   cefrA1: 'A1 · Principiante. Frases sencillas y palabras cotidianas.',
   cefrA2: 'A2 · Elemental. Textos breves y conectados sobre temas conocidos.',
   cefrB1:
@@ -50,6 +51,7 @@ export const appLocalizationsEs: AppLocalizations = {
   cefrB2: 'B2 · Intermedio alto. Narraciones más largas, con matices y vocabulario variado.',
   cefrC1: 'C1 · Avanzado. Textos complejos con significados implícitos y expresión fluida.',
   cefrC2: 'C2 · Maestría. Comprensión casi nativa de textos exigentes.',
+  creditWrittenBy: 'Escrita por',
   errorGeneric: 'Algo salió mal. Inténtalo de nuevo.',
   exploreEmptyQuery: 'Aún no hay historias públicas',
   exploreEmptyQueryHelp: 'Comparte la primera historia con la comunidad.',
@@ -202,12 +204,26 @@ export const appLocalizationsEs: AppLocalizations = {
   settingsVoicePreviewError: 'No se pudo reproducir esta muestra de voz.',
   settingsVoiceUpdated: 'Voz de narración actualizada.',
   settingsYourVoice: 'Tu voz',
+  shareAction: 'Compartir',
+  shareAnyoneWithLink: 'Cualquiera con el enlace puede escuchar y leer.',
+  shareCopied: 'Copiado',
+  shareCopy: 'Copiar',
+  shareDone: 'Listo',
+  shareFamilyWithLink: 'Los miembros de tu familia con el enlace pueden escuchar y leer.',
+  shareTitle: 'Comparte esta historia',
+  shareVia: 'Compartir con…',
   themeEverydayLife: 'Vida cotidiana',
   themeHistory: 'Historia',
   themeMystery: 'Misterio',
   themeRomance: 'Romance',
   themeSurprise: 'Sorpréndeme',
   themeTravel: 'Viajes',
+  visibilityFamily: 'Familia',
+  visibilityFamilyPlan: 'plan Familiar',
+  visibilityOnlyReady:
+    'Solo las historias listas se pueden compartir con la familia o hacer públicas.',
+  visibilityPrivate: 'Privada',
+  visibilityPublic: 'Pública',
   welcomeBody:
     'Historias cortas y nuevas justo a tu nivel: lee, escucha y aprende palabras sobre la marcha.',
   welcomeGetStarted: 'Empezar',
@@ -226,4 +242,6 @@ export const appLocalizationsEs: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `Pausar a ${name}`,
   settingsStoryCount: (count: number): string =>
     selectPlural('es', count, { one: `${count} historia`, other: `${count} historias` }),
+  visibilityNeedsPlan: (plan: string): string =>
+    `Para compartir con tu familia necesitas el ${plan}.`,
 };

@@ -46,6 +46,7 @@ export const appLocalizationsFr: AppLocalizations = {
   authVerifyEmail:
     'Veuillez confirmer votre adresse e-mail. Vous pouvez renvoyer le lien de vérification ci-dessous.',
   authWelcomeBack: 'Bon retour parmi nous',
+  billingOpenFailed: 'Impossible d’ouvrir la page de facturation.',
   cefrA1: 'A1 · Débutant. Phrases simples et mots du quotidien.',
   cefrA2: 'A2 · Élémentaire. Textes courts et suivis sur des sujets familiers.',
   cefrB1:
@@ -53,6 +54,7 @@ export const appLocalizationsFr: AppLocalizations = {
   cefrB2: 'B2 · Intermédiaire avancé. Récits plus longs et nuancés, au vocabulaire varié.',
   cefrC1: 'C1 · Avancé. Textes complexes, au sens implicite et à l’expression fluide.',
   cefrC2: 'C2 · Maîtrise. Compréhension quasi native de textes exigeants.',
+  creditWrittenBy: 'Écrite par',
   errorGeneric: 'Une erreur s’est produite. Veuillez réessayer.',
   exploreEmptyQuery: 'Aucune histoire publique pour l’instant',
   exploreEmptyQueryHelp: 'Partagez la première histoire avec la communauté.',
@@ -209,12 +211,26 @@ export const appLocalizationsFr: AppLocalizations = {
   settingsVoicePreviewError: 'Impossible de lire cet extrait de voix.',
   settingsVoiceUpdated: 'Voix de narration mise à jour.',
   settingsYourVoice: 'Votre voix',
+  shareAction: 'Partager',
+  shareAnyoneWithLink: 'Toute personne disposant du lien peut écouter et lire.',
+  shareCopied: 'Copié',
+  shareCopy: 'Copier',
+  shareDone: 'Terminé',
+  shareFamilyWithLink: 'Les membres de votre famille disposant du lien peuvent écouter et lire.',
+  shareTitle: 'Partager cette histoire',
+  shareVia: 'Partager via…',
   themeEverydayLife: 'Vie quotidienne',
   themeHistory: 'Histoire',
   themeMystery: 'Mystère',
   themeRomance: 'Romance',
   themeSurprise: 'Surprenez-moi',
   themeTravel: 'Voyage',
+  visibilityFamily: 'Famille',
+  visibilityFamilyPlan: 'formule Famille',
+  visibilityOnlyReady:
+    'Seules les histoires prêtes peuvent être partagées avec la famille ou rendues publiques.',
+  visibilityPrivate: 'Privée',
+  visibilityPublic: 'Publique',
   welcomeBody:
     'De nouvelles histoires courtes à votre niveau exact\u00a0: lisez, écoutez et apprenez des mots au fil de la lecture.',
   welcomeGetStarted: 'Commencer',
@@ -234,4 +250,6 @@ export const appLocalizationsFr: AppLocalizations = {
   // French puts 0 in the singular: "0 histoire", "1 histoire", "2 histoires".
   settingsStoryCount: (count: number): string =>
     selectPlural('fr', count, { one: `${count} histoire`, other: `${count} histoires` }),
+  visibilityNeedsPlan: (plan: string): string =>
+    `Le partage avec les membres de votre famille nécessite la ${plan}.`,
 };

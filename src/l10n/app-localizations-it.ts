@@ -42,6 +42,7 @@ export const appLocalizationsIt: AppLocalizations = {
   authVerifyEmail:
     'Verifica il tuo indirizzo email. Qui sotto puoi inviare di nuovo il link di verifica.',
   authWelcomeBack: 'Che bello rivederti',
+  billingOpenFailed: 'Impossibile aprire la pagina di fatturazione.',
   cefrA1: 'A1 · Principiante. Frasi semplici e parole di tutti i giorni.',
   cefrA2: 'A2 · Elementare. Testi brevi e collegati su argomenti familiari.',
   cefrB1: 'B1 · Intermedio. Storie articolate con i tempi passati, opinioni e dialoghi quotidiani.',
@@ -49,6 +50,7 @@ export const appLocalizationsIt: AppLocalizations = {
     'B2 · Intermedio superiore. Racconti più lunghi, ricchi di sfumature e con un lessico vario.',
   cefrC1: 'C1 · Avanzato. Testi complessi con significati impliciti ed espressione fluente.',
   cefrC2: 'C2 · Padronanza. Comprensione quasi da madrelingua di testi impegnativi.',
+  creditWrittenBy: 'Scritta da',
   errorGeneric: 'Qualcosa è andato storto. Riprova.',
   exploreEmptyQuery: 'Ancora nessuna storia pubblica',
   exploreEmptyQueryHelp: 'Condividi la prima storia con la community.',
@@ -200,12 +202,26 @@ export const appLocalizationsIt: AppLocalizations = {
   settingsVoicePreviewError: 'Impossibile riprodurre questo campione vocale.',
   settingsVoiceUpdated: 'Voce narrante aggiornata.',
   settingsYourVoice: 'La tua voce',
+  shareAction: 'Condividi',
+  shareAnyoneWithLink: 'Chiunque abbia il link può ascoltare e leggere.',
+  shareCopied: 'Copiato',
+  shareCopy: 'Copia',
+  shareDone: 'Fine',
+  shareFamilyWithLink: 'I tuoi familiari con il link possono ascoltare e leggere.',
+  shareTitle: 'Condividi questa storia',
+  shareVia: 'Condividi tramite…',
   themeEverydayLife: 'Vita quotidiana',
   themeHistory: 'Storia',
   themeMystery: 'Mistero',
   themeRomance: 'Amore',
   themeSurprise: 'Sorprendimi',
   themeTravel: 'Viaggi',
+  visibilityFamily: 'Famiglia',
+  visibilityFamilyPlan: 'piano Famiglia',
+  visibilityOnlyReady:
+    'Solo le storie pronte possono essere condivise con la famiglia o rese pubbliche.',
+  visibilityPrivate: 'Privata',
+  visibilityPublic: 'Pubblica',
   welcomeBody:
     'Storie brevi sempre nuove, esattamente al tuo livello: leggi, ascolta e impara parole strada facendo.',
   welcomeGetStarted: 'Inizia',
@@ -224,4 +240,6 @@ export const appLocalizationsIt: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `Metti in pausa ${name}`,
   settingsStoryCount: (count: number): string =>
     selectPlural('it', count, { one: `${count} storia`, other: `${count} storie` }),
+  visibilityNeedsPlan: (plan: string): string =>
+    `Per condividere con i familiari serve il ${plan}.`,
 };

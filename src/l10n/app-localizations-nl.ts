@@ -41,6 +41,7 @@ export const appLocalizationsNl: AppLocalizations = {
   authVerifyEmail:
     'Bevestig je e-mailadres. Hieronder kun je de verificatielink opnieuw laten sturen.',
   authWelcomeBack: 'Welkom terug',
+  billingOpenFailed: 'De betaalpagina kon niet worden geopend.',
   cefrA1: 'A1 · Beginner. Eenvoudige zinnen en alledaagse woorden.',
   cefrA2: 'A2 · Basis. Korte samenhangende teksten over bekende onderwerpen.',
   cefrB1:
@@ -48,6 +49,7 @@ export const appLocalizationsNl: AppLocalizations = {
   cefrB2: 'B2 · Hoger gemiddeld. Langere verhalen met nuance en een gevarieerde woordenschat.',
   cefrC1: 'C1 · Gevorderd. Complexe teksten met impliciete betekenis en vloeiend taalgebruik.',
   cefrC2: 'C2 · Meesterschap. Veeleisende teksten begrijpen op bijna moedertaalniveau.',
+  creditWrittenBy: 'Geschreven door',
   errorGeneric: 'Er is iets misgegaan. Probeer het opnieuw.',
   exploreEmptyQuery: 'Nog geen openbare verhalen',
   exploreEmptyQueryHelp: 'Deel als eerste een verhaal met de community.',
@@ -200,12 +202,26 @@ export const appLocalizationsNl: AppLocalizations = {
   settingsVoicePreviewError: 'Dit stemfragment kan niet worden afgespeeld.',
   settingsVoiceUpdated: 'Voorleesstem bijgewerkt.',
   settingsYourVoice: 'Je stem',
+  shareAction: 'Delen',
+  shareAnyoneWithLink: 'Iedereen met de link kan luisteren en lezen.',
+  shareCopied: 'Gekopieerd',
+  shareCopy: 'Kopiëren',
+  shareDone: 'Klaar',
+  shareFamilyWithLink: 'Gezinsleden met de link kunnen luisteren en lezen.',
+  shareTitle: 'Dit verhaal delen',
+  shareVia: 'Delen via…',
   themeEverydayLife: 'Dagelijks leven',
   themeHistory: 'Geschiedenis',
   themeMystery: 'Mysterie',
   themeRomance: 'Romantiek',
   themeSurprise: 'Verras me',
   themeTravel: 'Reizen',
+  visibilityFamily: 'Gezin',
+  visibilityFamilyPlan: 'gezinsabonnement',
+  visibilityOnlyReady:
+    'Alleen verhalen die klaar zijn, kun je met je gezin delen of openbaar maken.',
+  visibilityPrivate: 'Privé',
+  visibilityPublic: 'Openbaar',
   welcomeBody:
     'Steeds nieuwe korte verhalen op precies jouw niveau – lees, luister en leer onderweg nieuwe woorden.',
   welcomeGetStarted: 'Aan de slag',
@@ -223,4 +239,6 @@ export const appLocalizationsNl: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `${name} pauzeren`,
   settingsStoryCount: (count: number): string =>
     selectPlural('nl', count, { one: `${count} verhaal`, other: `${count} verhalen` }),
+  visibilityNeedsPlan: (plan: string): string =>
+    `Om met gezinsleden te delen, heb je het ${plan} nodig.`,
 };

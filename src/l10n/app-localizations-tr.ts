@@ -44,6 +44,7 @@ export const appLocalizationsTr: AppLocalizations = {
   authVerifyEmail:
     'Lütfen e-posta adresini doğrula. Doğrulama bağlantısını aşağıdan yeniden gönderebilirsin.',
   authWelcomeBack: 'Tekrar hoş geldin',
+  billingOpenFailed: 'Ödeme sayfası açılamadı.',
   cefrA1: 'A1 · Başlangıç. Basit ifadeler ve günlük kelimeler.',
   cefrA2: 'A2 · Temel. Tanıdık konularda kısa, bağlantılı metinler.',
   cefrB1: 'B1 · Orta. Geçmiş zaman, görüşler ve günlük diyaloglar içeren bağlantılı hikâyeler.',
@@ -51,6 +52,7 @@ export const appLocalizationsTr: AppLocalizations = {
     'B2 · Orta üstü. İnce anlam farkları ve zengin bir kelime dağarcığıyla daha uzun anlatılar.',
   cefrC1: 'C1 · İleri. Örtük anlamlar ve akıcı bir anlatım içeren karmaşık metinler.',
   cefrC2: 'C2 · Ustalık. Zorlu metinleri ana dile yakın düzeyde anlama.',
+  creditWrittenBy: 'Yazan',
   errorGeneric: 'Bir şeyler ters gitti. Lütfen tekrar dene.',
   exploreEmptyQuery: 'Henüz herkese açık hikâye yok',
   exploreEmptyQueryHelp: 'Toplulukla hikâye paylaşan ilk kişi sen ol.',
@@ -201,12 +203,26 @@ export const appLocalizationsTr: AppLocalizations = {
   settingsVoicePreviewError: 'Bu ses örneği çalınamadı.',
   settingsVoiceUpdated: 'Anlatıcı sesi güncellendi.',
   settingsYourVoice: 'Sesin',
+  shareAction: 'Paylaş',
+  shareAnyoneWithLink: 'Bağlantıya sahip herkes dinleyip okuyabilir.',
+  shareCopied: 'Kopyalandı',
+  shareCopy: 'Kopyala',
+  shareDone: 'Tamam',
+  shareFamilyWithLink: 'Bağlantıya sahip aile üyeleri dinleyip okuyabilir.',
+  shareTitle: 'Bu hikâyeyi paylaş',
+  shareVia: 'Şununla paylaş…',
   themeEverydayLife: 'Gündelik hayat',
   themeHistory: 'Tarih',
   themeMystery: 'Gizem',
   themeRomance: 'Romantik',
   themeSurprise: 'Beni şaşırt',
   themeTravel: 'Seyahat',
+  visibilityFamily: 'Aile',
+  visibilityFamilyPlan: 'Aile planı',
+  visibilityOnlyReady:
+    'Yalnızca hazır hikâyeler aileyle paylaşılabilir veya herkese açık yapılabilir.',
+  visibilityPrivate: 'Özel',
+  visibilityPublic: 'Herkese açık',
   welcomeBody:
     'Tam senin seviyene göre yeni kısa hikâyeler – oku, dinle ve bu sırada yeni kelimeler öğren.',
   welcomeGetStarted: 'Başla',
@@ -225,4 +241,5 @@ export const appLocalizationsTr: AppLocalizations = {
   // A noun after a number stays singular in Turkish, so both forms read alike.
   settingsStoryCount: (count: number): string =>
     selectPlural('tr', count, { one: `${count} hikâye`, other: `${count} hikâye` }),
+  visibilityNeedsPlan: (plan: string): string => `Aile üyeleriyle paylaşmak için ${plan} gerekir.`,
 };

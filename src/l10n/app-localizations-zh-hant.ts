@@ -38,6 +38,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   authVerificationSent: '驗證信已寄出。',
   authVerifyEmail: '請驗證你的電子郵件。你可以在下方重新寄送驗證連結。',
   authWelcomeBack: '歡迎回來',
+  billingOpenFailed: '無法開啟帳單頁面。',
   cefrA1: 'A1 · 入門。簡單的短語和日常詞彙。',
   cefrA2: 'A2 · 初級。圍繞熟悉話題的簡短連貫文章。',
   cefrB1: 'B1 · 中級。包含過去式、意見表達和日常對話的連貫故事。',
@@ -173,9 +174,18 @@ const traditionalTexts: AppLocalizationsOverrides = {
   settingsVoicePreviewError: '無法播放這個聲音範例。',
   settingsVoiceUpdated: '朗讀聲音已更新。',
   settingsYourVoice: '已選擇',
+  shareAnyoneWithLink: '任何擁有連結的人都可以收聽和閱讀。',
+  shareCopied: '已複製',
+  shareCopy: '複製',
+  shareFamilyWithLink: '擁有連結的家庭成員可以收聽和閱讀。',
+  shareTitle: '分享這個故事',
+  shareVia: '透過其他方式分享…',
   themeHistory: '歷史',
   themeMystery: '懸疑',
   themeSurprise: '給我驚喜',
+  visibilityOnlyReady: '只有已完成的故事才能與家人分享或公開。',
+  visibilityPrivate: '私人',
+  visibilityPublic: '公開',
   welcomeBody: '完全符合你程度的全新短篇故事——邊讀邊聽，順便累積新單字。',
   welcomeGetStarted: '開始使用',
   welcomeHaveAccount: '已經有帳號了？',
@@ -192,6 +202,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   settingsPauseVoice: (name: string): string => `暫停 ${name}`,
   settingsStoryCount: (count: number): string =>
     selectPlural('zh', count, { other: `${count} 個故事` }),
+  visibilityNeedsPlan: (plan: string): string => `與家人分享需要訂閱${plan}。`,
 };
 
 export const appLocalizationsZhHant: AppLocalizations = {

@@ -16,6 +16,7 @@ const messageKeys = [
   'settingsListenToVoice',
   'settingsPauseVoice',
   'settingsStoryCount',
+  'visibilityNeedsPlan',
 ] as const;
 
 function textKeys(catalogue: AppLocalizations): string[] {
@@ -25,8 +26,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 202 texts and six messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(202);
+  it('holds 217 texts and seven messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(217);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
@@ -38,6 +39,9 @@ describe('the English catalogue', () => {
     );
     expect(appLocalizationsEn.settingsListenToVoice('Ava')).toBe('Listen to Ava');
     expect(appLocalizationsEn.settingsPauseVoice('Ava')).toBe('Pause Ava');
+    expect(appLocalizationsEn.visibilityNeedsPlan('Family plan')).toBe(
+      'Sharing with family members needs the Family plan.',
+    );
   });
 });
 
@@ -78,5 +82,8 @@ describe.each(catalogues)('the %s catalogue', (code, l10n) => {
     expect(l10n.searchNoStoriesForQuery('zqx')).toContain('zqx');
     expect(l10n.settingsListenToVoice('Ava Lind')).toContain('Ava Lind');
     expect(l10n.settingsPauseVoice('Ava Lind')).toContain('Ava Lind');
+    expect(l10n.visibilityNeedsPlan(l10n.visibilityFamilyPlan)).toContain(
+      l10n.visibilityFamilyPlan,
+    );
   });
 });

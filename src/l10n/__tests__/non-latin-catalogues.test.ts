@@ -18,6 +18,7 @@ function allTexts(l10n: AppLocalizations): [string, string][] {
     ['settingsPauseVoice', l10n.settingsPauseVoice('')],
     ['settingsStoryCount', l10n.settingsStoryCount(1)],
     ['settingsStoryCount', l10n.settingsStoryCount(2)],
+    ['visibilityNeedsPlan', l10n.visibilityNeedsPlan('')],
   ];
 }
 
