@@ -1,0 +1,8 @@
+export {
+  FLAT_WEEK_VALUE,
+  nextLevel,
+  progressPercent,
+  STORIES_PER_LEVEL_STEP,
+  weeklyActivity,
+} from './domain/learning-progress';
+export { DEVICE_TIME_ZONE, type LocalTimeZone } from './domain/local-time-zone';
