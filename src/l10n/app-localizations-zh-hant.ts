@@ -79,6 +79,13 @@ const traditionalTexts: AppLocalizationsOverrides = {
   generatingStepVocabulary: '正在加入詞彙',
   helpSubtitle: '關於建立故事、語言、優惠券和閱讀的指南。',
   helpTitle: '說明中心',
+  learningBaseLanguage: '基礎語言',
+  learningNoStreak: '還沒有連續紀錄',
+  learningProfileUpdated: '學習檔案已更新。',
+  learningSubtitle: '隨時更新你的語言組合和程度。',
+  learningTargetLanguage: '目標語言',
+  learningTitle: '學習設定',
+  learningUpdateProfile: '更新學習檔案',
   lengthLong: '長篇',
   lengthLongHint: '約 8 分鐘',
   lengthMediumHint: '約 5 分鐘',
@@ -122,6 +129,11 @@ const traditionalTexts: AppLocalizationsOverrides = {
   placeholderFamilyInvitation: '家庭邀請',
   placeholderHelpArticle: '說明文章',
   placeholderPhotoStory: '相片故事',
+  profileAddLanguage: '新增語言',
+  progressDayStreak: '天連續',
+  progressStoriesRead: '已讀故事',
+  progressThisWeek: '本週',
+  progressWordsSeen: '已見單字',
   readerMuteAmbience: '將環境音靜音',
   readerUnmuteAmbience: '取消環境音靜音',
   searchChipMystery: '懸疑',
@@ -194,8 +206,16 @@ const traditionalTexts: AppLocalizationsOverrides = {
   welcomeLogIn: '登入',
 
   generateQuotaLeft: (count: number): string => `本週還剩 ${count} 個免費故事`,
+  learningFromLanguageAtLevel: (language: string, level: string): string =>
+    `基於${language} · 程度 ${level}`,
+  learningFromLanguageLevel: (language: string, level: string): string =>
+    `基於${language} · ${level}`,
+  learningStreakDays: (count: number): string =>
+    selectPlural('zh', count, { other: `連續 ${count} 天` }),
   libraryTimeLeft: (percent: number, minutes: number): string =>
     `${percent}% · 還剩約 ${minutes} 分鐘`,
+  progressLevelActive: (level: string): string => `${level} · 學習中`,
+  progressToLevel: (level: string): string => `距 ${level} 的進度`,
   searchNoStoriesForQuery: (query: string): string =>
     `「${query}」沒有結果，換個字詞或程度試試看。`,
   settingsListenToVoice: (name: string): string => `試聽 ${name}`,

@@ -11,7 +11,13 @@ const catalogues: readonly [string, AppLocalizations][] = APP_LANGUAGE_CODES.map
 
 const messageKeys = [
   'generateQuotaLeft',
+  'learningFromLanguageAtLevel',
+  'learningFromLanguageLevel',
+  'learningStreakDays',
   'libraryTimeLeft',
+  'progressDayActivity',
+  'progressLevelActive',
+  'progressToLevel',
   'searchNoStoriesForQuery',
   'settingsListenToVoice',
   'settingsPauseVoice',
@@ -26,8 +32,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 217 texts and seven messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(217);
+  it('holds 248 texts and thirteen messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(248);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
@@ -39,6 +45,15 @@ describe('the English catalogue', () => {
     );
     expect(appLocalizationsEn.settingsListenToVoice('Ava')).toBe('Listen to Ava');
     expect(appLocalizationsEn.settingsPauseVoice('Ava')).toBe('Pause Ava');
+    expect(appLocalizationsEn.learningFromLanguageLevel('English', 'B1')).toBe('From English · B1');
+    expect(appLocalizationsEn.learningFromLanguageAtLevel('English', 'B1')).toBe(
+      'From English · Level B1',
+    );
+    expect(appLocalizationsEn.learningStreakDays(1)).toBe('1-day streak');
+    expect(appLocalizationsEn.learningStreakDays(12)).toBe('12-day streak');
+    expect(appLocalizationsEn.progressToLevel('C1')).toBe('Progress to C1');
+    expect(appLocalizationsEn.progressLevelActive('B2')).toBe('B2 · active');
+    expect(appLocalizationsEn.progressDayActivity('Monday', 'Low')).toBe('Monday: Low');
     expect(appLocalizationsEn.visibilityNeedsPlan('Family plan')).toBe(
       'Sharing with family members needs the Family plan.',
     );
@@ -82,6 +97,29 @@ describe.each(catalogues)('the %s catalogue', (code, l10n) => {
     expect(l10n.searchNoStoriesForQuery('zqx')).toContain('zqx');
     expect(l10n.settingsListenToVoice('Ava Lind')).toContain('Ava Lind');
     expect(l10n.settingsPauseVoice('Ava Lind')).toContain('Ava Lind');
+    expect(l10n.learningFromLanguageLevel('Ava Lind', 'C1')).toMatch(/Ava Lind.*C1/);
+    expect(l10n.learningFromLanguageAtLevel('Ava Lind', 'C1')).toMatch(/Ava Lind.*C1/);
+    expect(l10n.learningStreakDays(37)).toContain('37');
+    expect(l10n.progressToLevel('C1')).toContain('C1');
+    expect(l10n.progressLevelActive('C1')).toContain('C1');
+    expect(l10n.progressDayActivity('Ava', 'Lind')).toMatch(/Ava.*Lind/);
+  });
+
+  it('names the seven days, Monday first, each with its own letter', () => {
+    const days = [
+      [l10n.weekdayMonday, l10n.weekdayLetterMonday],
+      [l10n.weekdayTuesday, l10n.weekdayLetterTuesday],
+      [l10n.weekdayWednesday, l10n.weekdayLetterWednesday],
+      [l10n.weekdayThursday, l10n.weekdayLetterThursday],
+      [l10n.weekdayFriday, l10n.weekdayLetterFriday],
+      [l10n.weekdaySaturday, l10n.weekdayLetterSaturday],
+      [l10n.weekdaySunday, l10n.weekdayLetterSunday],
+    ];
+    expect(new Set(days.map(([name]) => name)).size).toBe(7);
+    for (const [name, letter] of days) {
+      // A letter under a narrow bar: one or two characters (Hebrew adds a geresh).
+      expect({ name, letter: [...(letter ?? '')].length <= 2 }).toEqual({ name, letter: true });
+    }
     expect(l10n.visibilityNeedsPlan(l10n.visibilityFamilyPlan)).toContain(
       l10n.visibilityFamilyPlan,
     );

@@ -19,6 +19,13 @@ function allTexts(l10n: AppLocalizations): [string, string][] {
     ['settingsStoryCount', l10n.settingsStoryCount(1)],
     ['settingsStoryCount', l10n.settingsStoryCount(2)],
     ['visibilityNeedsPlan', l10n.visibilityNeedsPlan('')],
+    ['learningFromLanguageAtLevel', l10n.learningFromLanguageAtLevel('', 'B1')],
+    ['learningFromLanguageLevel', l10n.learningFromLanguageLevel('', 'B1')],
+    ['learningStreakDays', l10n.learningStreakDays(1)],
+    ['learningStreakDays', l10n.learningStreakDays(2)],
+    ['progressDayActivity', l10n.progressDayActivity('', '')],
+    ['progressLevelActive', l10n.progressLevelActive('B1')],
+    ['progressToLevel', l10n.progressToLevel('C1')],
   ];
 }
 
