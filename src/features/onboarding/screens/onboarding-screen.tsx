@@ -11,6 +11,7 @@ import {
   usePageTitle,
   YarnlyScaffold,
 } from '@/components';
+import { pickLanguage } from '@/components/language-sheet';
 import { StoryEnums } from '@/core/constants';
 import { DEFAULT_LEVEL, learningApiProvider, type LanguageModel } from '@/core/learning';
 import { FALLBACK_ERROR_MESSAGE } from '@/core/network/api-exception';
@@ -22,7 +23,6 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
-import { pickLanguage } from '../components/language-sheet';
 import { LanguagePickerRow } from '../components/language-picker-row';
 import { LevelTileGrid } from '../components/level-tile-grid';
 import { StepStrip } from '../components/step-strip';
