@@ -20,7 +20,14 @@ export const palette = {
   accentStrong: '#9D4E33',
   onAccent: '#FBF6EC',
   surface: '#FBF6EC',
+  /** Amber: flames, bars and tints; its text takes `secondaryStrong`. */
   secondary: '#C0883E',
+  /**
+   * The amber where text is involved (a streak's figure and pill): 5.1:1 on
+   * the page, 5.5:1 on the surface, 4.9:1 on its 14 % tint there (the amber
+   * gives 2.6, 2.9 and 2.5).
+   */
+  secondaryStrong: '#825C2A',
   background: '#F5EDDF',
   splashBackground: '#EDE3D2',
   /** Secondary text, field labels, subtitles: 4.5:1 on the page (the look's #7A6E60 gives 4.3). */
@@ -33,6 +40,8 @@ export const palette = {
   listIcon: '#B0A38C',
   /** The warm brown of avatars (the first of the creator avatar colours). */
   brown: '#8C6A4A',
+  /** The green of an active language's dot. */
+  green: '#4F8A5B',
   white: '#FFFFFF',
 } as const;
 
