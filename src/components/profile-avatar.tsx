@@ -13,6 +13,8 @@ export interface ProfileAvatarProps {
   readonly size: number;
   /** Size of the initial. */
   readonly fontSize: number;
+  /** The circle's colour; the warm brown of avatars by default. */
+  readonly color?: string;
   readonly testID?: string;
 }
 
@@ -24,17 +26,28 @@ export function avatarInitial(name: string): string {
 }
 
 /**
- * A brown circle with the initial of a name in the display face. The size of
- * the initial is the avatar's own input, as its diameter is.
+ * A circle (the warm brown of avatars unless given a colour) with the initial
+ * of a name in the display face. The size of the initial is the avatar's own
+ * input, as its diameter is.
  */
-export function ProfileAvatar({ name, size, fontSize: initialSize, testID }: ProfileAvatarProps) {
+export function ProfileAvatar({
+  name,
+  size,
+  fontSize: initialSize,
+  color,
+  testID,
+}: ProfileAvatarProps) {
   const theme = useAppTheme();
   return (
     <View
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2 },
+        color !== undefined && { backgroundColor: color },
+      ]}
     >
       <AppText
         style={[textAtSize(theme.text.avatarInitial, initialSize), styles.initial]}

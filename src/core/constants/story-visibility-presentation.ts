@@ -9,8 +9,17 @@ export interface StoryVisibilityPresentation {
   /** A fixed English label (a story's own `displayVisibilityLabel` prefers the service's). */
   readonly label: string;
   readonly icon: StoryVisibilityIconName;
+  /** The look's colour of the visibility: icons and outlines. */
   readonly accentColor: string;
-  /** Fill of the selected segment when the visibility is picked in a segmented control. */
+  /**
+   * The visibility's texts on the page, a sheet or a card: the accent's
+   * nearest darker shade of the same hue that reaches 4.5:1 there.
+   */
+  readonly textColor: string;
+  /**
+   * Fill of the selected segment when the visibility is picked in a segmented
+   * control, under light text (so it reaches 4.5:1 with it too).
+   */
   readonly selectedSegmentColor: string;
 }
 
@@ -19,6 +28,7 @@ const privatePresentation: StoryVisibilityPresentation = Object.freeze({
   label: STORY_VISIBILITY_LABELS.private,
   icon: 'lock-closed-outline',
   accentColor: '#7A6E60', // grey-brown
+  textColor: '#766A5D',
   selectedSegmentColor: '#2A231D',
 });
 
@@ -27,7 +37,8 @@ const familyPresentation: StoryVisibilityPresentation = Object.freeze({
   label: STORY_VISIBILITY_LABELS.family,
   icon: 'people-outline',
   accentColor: '#9A6A26', // ochre
-  selectedSegmentColor: '#9A6A26',
+  textColor: '#906324',
+  selectedSegmentColor: '#906324',
 });
 
 const publicPresentation: StoryVisibilityPresentation = Object.freeze({
@@ -35,7 +46,8 @@ const publicPresentation: StoryVisibilityPresentation = Object.freeze({
   label: STORY_VISIBILITY_LABELS.public,
   icon: 'globe-outline',
   accentColor: '#B85C3C', // terracotta
-  selectedSegmentColor: '#B85C3C',
+  textColor: '#9D4E33',
+  selectedSegmentColor: '#9D4E33',
 });
 
 export const STORY_VISIBILITY_PRESENTATIONS: Readonly<

@@ -78,6 +78,18 @@ export type PurposeRole =
   | 'storyDetail'
   | 'storyCoverLevel'
   /**
+   * Who may see a story and how its link leaves the app: the label of a
+   * visibility pill (its view gives the visibility's colour), the small text
+   * action of a story row ("Share") and the address in a link box.
+   */
+  | 'pillLabel'
+  | 'rowAction'
+  | 'linkBoxText'
+  /** The strip that names a story's author: "Written by" over the name, and the compact name. */
+  | 'creditLabel'
+  | 'creditName'
+  | 'creditNameCompact'
+  /**
    * The dark card of the story to resume, light on ink: the language and
    * level line, the title and the base-language title in the serif, the line
    * of progress, and the label of its light round button.
@@ -358,6 +370,12 @@ function purposeTextStyles(
     storyTitle: style(FontFaces.newsreader, 17, 22, 600, ink),
     storyDetail: style(interfaceFace, 13, 18, 500, mutedText),
     storyCoverLevel: style(mulish, 11, 14, 700, palette.white, 0.4),
+    pillLabel: style(interfaceFace, 12, 16, 700, mutedText),
+    rowAction: style(interfaceFace, 13, 18, 700, accentStrong),
+    linkBoxText: style(interfaceFace, 14, 20, 500, ink),
+    creditLabel: style(interfaceFace, 11, 14, 600, mutedText, 0.3),
+    creditName: style(interfaceFace, 14.5, 19, 700, ink),
+    creditNameCompact: style(interfaceFace, 13.5, 18, 700, ink),
     cardKicker: {
       ...style(interfaceFace, 12, 16, 700, withOpacity(onAccent, 0.72), 0.8),
       ...upperCase,

@@ -1,5 +1,6 @@
 import { APP_LANGUAGE_CODES } from '@/core/locale/app-locale';
 import { StoryVisibility, storyVisibilityFromWire } from '@/core/stories/story-visibility';
+import { palette } from '@/core/theme/palette';
 import { appLocalizationsDe } from '@/l10n/app-localizations-de';
 import { appLocalizationsEn } from '@/l10n/app-localizations-en';
 import { lookupAppLocalizations } from '@/l10n/lookup-app-localizations';
@@ -111,19 +112,43 @@ describe('StoryEnums localized lists', () => {
 });
 
 describe('StoryEnums visibility presentation', () => {
-  it.each<[StoryVisibility, string, string, string, string]>([
-    ['private', 'Private', 'lock-closed-outline', '#7A6E60', '#2A231D'],
-    ['family', 'Family', 'people-outline', '#9A6A26', '#9A6A26'],
-    ['public', 'Public', 'globe-outline', '#B85C3C', '#B85C3C'],
-  ])('shows %s as %j', (visibility, label, icon, accentColor, selectedSegmentColor) => {
+  it.each<[StoryVisibility, string, string, string, string, string]>([
+    ['private', 'Private', 'lock-closed-outline', '#7A6E60', '#766A5D', '#2A231D'],
+    ['family', 'Family', 'people-outline', '#9A6A26', '#906324', '#906324'],
+    ['public', 'Public', 'globe-outline', '#B85C3C', '#9D4E33', '#9D4E33'],
+  ])('shows %s as %j', (visibility, label, icon, accentColor, textColor, selectedSegmentColor) => {
     expect(StoryEnums.visibilityPresentation(visibility)).toEqual({
       visibility,
       label,
       icon,
       accentColor,
+      textColor,
       selectedSegmentColor,
     });
   });
+
+  /** WCAG contrast of two `#RRGGBB` colours. */
+  const contrast = (a: string, b: string) => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((start) => {
+        const c = parseInt(hex.slice(start, start + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+
+  it.each(StoryEnums.visibilities)(
+    'writes %s at 4.5:1 on the page and the sheets, and under light text on its segment',
+    (visibility) => {
+      const { textColor, selectedSegmentColor } = StoryEnums.visibilityPresentation(visibility);
+      expect(contrast(textColor, palette.background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(textColor, palette.surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(palette.onAccent, selectedSegmentColor)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('shows a story that names no visibility as private', () => {
     expect(StoryEnums.visibilityPresentation(storyVisibilityFromWire(undefined)).label).toBe(

@@ -103,6 +103,12 @@ describe('faces by app language', () => {
     ['link', 'interface'],
     ['codeBadge', 'interface'],
     ['splashTitle', 'interface'],
+    ['pillLabel', 'interface'],
+    ['rowAction', 'interface'],
+    ['linkBoxText', 'interface'],
+    ['creditLabel', 'interface'],
+    ['creditName', 'interface'],
+    ['creditNameCompact', 'interface'],
     // The sample covers are German whatever the app language.
     ['coverTitle', 'Newsreader'],
     ['coverLevel', 'Mulish'],
@@ -278,6 +284,12 @@ describe('legible text', () => {
     'codeBadge',
     'storyTitle',
     'storyDetail',
+    'pillLabel',
+    'rowAction',
+    'linkBoxText',
+    'creditLabel',
+    'creditName',
+    'creditNameCompact',
   ] as const;
 
   it.each(onLightGrounds)('keeps the %s role at 4.5:1 or more on the page and a sheet', (role) => {
