@@ -1,5 +1,5 @@
 import { type Href, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,11 +16,15 @@ import {
   PrimaryButton,
   ProfileAvatar,
   SectionHeader,
+  showFailure,
   showMessage,
+  showShareLinkSheet,
+  showVisibilitySheet,
   StoryListRow,
   usePageTitle,
   YarnlyScaffold,
 } from '@/components';
+import { familyApiProvider } from '@/core/billing';
 import { AppRoutes, Routes } from '@/core/router/app-routes';
 import { authNotifierProvider } from '@/core/session/providers';
 import { useMounted, useProvider, useWatch } from '@/core/state';
@@ -53,6 +57,13 @@ const deviceClock = () => new Date();
  * fails while there is no list to show says why, with a button that tries
  * again; one that fails over a list keeps the list and says why in the
  * message bar.
+ *
+ * After each load the screen checks whether the user may share with a
+ * family (the visibility sheet offers Family only then): the signed-in
+ * user's Plus access with a family role, or a family subscription in the
+ * billing status. A row's pill opens the visibility sheet; its share link
+ * opens the share-link sheet for a story with a link, the visibility sheet
+ * for one without.
  */
 export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   const l10n = useAppLocalizations();
@@ -69,9 +80,25 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   const hasMore = useWatch(libraryNotifierProvider, (s) => s.hasMore);
   const errorMessage = useWatch(libraryNotifierProvider, (s) => s.errorMessage);
   const userName = useWatch(authNotifierProvider, (s) => s.user?.name);
+  const session = useProvider(authNotifierProvider);
+  const familyApi = useProvider(familyApiProvider);
 
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // Read when a sheet opens; the rows need not be drawn again when it changes.
+  const familyAllowed = useRef(false);
+
+  /** Whether the user may share with a family; a failed check keeps what the user record says. */
+  const checkFamilyPlan = useCallback(async () => {
+    const user = session.state.user;
+    let allowed = user !== undefined && user.hasPlusAccess && user.belongsToFamily;
+    try {
+      if ((await familyApi.fetchBillingStatus()).hasFamilySubscription) allowed = true;
+    } catch {
+      // Silent: the flag keeps the value from the user record.
+    }
+    if (isMounted()) familyAllowed.current = allowed;
+  }, [session, familyApi, isMounted]);
 
   /** The end of a load of the library's own first page: says why it failed where a list stays. */
   const settle = useCallback(
@@ -86,17 +113,22 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   useEffect(() => {
     let shown = true;
     void library.load().then((failure) => {
-      if (shown) settle(failure);
+      if (!shown) return;
+      settle(failure);
+      void checkFamilyPlan();
     });
     return () => {
       shown = false;
     };
-  }, [library, settle]);
+  }, [library, settle, checkFamilyPlan]);
 
+  /** Loads the first page, then checks the family plan. */
   const reload = useCallback(async () => {
     const failure = await library.load();
-    if (isMounted()) settle(failure);
-  }, [library, isMounted, settle]);
+    if (!isMounted()) return;
+    settle(failure);
+    await checkFamilyPlan();
+  }, [library, isMounted, settle, checkFamilyPlan]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -110,9 +142,44 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   );
   const loadMore = useCallback(() => void library.loadMore(), [library]);
 
+  const changeVisibility = useCallback(
+    async (story: StoryListItem) => {
+      try {
+        const updated = await showVisibilitySheet({ story, familyAllowed: familyAllowed.current });
+        if (updated === undefined) return;
+        library.replaceStory(updated);
+        if (isMounted()) await checkFamilyPlan();
+      } catch (failure) {
+        if (isMounted()) showFailure(failure);
+      }
+    },
+    [library, isMounted, checkFamilyPlan],
+  );
+
+  const share = useCallback(
+    async (story: StoryListItem) => {
+      const url = story.shareUrl ?? '';
+      if (url === '') {
+        await changeVisibility(story);
+        return;
+      }
+      try {
+        await showShareLinkSheet(
+          url,
+          story.visibility === 'family' ? l10n.shareFamilyWithLink : l10n.shareAnyoneWithLink,
+        );
+      } catch (failure) {
+        if (isMounted()) showFailure(failure);
+      }
+    },
+    [changeVisibility, l10n, isMounted],
+  );
+
   const renderRow = useCallback<ListRenderItem<StoryListItem>>(
-    ({ item }) => <LibraryRow story={item} onOpen={openStory} />,
-    [openStory],
+    ({ item }) => (
+      <LibraryRow story={item} onOpen={openStory} onVisibility={changeVisibility} onShare={share} />
+    ),
+    [openStory, changeVisibility, share],
   );
 
   const waiting = !firstLoadDone || (isLoading && !refreshing);
@@ -222,13 +289,17 @@ function RowGap() {
   return <View style={styles.gap} />;
 }
 
-/** One library row; drawn again only when its story or the opening action changes. */
+/** One library row; drawn again only when its story or one of its actions changes. */
 const LibraryRow = memo(function LibraryRow({
   story,
   onOpen,
+  onVisibility,
+  onShare,
 }: {
   readonly story: StoryListItem;
   readonly onOpen: (id: number) => void;
+  readonly onVisibility: (story: StoryListItem) => Promise<void>;
+  readonly onShare: (story: StoryListItem) => Promise<void>;
 }) {
   return (
     <StoryListRow
@@ -236,6 +307,8 @@ const LibraryRow = memo(function LibraryRow({
       story={story}
       onTap={() => onOpen(story.id)}
       showActions
+      onVisibility={() => void onVisibility(story)}
+      onShare={() => void onShare(story)}
     />
   );
 });

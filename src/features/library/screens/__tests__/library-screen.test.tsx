@@ -11,14 +11,26 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { currentMessageText, hideMessage } from '@/components';
+import {
+  currentMessageText,
+  hideMessage,
+  showShareLinkSheet,
+  showVisibilitySheet,
+} from '@/components';
+import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
 import { learningApiProvider } from '@/core/learning';
 import { ApiException } from '@/core/network/api-exception';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
 import { UserModel } from '@/core/session/user-model';
 import { Container, ContainerScope, override } from '@/core/state';
-import { StoriesPage, type StoryApi, storyApiProvider } from '@/core/stories';
+import {
+  StoriesPage,
+  StoryDetail,
+  type StoryApi,
+  storyApiProvider,
+  type StoryListItem,
+} from '@/core/stories';
 import { deferred } from '@/test-support/deferred';
 import {
   asLearningApi,
@@ -31,6 +43,18 @@ import {
 } from '@/test-support/fake-session';
 
 import { LibraryScreen } from '../library-screen';
+
+// The sheets do not open under the router's test renderer (it swaps Reanimated's
+// test set-up for a mock); their rules are tested with the sheets themselves.
+// Here they stand in for the sheets: what the screen opens, and what it does
+// with what they give back.
+jest.mock('@/components', () => ({
+  ...jest.requireActual('@/components'),
+  showVisibilitySheet: jest.fn(async () => undefined),
+  showShareLinkSheet: jest.fn(async () => {}),
+}));
+const visibilitySheet = jest.mocked(showVisibilitySheet);
+const shareLinkSheet = jest.mocked(showShareLinkSheet);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -58,6 +82,7 @@ function page(ids: number[], current = 1, last = 1, extra: object = {}): Stories
 let authApi: FakeAuthApi;
 let session: AuthNotifier;
 let fetchStories: jest.Mock<Promise<StoriesPage>, [number?, string?]>;
+let fetchBillingStatus: jest.Mock<Promise<BillingStatus>, []>;
 /** The moment the screen greets for. */
 let now: Date;
 
@@ -65,6 +90,11 @@ beforeEach(() => {
   hideMessage();
   authApi = fakeAuthApi();
   fetchStories = jest.fn<Promise<StoriesPage>, [number?, string?]>(async () => page([]));
+  fetchBillingStatus = jest.fn(async () => BillingStatus.fromJson({}));
+  visibilitySheet.mockReset();
+  visibilitySheet.mockResolvedValue(undefined);
+  shareLinkSheet.mockReset();
+  shareLinkSheet.mockResolvedValue(undefined);
   now = new Date(2026, 4, 4, 9, 30);
 });
 
@@ -77,6 +107,7 @@ async function openLibrary() {
     override(authNotifierProvider, () => session),
     override(learningApiProvider, () => asLearningApi(learningApi)),
     override(storyApiProvider, () => ({ fetchStories }) as unknown as StoryApi),
+    override(familyApiProvider, () => ({ fetchBillingStatus }) as unknown as FamilyApi),
   ]);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
@@ -256,5 +287,212 @@ describe('the list', () => {
     expect(screen.getByTestId('library-story-3')).toBeOnTheScreen();
     expect(screen.getByTestId('library-story-1')).toBeOnTheScreen();
     expect(screen.queryByTestId('library-load-more')).toBeNull();
+  });
+});
+
+/** A page of the given stories (JSON), page 1 of 1. */
+function pageOf(...stories: object[]): StoriesPage {
+  return StoriesPage.fromJson({ data: stories, meta: { current_page: 1, last_page: 1 } });
+}
+
+const LINK = 'https://yarnly.test/s/7';
+
+/** The story the visibility sheet was opened for, and the family flag it was given. */
+function lastVisibilitySheet(): { story: StoryListItem; familyAllowed: boolean } | undefined {
+  return visibilitySheet.mock.calls.at(-1)?.[0];
+}
+
+describe('a row’s visibility and share line', () => {
+  it.each<[string, boolean, object]>([
+    ['a private story', false, { visibility: 'private' }],
+    ['a family story', true, { visibility: 'family', share_url: LINK }],
+    ['a public story', true, { visibility: 'public', share_url: LINK }],
+  ])('shows the pill of %s, and a Share link: %s', async (_case, shareShown, extra) => {
+    fetchStories.mockResolvedValue(pageOf(story(7, extra)));
+    await openLibrary();
+    await screen.findByTestId('library-story-7');
+    expect(screen.getByTestId('library-story-7-visibility')).toBeOnTheScreen();
+    expect(screen.queryByTestId('library-story-7-share') !== null).toBe(shareShown);
+  });
+
+  it('opens the visibility sheet from the pill, and shows the story it gives back', async () => {
+    fetchStories.mockResolvedValue(pageOf(story(7), story(8)));
+    visibilitySheet.mockResolvedValueOnce(
+      StoryDetail.fromJson(story(7, { visibility: 'public', share_url: LINK })),
+    );
+    await openLibrary();
+    await screen.findByTestId('library-story-7');
+    expect(screen.queryByTestId('library-story-7-share')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-story-7-visibility'));
+    });
+    expect(lastVisibilitySheet()?.story.id).toBe(7);
+    const row = within(screen.getByTestId('library-story-7-visibility'));
+    expect(row.getByText('Public')).toBeOnTheScreen();
+    expect(screen.getByTestId('library-story-7-share')).toBeOnTheScreen();
+    // The other row is untouched.
+    expect(
+      within(screen.getByTestId('library-story-8-visibility')).getByText('Private'),
+    ).toBeOnTheScreen();
+  });
+
+  it('changes nothing when the visibility sheet gives nothing back', async () => {
+    fetchStories.mockResolvedValue(pageOf(story(7)));
+    await openLibrary();
+    await screen.findByTestId('library-story-7');
+    const checks = fetchBillingStatus.mock.calls.length;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-story-7-visibility'));
+    });
+    expect(visibilitySheet).toHaveBeenCalledTimes(1);
+    expect(
+      within(screen.getByTestId('library-story-7-visibility')).getByText('Private'),
+    ).toBeOnTheScreen();
+    // The family plan is checked again only after a change.
+    expect(fetchBillingStatus.mock.calls.length).toBe(checks);
+  });
+
+  it.each<[string, string, object]>([
+    [
+      'a public story',
+      'Anyone with the link can listen and read.',
+      { visibility: 'public', share_url: LINK },
+    ],
+    [
+      'a family story',
+      'Family members with the link can listen and read.',
+      { visibility: 'family', share_url: LINK },
+    ],
+  ])('shares the link of %s with the subtitle "%s"', async (_case, subtitle, extra) => {
+    fetchStories.mockResolvedValue(pageOf(story(7, extra)));
+    await openLibrary();
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('library-story-7-share'));
+    });
+    expect(shareLinkSheet.mock.calls).toEqual([[LINK, subtitle]]);
+    expect(visibilitySheet).not.toHaveBeenCalled();
+  });
+
+  it('opens the visibility sheet from Share when the story has no link yet', async () => {
+    fetchStories.mockResolvedValue(pageOf(story(7, { visibility: 'public' })));
+    await openLibrary();
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('library-story-7-share'));
+    });
+    expect(shareLinkSheet).not.toHaveBeenCalled();
+    expect(lastVisibilitySheet()?.story.id).toBe(7);
+  });
+
+  it('puts a story changed in the sheet on the continue-reading card as well', async () => {
+    fetchStories.mockResolvedValue(
+      StoriesPage.fromJson({
+        data: [story(7)],
+        meta: { current_page: 1, last_page: 1 },
+        continue_reading: story(7),
+      }),
+    );
+    const changed = StoryDetail.fromJson(
+      story(7, { title_target: 'Der neue Titel', visibility: 'public' }),
+    );
+    visibilitySheet.mockResolvedValueOnce(changed);
+    await openLibrary();
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('library-story-7-visibility'));
+    });
+    expect(
+      within(screen.getByTestId('library-continue-reading')).getByText('Der neue Titel'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('the family-plan check', () => {
+  /** Opens the library of `user` over a billing status, then the first row's visibility sheet. */
+  async function familyFlagFor(user: object, billing: () => Promise<BillingStatus>) {
+    authApi.fetchCurrentUser.mockResolvedValue(UserModel.fromJson({ ...userJson, ...user }));
+    fetchBillingStatus.mockImplementation(billing);
+    fetchStories.mockResolvedValue(pageOf(story(7)));
+    await openLibrary();
+    await screen.findByTestId('library-story-7');
+    // The check follows the load.
+    await act(async () => {});
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-story-7-visibility'));
+    });
+    return lastVisibilitySheet()?.familyAllowed;
+  }
+
+  const status = (json: object) => async () => BillingStatus.fromJson(json);
+  const failing = async (): Promise<BillingStatus> => {
+    throw new ApiException('Billing is resting.');
+  };
+
+  it.each<[string, boolean, object, () => Promise<BillingStatus>]>([
+    ['Plus and a family role', true, { has_plus_access: true, family_role: 'member' }, status({})],
+    ['Plus without a family role', false, { has_plus_access: true }, status({})],
+    ['a family role without Plus', false, { family_role: 'owner' }, status({})],
+    [
+      'Plus and an empty family role',
+      false,
+      { has_plus_access: true, family_role: '' },
+      status({}),
+    ],
+    ['a family subscription alone', true, {}, status({ family_subscription: { family_id: 2 } })],
+    [
+      'Plus and a family role, but no subscription in the status',
+      true,
+      { has_plus_access: true, family_role: 'owner' },
+      status({ has_family_subscription: false }),
+    ],
+    [
+      'Plus and a family role, the check failing',
+      true,
+      { has_plus_access: true, family_role: 'owner' },
+      failing,
+    ],
+    ['nothing, the check failing', false, {}, failing],
+    [
+      'nothing, and a status the app cannot read',
+      false,
+      {},
+      status({ has_family_subscription: 'yes' }),
+    ],
+  ])('lets a user with %s share with a family: %s', async (_case, allowed, user, billing) => {
+    expect(await familyFlagFor(user, billing)).toBe(allowed);
+    expect(currentMessageText()).toBeUndefined();
+  });
+
+  it('runs after each load, and a pull waits for it', async () => {
+    fetchStories.mockResolvedValue(pageOf(story(7)));
+    await openLibrary();
+    await screen.findByTestId('library-story-7');
+    await act(async () => {});
+    expect(fetchBillingStatus).toHaveBeenCalledTimes(1);
+
+    const check = deferred<BillingStatus>();
+    fetchBillingStatus.mockReturnValueOnce(check.promise);
+    pullToRefresh();
+    await act(async () => {});
+    expect(fetchStories).toHaveBeenCalledTimes(2);
+    expect(fetchBillingStatus).toHaveBeenCalledTimes(2);
+    expect(isRefreshing()).toBe(true);
+    await act(async () => check.resolve(BillingStatus.fromJson({ family_subscription: {} })));
+    expect(isRefreshing()).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-story-7-visibility'));
+    });
+    expect(lastVisibilitySheet()?.familyAllowed).toBe(true);
+  });
+
+  it('checks again after a change in the visibility sheet', async () => {
+    fetchStories.mockResolvedValue(pageOf(story(7)));
+    visibilitySheet.mockResolvedValueOnce(StoryDetail.fromJson(story(7, { visibility: 'public' })));
+    await openLibrary();
+    await screen.findByTestId('library-story-7');
+    await act(async () => {});
+    expect(fetchBillingStatus).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('library-story-7-visibility'));
+    });
+    expect(fetchBillingStatus).toHaveBeenCalledTimes(2);
   });
 });
