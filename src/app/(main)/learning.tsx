@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="settingsLearning" />;
-}
+export { LearningScreen as default } from '@/features/learning/screens/learning-screen';

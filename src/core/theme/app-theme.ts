@@ -120,6 +120,8 @@ export type PurposeRole =
   | 'link'
   /** A language or level code in a round badge. */
   | 'codeBadge'
+  /** The small bold caption under a figure of the learning stats ("stories read"). */
+  | 'statCaption'
   /** The app's name on the splash screen. */
   | 'splashTitle'
   /*
@@ -400,6 +402,7 @@ function purposeTextStyles(
     notice: style(interfaceFace, 14, 20, 600, ink),
     link: style(interfaceFace, 14, 20, 700, accentStrong),
     codeBadge: style(interfaceFace, 15, 20, 700, accentStrong, 0.5),
+    statCaption: style(interfaceFace, 12, 16, 700, mutedText),
     splashTitle: style(interfaceFace, 40, 48, 700, accent),
     coverTitle: style(FontFaces.newsreader, 22, 26, 600, onAccent),
     coverLevel: style(mulish, 11, 14, 700, withOpacity(onAccent, 0.78), 0.8),

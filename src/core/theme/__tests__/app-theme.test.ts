@@ -282,6 +282,7 @@ describe('legible text', () => {
     'notice',
     'link',
     'codeBadge',
+    'statCaption',
     'storyTitle',
     'storyDetail',
     'pillLabel',

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AppText,
+  pickLanguage,
   PrimaryButton,
   SectionHeader,
   showFailure,
@@ -11,7 +12,6 @@ import {
   usePageTitle,
   YarnlyScaffold,
 } from '@/components';
-import { pickLanguage } from '@/components/language-sheet';
 import { StoryEnums } from '@/core/constants';
 import { DEFAULT_LEVEL, learningApiProvider, type LanguageModel } from '@/core/learning';
 import { FALLBACK_ERROR_MESSAGE } from '@/core/network/api-exception';
