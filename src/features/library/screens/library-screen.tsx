@@ -21,6 +21,7 @@ import {
   showShareLinkSheet,
   showVisibilitySheet,
   StoryListRow,
+  StreakBadge,
   usePageTitle,
   YarnlyScaffold,
 } from '@/components';
@@ -80,6 +81,8 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   const hasMore = useWatch(libraryNotifierProvider, (s) => s.hasMore);
   const errorMessage = useWatch(libraryNotifierProvider, (s) => s.errorMessage);
   const userName = useWatch(authNotifierProvider, (s) => s.user?.name);
+  // Shown only while the session holds a learning profile.
+  const streakDays = useWatch(authNotifierProvider, (s) => s.learningProfile?.streakDays);
   const session = useProvider(authNotifierProvider);
   const familyApi = useProvider(familyApiProvider);
 
@@ -222,12 +225,17 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
         <AppText style={[theme.text.displayTitle, styles.greeting]} testID="library-greeting">
           {l10n[greetingAt(clock())]}
         </AppText>
-        <ProfileAvatar
-          testID="library-avatar"
-          name={userName || FALLBACK_AVATAR_NAME}
-          size={40}
-          fontSize={16}
-        />
+        <View style={styles.headerEnd}>
+          {streakDays === undefined ? null : (
+            <StreakBadge testID="library-streak" streakDays={streakDays} />
+          )}
+          <ProfileAvatar
+            testID="library-avatar"
+            name={userName || FALLBACK_AVATAR_NAME}
+            size={40}
+            fontSize={16}
+          />
+        </View>
       </View>
       {continueReading === undefined ? null : (
         <>
@@ -323,6 +331,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   greeting: { flexShrink: 1 },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 32 },
   notice: { textAlign: 'center' },
   gap: { height: 12 },

@@ -18,7 +18,7 @@ import {
   showVisibilitySheet,
 } from '@/components';
 import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
-import { learningApiProvider } from '@/core/learning';
+import { learningApiProvider, UserLearningProfileModel } from '@/core/learning';
 import { ApiException } from '@/core/network/api-exception';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
@@ -40,6 +40,7 @@ import {
   restoredSession,
   userJson,
   type FakeAuthApi,
+  type FakeLearningApi,
 } from '@/test-support/fake-session';
 
 import { LibraryScreen } from '../library-screen';
@@ -80,6 +81,7 @@ function page(ids: number[], current = 1, last = 1, extra: object = {}): Stories
 }
 
 let authApi: FakeAuthApi;
+let learningApi: FakeLearningApi;
 let session: AuthNotifier;
 let fetchStories: jest.Mock<Promise<StoriesPage>, [number?, string?]>;
 let fetchBillingStatus: jest.Mock<Promise<BillingStatus>, []>;
@@ -99,9 +101,9 @@ beforeEach(() => {
 });
 
 /** The library tab of a signed-in user with a learning profile, over the fake story list. */
-async function openLibrary() {
-  const learningApi = fakeLearningApi();
-  learningApi.fetchProfile.mockResolvedValue(learningProfile());
+async function openLibrary(profile: UserLearningProfileModel = learningProfile()) {
+  learningApi = fakeLearningApi();
+  learningApi.fetchProfile.mockResolvedValue(profile);
   session = await restoredSession(authApi, learningApi, { signedIn: true });
   const container = new Container([
     override(authNotifierProvider, () => session),
@@ -165,6 +167,35 @@ describe('the library header', () => {
       ).toHaveTextContent(initial);
     },
   );
+});
+
+describe('the streak badge', () => {
+  /** A profile learning German from English with a streak of `days`. */
+  const withStreak = (days: number) =>
+    UserLearningProfileModel.fromJson({
+      base_language: { id: 1, code: 'en', name: 'English', native_name: 'English' },
+      target_language: { id: 2, code: 'de', name: 'German', native_name: 'Deutsch' },
+      level: 'B1',
+      streak_days: days,
+    });
+
+  it.each<[number, string]>([
+    [0, 'No streak yet'],
+    [6, '6-day streak'],
+  ])('shows the profile’s streak of %p beside the avatar as "%s"', async (days, spoken) => {
+    await openLibrary(withStreak(days));
+    const badge = await screen.findByTestId('library-streak');
+    expect(badge).toHaveAccessibleName(spoken);
+    expect(within(badge).getByText(String(days), { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the streak of the profile the session refreshes, at once', async () => {
+    await openLibrary(withStreak(2));
+    expect(await screen.findByTestId('library-streak')).toHaveAccessibleName('2-day streak');
+    learningApi.fetchProfile.mockResolvedValue(withStreak(3));
+    await act(async () => session.refreshLearningProfile());
+    expect(screen.getByTestId('library-streak')).toHaveAccessibleName('3-day streak');
+  });
 });
 
 describe('the continue-reading card', () => {
