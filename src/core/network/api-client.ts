@@ -16,6 +16,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** False for the requests that never carry the bearer token (sign-in and its siblings). */
     withToken?: boolean;
+    /** Told of this request's 401 instead of the client's own listener. */
+    onUnauthorized?: () => void;
   }
 }
 
@@ -26,6 +28,11 @@ export interface RequestOptions {
    * the password reset send none, so a token store that fails cannot stop them.
    */
   readonly withToken?: boolean;
+  /**
+   * Told, instead of the client's `onUnauthorized`, when this request is refused
+   * with 401 (the session's own check asks so, to hear its answer's refusal only).
+   */
+  readonly onUnauthorized?: () => void;
 }
 
 /** Query values are written as text; undefined values are left out. */
@@ -97,28 +104,23 @@ export class ApiClient {
     queryParameters?: QueryParameters,
     options: RequestOptions = {},
   ): Promise<ApiResponse> {
-    return this.send({
-      method: 'GET',
-      url: path,
-      params: queryParameters,
-      withToken: options.withToken ?? true,
-    });
+    return this.send({ method: 'GET', url: path, params: queryParameters }, options);
   }
 
   post(path: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
-    return this.send({ method: 'POST', url: path, data, withToken: options.withToken ?? true });
+    return this.send({ method: 'POST', url: path, data }, options);
   }
 
   put(path: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
-    return this.send({ method: 'PUT', url: path, data, withToken: options.withToken ?? true });
+    return this.send({ method: 'PUT', url: path, data }, options);
   }
 
   patch(path: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
-    return this.send({ method: 'PATCH', url: path, data, withToken: options.withToken ?? true });
+    return this.send({ method: 'PATCH', url: path, data }, options);
   }
 
   delete(path: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
-    return this.send({ method: 'DELETE', url: path, data, withToken: options.withToken ?? true });
+    return this.send({ method: 'DELETE', url: path, data }, options);
   }
 
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -137,7 +139,7 @@ export class ApiClient {
     return config;
   }
 
-  private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+  private async send(config: AxiosRequestConfig, options: RequestOptions): Promise<ApiResponse> {
     const controller = new AbortController();
     const limits = new ExchangeLimits(this.connectTimeoutMs, this.receiveTimeoutMs, () =>
       controller.abort(),
@@ -145,6 +147,7 @@ export class ApiClient {
     try {
       const response = await this.http.request({
         ...config,
+        withToken: options.withToken ?? true,
         ...nodeAgents(limits),
         signal: controller.signal,
         onUploadProgress: (event) => limits.uploadProgressed(event.loaded, event.total),
@@ -157,7 +160,7 @@ export class ApiClient {
       // A failure of our own request step (the token store) is not a transport failure.
       if (!isAxiosError(failure)) throw failure;
       if (failure.response?.status === 401 && failure.config?.headers?.has('Authorization')) {
-        this.options.onUnauthorized?.();
+        (options.onUnauthorized ?? this.options.onUnauthorized)?.();
       }
       throw ApiException.fromHttpFailure(failure);
     } finally {

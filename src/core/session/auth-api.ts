@@ -80,8 +80,8 @@ export class AuthApi {
   }
 
   /** The signed-in user; the service may wrap it in `data`. */
-  async fetchCurrentUser(): Promise<UserModel> {
-    const response = await this.client.get('/user');
+  async fetchCurrentUser(options: RequestOptions = {}): Promise<UserModel> {
+    const response = await this.client.get('/user', undefined, options);
     const body = response.data;
     const wrapped = isJsonObject(body) && isJsonObject(body.data) ? body.data : body;
     return UserModel.fromJson(wrapped);

@@ -1,7 +1,5 @@
 import { learningApiProvider } from '@/core/learning/providers';
 import { appLocaleNotifierProvider } from '@/core/locale/providers';
-import { currentLanguageCode } from '@/core/network/current-language-code';
-import { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider, unauthorizedSignalProvider } from '@/core/network/providers';
 import { tokenStorageProvider } from '@/core/storage/providers';
 import { provider } from '@/core/state';
@@ -17,24 +15,11 @@ export const authApiProvider = provider(
     new AuthApi(container.read(apiClientProvider), container.read(tokenStorageProvider)),
 );
 
-/**
- * The question whether the service still accepts the session, asked through a
- * client of its own (same service, token and language as the shared one).
- */
-export const sessionCheckProvider = provider('sessionCheck', (container) => {
-  const tokens = container.read(tokenStorageProvider);
-  const baseUrl = container.read(apiClientProvider).baseUrl;
-  return new SessionCheck(
-    (onUnauthorized) =>
-      new ApiClient({
-        baseUrl,
-        readToken: () => tokens.readToken(),
-        readLanguageCode: currentLanguageCode,
-        onUnauthorized,
-      }),
-    tokens,
-  );
-});
+/** The question whether the service still accepts the session. */
+export const sessionCheckProvider = provider(
+  'sessionCheck',
+  (container) => new SessionCheck(container.read(authApiProvider)),
+);
 
 /**
  * The session for the whole run; creating it starts restoring the stored

@@ -358,6 +358,21 @@ describe('401 answers', () => {
       expect(calls).toBe(told);
     },
   );
+
+  it("tell a request's own listener instead of the client's", async () => {
+    token = 'abc123';
+    const told: string[] = [];
+    const api = new ApiClient({
+      baseUrl: server.baseUrl,
+      readToken: async () => token,
+      readLanguageCode: () => language,
+      onUnauthorized: () => told.push('client'),
+    });
+    server.answer(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
+    await failureOf(api.get('/user', undefined, { onUnauthorized: () => told.push('request') }));
+    await failureOf(api.get('/stories'));
+    expect(told).toEqual(['request', 'client']);
+  });
 });
 
 describe('list envelopes', () => {
