@@ -21,6 +21,10 @@ export interface AppUnderTest {
   readonly apiBaseUrl: string;
   /** Whether a development service runs behind the app. */
   readonly hasService: boolean;
+  /** Stops the development service; the app keeps running and finds nothing there. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same port with the same data (accounts, tokens, stories). */
+  startService(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -44,22 +48,24 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
   let apiBaseUrl = 'http://127.0.0.1:9/api';
   let stopService = async () => {};
   let dataDir: string | undefined;
+  let serviceEnv: Record<string, string> = {};
   try {
     if (withService) {
       dataDir = mkdtempSync(join(tmpdir(), 'yarnly-e2e-'));
-      const service = await startDevService({
-        env: {
-          YARNLY_PORT: '0',
-          YARNLY_HOST: '127.0.0.1',
-          YARNLY_DATA_DIR: dataDir,
-          YARNLY_AUDIO_DIR: sharedTestAudioDir(),
-          YARNLY_APP_WEB_URL: web.url,
-          YARNLY_CORS_ORIGINS: web.url,
-          ...options.serviceEnv,
-        },
-      });
+      serviceEnv = {
+        YARNLY_PORT: '0',
+        YARNLY_HOST: '127.0.0.1',
+        YARNLY_DATA_DIR: dataDir,
+        YARNLY_AUDIO_DIR: sharedTestAudioDir(),
+        YARNLY_APP_WEB_URL: web.url,
+        YARNLY_CORS_ORIGINS: web.url,
+        ...options.serviceEnv,
+      };
+      const service = await startDevService({ env: serviceEnv });
       apiBaseUrl = service.apiBaseUrl;
       stopService = service.stop;
+      // A restart listens where the app's configuration points.
+      serviceEnv = { ...serviceEnv, YARNLY_PORT: new URL(apiBaseUrl).port };
     }
   } catch (error) {
     await web.close();
@@ -70,6 +76,20 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     webUrl: web.url,
     apiBaseUrl,
     hasService: withService,
+    async stopService() {
+      await stopService();
+      stopService = async () => {};
+    },
+    async startService() {
+      if (!withService) throw new Error('This app runs without a development service.');
+      await stopService();
+      const service = await startDevService({ env: serviceEnv });
+      if (service.apiBaseUrl !== apiBaseUrl) {
+        await service.stop();
+        throw new Error(`The service came back at ${service.apiBaseUrl}, not ${apiBaseUrl}.`);
+      }
+      stopService = service.stop;
+    },
     async stop() {
       await Promise.all([web.close(), stopService()]);
       if (dataDir) rmSync(dataDir, { recursive: true, force: true });

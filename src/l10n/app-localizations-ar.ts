@@ -114,6 +114,7 @@ export const appLocalizationsAr: AppLocalizations = {
   libraryGoodMorning: 'صباح الخير',
   libraryLoadMore: 'تحميل المزيد',
   libraryLoading: 'جارٍ التحميل…',
+  libraryRefresh: 'تحديث',
   libraryResume: 'متابعة',
   libraryStory: 'قصة',
   libraryTitle: 'قصصك',

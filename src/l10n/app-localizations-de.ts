@@ -118,6 +118,7 @@ export const appLocalizationsDe: AppLocalizations = {
   libraryGoodMorning: 'Guten Morgen',
   libraryLoadMore: 'Mehr laden',
   libraryLoading: 'Wird geladen …',
+  libraryRefresh: 'Aktualisieren',
   libraryResume: 'Fortsetzen',
   libraryStory: 'Geschichte',
   libraryTitle: 'Deine Geschichten',

@@ -114,6 +114,7 @@ export const appLocalizationsEn = {
   libraryGoodMorning: 'Good morning',
   libraryLoadMore: 'Load more',
   libraryLoading: 'Loading…',
+  libraryRefresh: 'Refresh',
   libraryResume: 'Resume',
   libraryStory: 'Story',
   libraryTitle: 'Your stories',

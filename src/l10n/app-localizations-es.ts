@@ -116,6 +116,7 @@ export const appLocalizationsEs: AppLocalizations = {
   libraryGoodMorning: 'Buenos días',
   libraryLoadMore: 'Cargar más',
   libraryLoading: 'Cargando…',
+  libraryRefresh: 'Actualizar',
   libraryResume: 'Reanudar',
   libraryStory: 'Historia',
   libraryTitle: 'Tus historias',

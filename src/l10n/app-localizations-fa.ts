@@ -115,6 +115,7 @@ export const appLocalizationsFa: AppLocalizations = {
   libraryGoodMorning: 'صبح بخیر',
   libraryLoadMore: 'نمایش بیشتر',
   libraryLoading: 'در حال بارگذاری…',
+  libraryRefresh: 'به‌روزرسانی',
   libraryResume: 'ادامه',
   libraryStory: 'داستان',
   libraryTitle: 'داستان‌های شما',

@@ -122,6 +122,7 @@ export const appLocalizationsFr: AppLocalizations = {
   libraryGoodMorning: 'Bonjour',
   libraryLoadMore: 'Afficher plus',
   libraryLoading: 'Chargement…',
+  libraryRefresh: 'Actualiser',
   libraryResume: 'Reprendre',
   libraryStory: 'Histoire',
   libraryTitle: 'Vos histoires',

@@ -111,6 +111,7 @@ export const appLocalizationsHe: AppLocalizations = {
   libraryGoodMorning: 'בוקר טוב',
   libraryLoadMore: 'טעינת עוד',
   libraryLoading: 'בטעינה…',
+  libraryRefresh: 'רענון',
   libraryResume: 'המשך',
   libraryStory: 'סיפור',
   libraryTitle: 'הסיפורים שלכם',

@@ -114,6 +114,7 @@ export const appLocalizationsIt: AppLocalizations = {
   libraryGoodMorning: 'Buongiorno',
   libraryLoadMore: 'Carica altre storie',
   libraryLoading: 'Caricamento…',
+  libraryRefresh: 'Aggiorna',
   libraryResume: 'Riprendi',
   libraryStory: 'Storia',
   libraryTitle: 'Le tue storie',

@@ -111,6 +111,7 @@ export const appLocalizationsJa: AppLocalizations = {
   libraryGoodMorning: 'おはようございます',
   libraryLoadMore: 'もっと見る',
   libraryLoading: '読み込み中…',
+  libraryRefresh: '更新',
   libraryResume: '再開',
   libraryStory: 'ストーリー',
   libraryTitle: 'マイストーリー',

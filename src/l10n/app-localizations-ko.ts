@@ -111,6 +111,7 @@ export const appLocalizationsKo: AppLocalizations = {
   libraryGoodMorning: '좋은 아침이에요',
   libraryLoadMore: '더 보기',
   libraryLoading: '불러오는 중…',
+  libraryRefresh: '새로고침',
   libraryResume: '이어서 읽기',
   libraryStory: '이야기',
   libraryTitle: '내 이야기',

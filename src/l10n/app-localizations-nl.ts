@@ -113,6 +113,7 @@ export const appLocalizationsNl: AppLocalizations = {
   libraryGoodMorning: 'Goedemorgen',
   libraryLoadMore: 'Meer laden',
   libraryLoading: 'Laden…',
+  libraryRefresh: 'Vernieuwen',
   libraryResume: 'Hervatten',
   libraryStory: 'Verhaal',
   libraryTitle: 'Je verhalen',

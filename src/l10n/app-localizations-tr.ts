@@ -116,6 +116,7 @@ export const appLocalizationsTr: AppLocalizations = {
   libraryGoodMorning: 'Günaydın',
   libraryLoadMore: 'Daha fazla yükle',
   libraryLoading: 'Yükleniyor…',
+  libraryRefresh: 'Yenile',
   libraryResume: 'Devam et',
   libraryStory: 'Hikâye',
   libraryTitle: 'Hikâyelerin',

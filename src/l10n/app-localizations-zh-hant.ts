@@ -101,6 +101,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   libraryGoodMorning: '早安',
   libraryLoadMore: '載入更多',
   libraryLoading: '載入中…',
+  libraryRefresh: '重新整理',
   libraryResume: '繼續',
   libraryYourLibrary: '我的書架',
   navCreate: '創作',

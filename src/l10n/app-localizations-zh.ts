@@ -111,6 +111,7 @@ export const appLocalizationsZh: AppLocalizations = {
   libraryGoodMorning: '早上好',
   libraryLoadMore: '加载更多',
   libraryLoading: '加载中…',
+  libraryRefresh: '刷新',
   libraryResume: '继续',
   libraryStory: '故事',
   libraryTitle: '我的故事',

@@ -32,8 +32,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 248 texts and thirteen messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(248);
+  it('holds 249 texts and thirteen messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(249);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 

@@ -35,6 +35,7 @@ import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
+import { WebRefreshButton } from '../components/web-refresh-button';
 import { greetingAt } from '../domain/library-greeting';
 import { libraryNotifierProvider } from '../providers';
 
@@ -247,7 +248,10 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
           />
         </>
       )}
-      <SectionHeader title={l10n.libraryYourLibrary} />
+      <View style={styles.sectionRow}>
+        <SectionHeader title={l10n.libraryYourLibrary} style={styles.sectionTitle} />
+        <WebRefreshButton refreshing={refreshing} onRefresh={() => void refresh()} />
+      </View>
     </View>
   );
 
@@ -331,6 +335,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   greeting: { flexShrink: 1 },
+  sectionRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  sectionTitle: { flexShrink: 1 },
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 32 },
   notice: { textAlign: 'center' },

@@ -8,7 +8,7 @@ import {
   within,
 } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -397,8 +397,9 @@ describe('a row’s visibility and share line', () => {
   ])('shares the link of %s with the subtitle "%s"', async (_case, subtitle, extra) => {
     fetchStories.mockResolvedValue(pageOf(story(7, extra)));
     await openLibrary();
+    const target = await screen.findByTestId('library-story-7-share');
     await act(async () => {
-      fireEvent.press(await screen.findByTestId('library-story-7-share'));
+      fireEvent.press(target);
     });
     expect(shareLinkSheet.mock.calls).toEqual([[LINK, subtitle]]);
     expect(visibilitySheet).not.toHaveBeenCalled();
@@ -407,8 +408,9 @@ describe('a row’s visibility and share line', () => {
   it('opens the visibility sheet from Share when the story has no link yet', async () => {
     fetchStories.mockResolvedValue(pageOf(story(7, { visibility: 'public' })));
     await openLibrary();
+    const target = await screen.findByTestId('library-story-7-share');
     await act(async () => {
-      fireEvent.press(await screen.findByTestId('library-story-7-share'));
+      fireEvent.press(target);
     });
     expect(shareLinkSheet).not.toHaveBeenCalled();
     expect(lastVisibilitySheet()?.story.id).toBe(7);
@@ -427,8 +429,9 @@ describe('a row’s visibility and share line', () => {
     );
     visibilitySheet.mockResolvedValueOnce(changed);
     await openLibrary();
+    const target = await screen.findByTestId('library-story-7-visibility');
     await act(async () => {
-      fireEvent.press(await screen.findByTestId('library-story-7-visibility'));
+      fireEvent.press(target);
     });
     expect(
       within(screen.getByTestId('library-continue-reading')).getByText('Der neue Titel'),
@@ -525,5 +528,41 @@ describe('the family-plan check', () => {
       fireEvent.press(screen.getByTestId('library-story-7-visibility'));
     });
     expect(fetchBillingStatus).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('refreshing on the web', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it('has no refresh button on the phones, which pull the list', async () => {
+    fetchStories.mockResolvedValue(page([1]));
+    await openLibrary();
+    await screen.findByTestId('library-story-1');
+    expect(screen.queryByTestId('library-refresh')).toBeNull();
+  });
+
+  it('refreshes with a button that is busy until the page and the family check are in, and keeps the list when it fails', async () => {
+    Platform.OS = 'web';
+    fetchStories.mockResolvedValue(page([1, 2]));
+    await openLibrary();
+    await screen.findByTestId('library-story-2');
+    await act(async () => {});
+
+    const answer = deferred<StoriesPage>();
+    fetchStories.mockReturnValue(answer.promise);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    });
+    expect(screen.getByTestId('library-refresh')).toBeDisabled();
+    expect(screen.getByTestId('library-story-1')).toBeOnTheScreen();
+    await act(async () => answer.reject(new ApiException('Could not reach the server.')));
+
+    expect(currentMessageText()).toBe('Could not reach the server.');
+    expect(screen.getByTestId('library-story-2')).toBeOnTheScreen();
+    expect(screen.getByTestId('library-refresh')).not.toBeDisabled();
+    expect(fetchStories).toHaveBeenLastCalledWith(1, '');
   });
 });
