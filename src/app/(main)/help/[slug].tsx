@@ -1,5 +1,6 @@
+import { Routes } from '@/core/router/app-routes';
 import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="placeholderHelpArticle" />;
+  return <PlaceholderScreen title="placeholderHelpArticle" pushed backTo={Routes.help} />;
 }

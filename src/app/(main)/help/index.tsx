@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="helpTitle" />;
+  return <PlaceholderScreen title="helpTitle" pushed />;
 }

@@ -7,5 +7,5 @@ import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
 export default function ReaderRoute() {
   const id = parseIdParam(useLocalSearchParams<{ id: string }>().id);
   if (id === undefined) return <NotFoundScreen />;
-  return <PlaceholderScreen title="placeholderStory" detail={String(id)} />;
+  return <PlaceholderScreen title="placeholderStory" detail={String(id)} pushed />;
 }
