@@ -266,7 +266,10 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: withOpacity(storyVisibilityPresentation('family').accentColor, 0.1),
+    // On the sheet's own colour, where the ochre text of the plan's name reaches 4.5:1.
+    borderWidth: 1,
+    borderColor: withOpacity(storyVisibilityPresentation('family').accentColor, 0.45),
+    backgroundColor: palette.surface,
   },
   upsellText: { flex: 1, gap: 6 },
   upgrade: { alignSelf: 'flex-start' },

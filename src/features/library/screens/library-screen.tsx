@@ -134,6 +134,17 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
     await checkFamilyPlan();
   }, [library, isMounted, settle, checkFamilyPlan]);
 
+  // The service writes the rows' details and visibility labels in the app language: a
+  // list loaded in another one (before the service's language was taken over, or
+  // before a change in settings) loads again.
+  const languageCode = l10n.localeName;
+  const loadedLanguage = useRef(languageCode);
+  useEffect(() => {
+    if (loadedLanguage.current === languageCode) return;
+    loadedLanguage.current = languageCode;
+    void reload();
+  }, [languageCode, reload]);
+
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await reload();

@@ -7,7 +7,7 @@ import {
   testRouter,
   within,
 } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,6 +31,7 @@ import {
   storyApiProvider,
   type StoryListItem,
 } from '@/core/stories';
+import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred } from '@/test-support/deferred';
 import {
   asLearningApi,
@@ -80,6 +81,28 @@ function page(ids: number[], current = 1, last = 1, extra: object = {}): Stories
   });
 }
 
+/** The app language of the rendered screen; `setLanguage` changes it while the screen is shown. */
+let language = 'en';
+const languageListeners = new Set<() => void>();
+function setLanguage(code: string) {
+  language = code;
+  for (const listener of languageListeners) listener();
+}
+function InLanguage({ children }: { children: ReactNode }) {
+  const code = useSyncExternalStore(
+    (listener) => {
+      languageListeners.add(listener);
+      return () => languageListeners.delete(listener);
+    },
+    () => language,
+  );
+  return (
+    <AppLocalizationsScope localizations={lookupAppLocalizations(code)}>
+      {children}
+    </AppLocalizationsScope>
+  );
+}
+
 let authApi: FakeAuthApi;
 let learningApi: FakeLearningApi;
 let session: AuthNotifier;
@@ -90,6 +113,7 @@ let now: Date;
 
 beforeEach(() => {
   hideMessage();
+  language = 'en';
   authApi = fakeAuthApi();
   fetchStories = jest.fn<Promise<StoriesPage>, [number?, string?]>(async () => page([]));
   fetchBillingStatus = jest.fn(async () => BillingStatus.fromJson({}));
@@ -113,7 +137,9 @@ async function openLibrary(profile: UserLearningProfileModel = learningProfile()
   ]);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      <InLanguage>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      </InLanguage>
     </ContainerScope>
   );
   const view = renderRouter(
@@ -564,5 +590,26 @@ describe('refreshing on the web', () => {
     expect(screen.getByTestId('library-story-2')).toBeOnTheScreen();
     expect(screen.getByTestId('library-refresh')).not.toBeDisabled();
     expect(fetchStories).toHaveBeenLastCalledWith(1, '');
+  });
+});
+
+describe('a change of the app language', () => {
+  it('loads the list again, since the service writes its details in the app language', async () => {
+    fetchStories.mockResolvedValue(
+      pageOf(story(7, { visibility: 'public', visibility_label: 'Public' })),
+    );
+    await openLibrary();
+    await screen.findByTestId('library-story-7');
+    expect(fetchStories).toHaveBeenCalledTimes(1);
+
+    fetchStories.mockResolvedValue(
+      pageOf(story(7, { visibility: 'public', visibility_label: 'عامة' })),
+    );
+    await act(async () => setLanguage('ar'));
+    expect(fetchStories).toHaveBeenCalledTimes(2);
+    expect(fetchStories).toHaveBeenLastCalledWith(1, '');
+    expect(
+      within(screen.getByTestId('library-story-7-visibility')).getByText('عامة'),
+    ).toBeOnTheScreen();
   });
 });
