@@ -4,7 +4,7 @@ import { AppLocale, type AppLanguageCode } from '@/core/locale/app-locale';
 import type { PlatformLocale } from '@/core/locale/platform-locale';
 
 import { faceStyle, FontFaces, type FontFace, type FontWeight } from './font-faces';
-import { palette, withOpacity } from './palette';
+import { palette, readingPalettes, withOpacity } from './palette';
 
 /** The text roles of the type scale, from the largest display text to the smallest label. */
 export type ScaleRole =
@@ -89,6 +89,15 @@ export type PurposeRole =
   | 'creditLabel'
   | 'creditName'
   | 'creditNameCompact'
+  /**
+   * The reader's header (the story's title takes `AppTheme.readingTitle`): the
+   * line under the title, a tool's label, a tool's label while it is on, and
+   * the figure in a tool's count badge.
+   */
+  | 'readerSubtitle'
+  | 'readerTool'
+  | 'readerToolActive'
+  | 'readerCount'
   /**
    * The dark card of the story to resume, light on ink: the language and
    * level line, the title and the base-language title in the serif, the line
@@ -378,6 +387,10 @@ function purposeTextStyles(
     creditLabel: style(interfaceFace, 11, 14, 600, mutedText, 0.3),
     creditName: style(interfaceFace, 14.5, 19, 700, ink),
     creditNameCompact: style(interfaceFace, 13.5, 18, 700, ink),
+    readerSubtitle: style(interfaceFace, 10.5, 14, 700, mutedText),
+    readerTool: style(interfaceFace, 12.5, 16, 600, readingPalettes.light.tool),
+    readerToolActive: style(interfaceFace, 12.5, 16, 700, accentStrong),
+    readerCount: style(interfaceFace, 11, 14, 700, onAccent),
     cardKicker: {
       ...style(interfaceFace, 12, 16, 700, withOpacity(onAccent, 0.72), 0.8),
       ...upperCase,
@@ -508,6 +521,29 @@ function readingBody(
 }
 
 /**
+ * The reader's story texts for a story's language: the sentence (19, line
+ * height 1.72), its translation (15.5, line height 1.6, italic) and the
+ * story's title in the header (16.5, semi-bold), coloured for the light
+ * reading view; the dark one sets its own colours on top.
+ */
+function readingSentence(languageCode: string): TextStyle {
+  return readingBody(languageCode, 19, 1.72, palette.ink);
+}
+
+function readingTranslation(languageCode: string): TextStyle {
+  return readingBody(languageCode, 15.5, 1.6, readingPalettes.light.translation, 'italic');
+}
+
+function readingTitle(languageCode: string): TextStyle {
+  return {
+    ...faceStyle(readingFaceFor(languageCode), 600),
+    fontSize: 16.5,
+    lineHeight: 21,
+    color: palette.ink,
+  };
+}
+
+/**
  * A text role at a size its view is given (a profile avatar's initial): the
  * role's face, weight and colour, the size, and a line height in proportion.
  */
@@ -533,4 +569,7 @@ export const AppTheme = {
     return theme;
   },
   readingBody,
+  readingSentence,
+  readingTranslation,
+  readingTitle,
 } as const;

@@ -53,3 +53,75 @@ export function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 1000) / 1000;
   return `rgba(${channel(0)}, ${channel(2)}, ${channel(4)}, ${alpha})`;
 }
+
+/** The colours of the reading view in one of its two looks. */
+export interface ReadingPalette {
+  /** The page behind the header, the sentences and the author strip. */
+  readonly background: string;
+  /** Story sentences and the header's title. */
+  readonly ink: string;
+  /** Translations under the sentences. */
+  readonly translation: string;
+  /** The header's subtitle, the author strip's caption. */
+  readonly muted: string;
+  /** Thin borders: under the header, around the tool strip, above the author strip. */
+  readonly hairline: string;
+  /** The fill behind the sentence being read. */
+  readonly highlight: string;
+  /** A tool's icon and label, and their colours while the tool is on. */
+  readonly tool: string;
+  readonly toolActive: string;
+  readonly toolActiveIcon: string;
+  readonly toolActiveFill: string;
+  /** A round control's fill (the back button) and its icon. */
+  readonly controlFill: string;
+  readonly controlIcon: string;
+  /** The count badges of the grammar and word tools, under `badgeText`. */
+  readonly grammarBadge: string;
+  readonly wordsBadge: string;
+  readonly badgeText: string;
+}
+
+/**
+ * The reading view's palettes: the look's light one, and the dark one of the
+ * "Dark reading theme" preference. Every text reaches 4.5:1 on the page and
+ * on the highlight. The light translation takes a darker shade of the look's
+ * #A0876C (3.2:1 on the page), and the badges take the strong shades of the
+ * accent and the amber behind their light figures.
+ */
+export const readingPalettes: Readonly<Record<'light' | 'dark', ReadingPalette>> = {
+  light: {
+    background: palette.surface,
+    ink: palette.ink,
+    translation: '#7C6750',
+    muted: palette.mutedText,
+    hairline: palette.hairline,
+    highlight: withOpacity(palette.accent, 0.08),
+    tool: '#5C5247',
+    toolActive: palette.accentStrong,
+    toolActiveIcon: palette.accent,
+    toolActiveFill: withOpacity(palette.accent, 0.12),
+    controlFill: '#EFE5D5',
+    controlIcon: '#5C5247',
+    grammarBadge: palette.accentStrong,
+    wordsBadge: palette.secondaryStrong,
+    badgeText: palette.onAccent,
+  },
+  dark: {
+    background: '#1F1A16',
+    ink: '#EDE3D2',
+    translation: '#BCA78F',
+    muted: '#B3A592',
+    hairline: '#3B332C',
+    highlight: withOpacity(palette.accent, 0.2),
+    tool: '#D9CDBB',
+    toolActive: '#E39A7C',
+    toolActiveIcon: '#E39A7C',
+    toolActiveFill: withOpacity(palette.accent, 0.16),
+    controlFill: '#2E2722',
+    controlIcon: '#D9CDBB',
+    grammarBadge: palette.accentStrong,
+    wordsBadge: palette.secondaryStrong,
+    badgeText: palette.onAccent,
+  },
+};

@@ -17,6 +17,7 @@ import {
   type FontFace,
   type FontWeight,
 } from '../font-faces';
+import { readingPalettes } from '../palette';
 
 describe('faces by app language', () => {
   it.each<[string, FontFace, FontFace]>([
@@ -291,6 +292,9 @@ describe('legible text', () => {
     'creditLabel',
     'creditName',
     'creditNameCompact',
+    'readerSubtitle',
+    'readerTool',
+    'readerToolActive',
   ] as const;
 
   it.each(onLightGrounds)('keeps the %s role at 4.5:1 or more on the page and a sheet', (role) => {
@@ -327,5 +331,46 @@ describe('legible text', () => {
       expect(Math.abs(after.hue - before.hue)).toBeLessThanOrEqual(1);
       expect(after.lightness).toBeLessThan(before.lightness);
     }
+  });
+});
+
+describe('the reading view', () => {
+  // A fill at an opacity, as `withOpacity` writes it, over its ground.
+  const mixed = (fill: string, ground: string) => {
+    const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(fill);
+    if (!match) return fill;
+    const hex = `#${[1, 2, 3].map((i) => Number(match[i]).toString(16).padStart(2, '0')).join('')}`;
+    return tint(hex, Number(match[4]), ground);
+  };
+
+  it.each(['light', 'dark'] as const)(
+    'keeps every text of the %s reading palette at 4.5:1 on its ground',
+    (look) => {
+      const colours = readingPalettes[look];
+      const page = colours.background;
+      const highlight = mixed(colours.highlight, page);
+      // Sentences and translations sit on the page and on the highlight; the header's texts on the page.
+      for (const text of [colours.ink, colours.translation]) {
+        expect(contrast(text, page)).toBeGreaterThanOrEqual(4.5);
+        expect(contrast(text, highlight)).toBeGreaterThanOrEqual(4.5);
+      }
+      for (const text of [colours.muted, colours.tool]) {
+        expect(contrast(text, page)).toBeGreaterThanOrEqual(4.5);
+      }
+      const activeGround = mixed(colours.toolActiveFill, colours.background);
+      expect(contrast(colours.toolActive, activeGround)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(colours.controlIcon, colours.controlFill)).toBeGreaterThanOrEqual(4.5);
+      for (const badge of [colours.grammarBadge, colours.wordsBadge]) {
+        expect(contrast(colours.badgeText, badge)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it('sets sentences, translations and titles in the reading face of the story language', () => {
+    expect(AppTheme.readingSentence('fa')).toMatchObject({ fontSize: 19, lineHeight: 32.68 });
+    expect(AppTheme.readingSentence('fa').fontFamily).toMatch(/^NotoSansArabic_/);
+    expect(AppTheme.readingTranslation('en').fontFamily).toBe('Newsreader_400Regular_Italic');
+    expect(AppTheme.readingTitle('ja').fontFamily).toBe('NotoSansJP_700Bold');
+    expect(AppTheme.readingTitle('es').fontFamily).toBe('Newsreader_600SemiBold');
   });
 });
