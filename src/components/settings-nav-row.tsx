@@ -51,8 +51,8 @@ export function SettingsNavRow(props: SettingsNavRowProps) {
     <View>
       <Pressable
         testID={testID}
+        // Named by its texts as shown (a name of its own would have to contain them word for word).
         accessibilityRole="button"
-        accessibilityLabel={value ? `${title}, ${value}` : title}
         onPress={onTap}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >

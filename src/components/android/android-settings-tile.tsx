@@ -34,8 +34,8 @@ export function AndroidSettingsTile({
   return (
     <Pressable
       testID={testID}
+      // Named by its texts as shown (a name of its own would have to contain them word for word).
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       disabled={!onPress}
       onPress={onPress}
       android_ripple={{ color: palette.hairline }}

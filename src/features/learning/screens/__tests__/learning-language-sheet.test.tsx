@@ -31,6 +31,13 @@ const metrics = {
   insets: { top: 47, right: 0, bottom: 34, left: 0 },
 };
 
+/** The row shows its title and value (a row is named by its texts, as shown). */
+function expectRow(which: 'base' | 'target', title: string, value: string) {
+  const shown = within(screen.getByTestId(`learning-${which}-language`));
+  expect(shown.getByText(title)).toBeOnTheScreen();
+  expect(shown.getByText(value)).toBeOnTheScreen();
+}
+
 const [en, de, es, fr] = [language('en'), language('de'), language('es'), language('fr')];
 
 let learningApi: FakeLearningApi;
@@ -101,14 +108,8 @@ describe.each<PlatformLook>(['ios', 'android'])(
 
       fireEvent.press(sheet.getByTestId('language-option-fr', anyLine));
       await fakeLayout();
-      await waitFor(() =>
-        expect(screen.getByTestId('learning-target-language')).toHaveAccessibleName(
-          'Target language, Français',
-        ),
-      );
-      expect(screen.getByTestId('learning-base-language')).toHaveAccessibleName(
-        'Base language, English',
-      );
+      await waitFor(() => expectRow('target', 'Target language', 'Français'));
+      expectRow('base', 'Base language', 'English');
       await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
 
       learningApi.saveProfile.mockResolvedValue(learningProfile('en', 'fr', 'B1'));
