@@ -9,6 +9,7 @@ export const appLocalizationsAr: AppLocalizations = {
   localeName: 'ar',
 
   a11yBack: 'رجوع',
+  a11yClose: 'إغلاق',
   a11yCloseSheet: 'إغلاق الورقة',
   a11yCloseSheetHint: 'يعود إلى الشاشة التي تحتها.',
   a11yHidePassword: 'إخفاء كلمة المرور',
@@ -81,10 +82,13 @@ export const appLocalizationsAr: AppLocalizations = {
   generateUpgrade: 'ترقية',
   generateVoiceLabel: 'صِف قصتك بصوتك',
   generateWhoCanSee: 'من يمكنه رؤية هذه القصة؟',
+  generatingAlmostThere: 'اقتربنا',
+  generatingHeading: 'نكتب قصتك',
   generatingStepAudio: 'تسجيل الصوت',
   generatingStepCharacters: 'اختيار الشخصيات',
   generatingStepPlot: 'بناء الحبكة',
   generatingStepVocabulary: 'إضافة المفردات',
+  generatingUntitled: 'قصتك',
   helpSubtitle: 'أدلة حول إنشاء القصص واللغة والقسائم والقراءة.',
   helpTitle: 'مركز المساعدة',
   learningBaseLanguage: 'اللغة الأساسية',
@@ -260,6 +264,9 @@ export const appLocalizationsAr: AppLocalizations = {
   welcomeLogIn: 'تسجيل الدخول',
 
   generateQuotaLeft: (count: number): string => `تبقّى ${count} قصص مجانية هذا الأسبوع`,
+  generatingStepActive: (label: string): string => `${label}: جارٍ الآن`,
+  generatingStepDone: (label: string): string => `${label}: تم`,
+  generatingStepPending: (label: string): string => `${label}: لم يبدأ بعد`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `من ${language} · المستوى ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

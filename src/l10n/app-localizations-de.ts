@@ -6,6 +6,7 @@ export const appLocalizationsDe: AppLocalizations = {
   localeName: 'de',
 
   a11yBack: 'Zurück',
+  a11yClose: 'Schließen',
   a11yCloseSheet: 'Fenster schließen',
   a11yCloseSheetHint: 'Zurück zur Ansicht darunter.',
   a11yHidePassword: 'Passwort verbergen',
@@ -84,10 +85,13 @@ export const appLocalizationsDe: AppLocalizations = {
   generateUpgrade: 'Upgrade',
   generateVoiceLabel: 'Beschreibe deine Geschichte mit deiner Stimme',
   generateWhoCanSee: 'Wer kann diese Geschichte sehen?',
+  generatingAlmostThere: 'Gleich geschafft',
+  generatingHeading: 'DEINE GESCHICHTE ENTSTEHT',
   generatingStepAudio: 'Audio wird aufgenommen',
   generatingStepCharacters: 'Figuren werden ausgewählt',
   generatingStepPlot: 'Handlung wird entwickelt',
   generatingStepVocabulary: 'Wortschatz wird ergänzt',
+  generatingUntitled: 'Deine Geschichte',
   helpSubtitle:
     'Anleitungen zum Erstellen von Geschichten, zu Sprachen, Gutscheinen und zum Lesen.',
   helpTitle: 'Hilfe-Center',
@@ -270,6 +274,9 @@ export const appLocalizationsDe: AppLocalizations = {
   welcomeLogIn: 'Anmelden',
 
   generateQuotaLeft: (count: number): string => `Kostenlose Geschichten diese Woche: noch ${count}`,
+  generatingStepActive: (label: string): string => `${label}: läuft`,
+  generatingStepDone: (label: string): string => `${label}: erledigt`,
+  generatingStepPending: (label: string): string => `${label}: noch nicht begonnen`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `Von ${language} · Niveau ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -9,6 +9,7 @@ export const appLocalizationsEn = {
   localeName: 'en',
 
   a11yBack: 'Back',
+  a11yClose: 'Close',
   a11yCloseSheet: 'Close the sheet',
   a11yCloseSheetHint: 'Returns to the screen under the sheet.',
   a11yHidePassword: 'Hide password',
@@ -81,10 +82,13 @@ export const appLocalizationsEn = {
   generateUpgrade: 'Upgrade',
   generateVoiceLabel: 'Describe your story by voice',
   generateWhoCanSee: 'Who can see this story?',
+  generatingAlmostThere: 'Almost there',
+  generatingHeading: 'WRITING YOUR STORY',
   generatingStepAudio: 'Recording the audio',
   generatingStepCharacters: 'Choosing characters',
   generatingStepPlot: 'Building the plot',
   generatingStepVocabulary: 'Adding vocabulary',
+  generatingUntitled: 'Your story',
   helpSubtitle: 'Guides for creating stories, language, coupons, and reading.',
   helpTitle: 'Help center',
   learningBaseLanguage: 'Base language',
@@ -262,6 +266,9 @@ export const appLocalizationsEn = {
   welcomeLogIn: 'Log in',
 
   generateQuotaLeft: (count: number): string => `${count} free stories left this week`,
+  generatingStepActive: (label: string): string => `${label}: in progress`,
+  generatingStepDone: (label: string): string => `${label}: done`,
+  generatingStepPending: (label: string): string => `${label}: not started`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `From ${language} · Level ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -6,6 +6,7 @@ export const appLocalizationsEs: AppLocalizations = {
   localeName: 'es',
 
   a11yBack: 'Atrás',
+  a11yClose: 'Cerrar',
   a11yCloseSheet: 'Cerrar la hoja',
   a11yCloseSheetHint: 'Vuelve a la pantalla que hay debajo.',
   a11yHidePassword: 'Ocultar contraseña',
@@ -83,10 +84,13 @@ export const appLocalizationsEs: AppLocalizations = {
   generateUpgrade: 'Mejorar plan',
   generateVoiceLabel: 'Describe tu historia con la voz',
   generateWhoCanSee: '¿Quién puede ver esta historia?',
+  generatingAlmostThere: 'Ya casi está',
+  generatingHeading: 'ESCRIBIENDO TU HISTORIA',
   generatingStepAudio: 'Grabando el audio',
   generatingStepCharacters: 'Eligiendo personajes',
   generatingStepPlot: 'Construyendo la trama',
   generatingStepVocabulary: 'Añadiendo vocabulario',
+  generatingUntitled: 'Tu historia',
   helpSubtitle: 'Guías sobre cómo crear historias, idiomas, cupones y lectura.',
   helpTitle: 'Centro de ayuda',
   learningBaseLanguage: 'Idioma base',
@@ -266,6 +270,9 @@ export const appLocalizationsEs: AppLocalizations = {
 
   generateQuotaLeft: (count: number): string =>
     `Historias gratis que te quedan esta semana: ${count}`,
+  generatingStepActive: (label: string): string => `${label}: en curso`,
+  generatingStepDone: (label: string): string => `${label}: hecho`,
+  generatingStepPending: (label: string): string => `${label}: pendiente`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `Desde ${language} · Nivel ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -9,6 +9,7 @@ export const appLocalizationsFa: AppLocalizations = {
   localeName: 'fa',
 
   a11yBack: 'بازگشت',
+  a11yClose: 'بستن',
   a11yCloseSheet: 'بستن برگه',
   a11yCloseSheetHint: 'به صفحهٔ زیرین برمی‌گردد.',
   a11yHidePassword: 'پنهان کردن رمز عبور',
@@ -82,10 +83,13 @@ export const appLocalizationsFa: AppLocalizations = {
   generateUpgrade: 'ارتقا',
   generateVoiceLabel: 'داستانتان را با صدا توصیف کنید',
   generateWhoCanSee: 'چه کسانی می‌توانند این داستان را ببینند؟',
+  generatingAlmostThere: 'تقریباً تمام است',
+  generatingHeading: 'در حال نوشتن داستان شما',
   generatingStepAudio: 'ضبط صدا',
   generatingStepCharacters: 'انتخاب شخصیت‌ها',
   generatingStepPlot: 'ساختن پیرنگ',
   generatingStepVocabulary: 'افزودن واژگان',
+  generatingUntitled: 'داستان شما',
   helpSubtitle: 'راهنمای ساخت داستان، زبان، کدهای تخفیف و خواندن.',
   helpTitle: 'مرکز راهنما',
   learningBaseLanguage: 'زبان پایه',
@@ -264,6 +268,9 @@ export const appLocalizationsFa: AppLocalizations = {
 
   generateQuotaLeft: (count: number): string =>
     `${count} داستان رایگان برای این هفته باقی مانده است`,
+  generatingStepActive: (label: string): string => `${label}: در حال انجام`,
+  generatingStepDone: (label: string): string => `${label}: انجام شد`,
+  generatingStepPending: (label: string): string => `${label}: هنوز شروع نشده`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `از ${language} · سطح ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -9,6 +9,7 @@ export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
 
   a11yBack: 'Retour',
+  a11yClose: 'Fermer',
   a11yCloseSheet: 'Fermer la feuille',
   a11yCloseSheetHint: 'Revient à l’écran en dessous.',
   a11yHidePassword: 'Masquer le mot de passe',
@@ -88,10 +89,13 @@ export const appLocalizationsFr: AppLocalizations = {
   generateUpgrade: 'Mettre à niveau',
   generateVoiceLabel: 'Décrivez votre histoire à voix haute',
   generateWhoCanSee: 'Qui peut voir cette histoire\u00a0?',
+  generatingAlmostThere: 'Presque fini',
+  generatingHeading: 'ÉCRITURE DE VOTRE HISTOIRE',
   generatingStepAudio: 'Enregistrement de l’audio',
   generatingStepCharacters: 'Choix des personnages',
   generatingStepPlot: 'Construction de l’intrigue',
   generatingStepVocabulary: 'Ajout du vocabulaire',
+  generatingUntitled: 'Votre histoire',
   helpSubtitle:
     'Des guides sur la création d’histoires, les langues, les codes promo et la lecture.',
   helpTitle: 'Centre d’aide',
@@ -273,6 +277,9 @@ export const appLocalizationsFr: AppLocalizations = {
 
   generateQuotaLeft: (count: number): string =>
     `Histoires gratuites restantes cette semaine\u00a0: ${count}`,
+  generatingStepActive: (label: string): string => `${label} : en cours`,
+  generatingStepDone: (label: string): string => `${label} : terminé`,
+  generatingStepPending: (label: string): string => `${label} : à venir`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `Depuis ${language} · Niveau ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

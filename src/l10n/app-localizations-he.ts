@@ -6,6 +6,7 @@ export const appLocalizationsHe: AppLocalizations = {
   localeName: 'he',
 
   a11yBack: 'חזרה',
+  a11yClose: 'סגירה',
   a11yCloseSheet: 'סגירת הגיליון',
   a11yCloseSheetHint: 'חוזר למסך שמתחת.',
   a11yHidePassword: 'הסתרת הסיסמה',
@@ -78,10 +79,13 @@ export const appLocalizationsHe: AppLocalizations = {
   generateUpgrade: 'שדרוג',
   generateVoiceLabel: 'תיאור הסיפור בקול',
   generateWhoCanSee: 'מי יכול לראות את הסיפור?',
+  generatingAlmostThere: 'עוד רגע',
+  generatingHeading: 'כותבים את הסיפור שלכם',
   generatingStepAudio: 'מקליטים את השמע',
   generatingStepCharacters: 'בוחרים דמויות',
   generatingStepPlot: 'בונים את העלילה',
   generatingStepVocabulary: 'מוסיפים אוצר מילים',
+  generatingUntitled: 'הסיפור שלכם',
   helpSubtitle: 'מדריכים ליצירת סיפורים, לשפה, לקופונים ולקריאה.',
   helpTitle: 'מרכז העזרה',
   learningBaseLanguage: 'שפת בסיס',
@@ -259,6 +263,9 @@ export const appLocalizationsHe: AppLocalizations = {
   welcomeLogIn: 'התחברות',
 
   generateQuotaLeft: (count: number): string => `נותרו לכם השבוע ${count} סיפורים בחינם`,
+  generatingStepActive: (label: string): string => `${label}: בתהליך`,
+  generatingStepDone: (label: string): string => `${label}: הושלם`,
+  generatingStepPending: (label: string): string => `${label}: טרם התחיל`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `מ־${language} · רמה ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -6,6 +6,7 @@ export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
 
   a11yBack: 'Indietro',
+  a11yClose: 'Chiudi',
   a11yCloseSheet: 'Chiudi il riquadro',
   a11yCloseSheetHint: 'Torna alla schermata sottostante.',
   a11yHidePassword: 'Nascondi password',
@@ -81,10 +82,13 @@ export const appLocalizationsIt: AppLocalizations = {
   generateUpgrade: 'Upgrade',
   generateVoiceLabel: 'Descrivi la tua storia a voce',
   generateWhoCanSee: 'Chi può vedere questa storia?',
+  generatingAlmostThere: 'Quasi fatto',
+  generatingHeading: 'STIAMO SCRIVENDO LA TUA STORIA',
   generatingStepAudio: 'Registrazione dell’audio',
   generatingStepCharacters: 'Scelta dei personaggi',
   generatingStepPlot: 'Costruzione della trama',
   generatingStepVocabulary: 'Aggiunta del vocabolario',
+  generatingUntitled: 'La tua storia',
   helpSubtitle: 'Guide su creazione delle storie, lingue, coupon e lettura.',
   helpTitle: 'Centro assistenza',
   learningBaseLanguage: 'Lingua di partenza',
@@ -264,6 +268,9 @@ export const appLocalizationsIt: AppLocalizations = {
 
   generateQuotaLeft: (count: number): string =>
     `Storie gratuite rimaste questa settimana: ${count}`,
+  generatingStepActive: (label: string): string => `${label}: in corso`,
+  generatingStepDone: (label: string): string => `${label}: fatto`,
+  generatingStepPending: (label: string): string => `${label}: da fare`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `Da ${language} · Livello ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -6,6 +6,7 @@ export const appLocalizationsJa: AppLocalizations = {
   localeName: 'ja',
 
   a11yBack: '戻る',
+  a11yClose: '閉じる',
   a11yCloseSheet: 'シートを閉じる',
   a11yCloseSheetHint: '下の画面に戻ります。',
   a11yHidePassword: 'パスワードを非表示',
@@ -78,10 +79,13 @@ export const appLocalizationsJa: AppLocalizations = {
   generateUpgrade: 'アップグレード',
   generateVoiceLabel: '音声でストーリーを説明',
   generateWhoCanSee: 'このストーリーの公開範囲',
+  generatingAlmostThere: 'もう少しです',
+  generatingHeading: 'ストーリーを執筆中',
   generatingStepAudio: '音声を収録しています',
   generatingStepCharacters: '登場人物を決めています',
   generatingStepPlot: 'あらすじを組み立てています',
   generatingStepVocabulary: '語彙を追加しています',
+  generatingUntitled: 'あなたのストーリー',
   helpSubtitle: 'ストーリー作成、言語、クーポン、読書についてのガイド。',
   helpTitle: 'ヘルプセンター',
   learningBaseLanguage: '基本言語',
@@ -259,6 +263,9 @@ export const appLocalizationsJa: AppLocalizations = {
   welcomeLogIn: 'ログイン',
 
   generateQuotaLeft: (count: number): string => `今週の無料ストーリー残り ${count} 話`,
+  generatingStepActive: (label: string): string => `${label}：進行中`,
+  generatingStepDone: (label: string): string => `${label}：完了`,
+  generatingStepPending: (label: string): string => `${label}：未着手`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `${language}から · レベル ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

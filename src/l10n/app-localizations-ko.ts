@@ -6,6 +6,7 @@ export const appLocalizationsKo: AppLocalizations = {
   localeName: 'ko',
 
   a11yBack: '뒤로',
+  a11yClose: '닫기',
   a11yCloseSheet: '시트 닫기',
   a11yCloseSheetHint: '아래 화면으로 돌아갑니다.',
   a11yHidePassword: '비밀번호 숨기기',
@@ -78,10 +79,13 @@ export const appLocalizationsKo: AppLocalizations = {
   generateUpgrade: '업그레이드',
   generateVoiceLabel: '음성으로 이야기 설명하기',
   generateWhoCanSee: '누가 이 이야기를 볼 수 있나요?',
+  generatingAlmostThere: '거의 다 됐어요',
+  generatingHeading: '이야기를 쓰는 중',
   generatingStepAudio: '음성을 녹음하는 중',
   generatingStepCharacters: '등장인물을 정하는 중',
   generatingStepPlot: '줄거리를 짜는 중',
   generatingStepVocabulary: '어휘를 넣는 중',
+  generatingUntitled: '나의 이야기',
   helpSubtitle: '이야기 만들기, 언어, 쿠폰, 읽기에 관한 안내.',
   helpTitle: '도움말 센터',
   learningBaseLanguage: '기본 언어',
@@ -258,6 +262,9 @@ export const appLocalizationsKo: AppLocalizations = {
   welcomeLogIn: '로그인',
 
   generateQuotaLeft: (count: number): string => `이번 주 무료 이야기가 ${count}개 남았어요`,
+  generatingStepActive: (label: string): string => `${label}: 진행 중`,
+  generatingStepDone: (label: string): string => `${label}: 완료`,
+  generatingStepPending: (label: string): string => `${label}: 대기 중`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `${language}에서 · 레벨 ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -6,6 +6,7 @@ export const appLocalizationsNl: AppLocalizations = {
   localeName: 'nl',
 
   a11yBack: 'Terug',
+  a11yClose: 'Sluiten',
   a11yCloseSheet: 'Venster sluiten',
   a11yCloseSheetHint: 'Terug naar het scherm eronder.',
   a11yHidePassword: 'Wachtwoord verbergen',
@@ -80,10 +81,13 @@ export const appLocalizationsNl: AppLocalizations = {
   generateUpgrade: 'Upgraden',
   generateVoiceLabel: 'Beschrijf je verhaal met je stem',
   generateWhoCanSee: 'Wie mag dit verhaal zien?',
+  generatingAlmostThere: 'Bijna klaar',
+  generatingHeading: 'JE VERHAAL WORDT GESCHREVEN',
   generatingStepAudio: 'Audio opnemen',
   generatingStepCharacters: 'Personages kiezen',
   generatingStepPlot: 'Verhaallijn opbouwen',
   generatingStepVocabulary: 'Woordenschat toevoegen',
+  generatingUntitled: 'Je verhaal',
   helpSubtitle: 'Uitleg over verhalen maken, talen, kortingscodes en lezen.',
   helpTitle: 'Helpcentrum',
   learningBaseLanguage: 'Brontaal',
@@ -263,6 +267,9 @@ export const appLocalizationsNl: AppLocalizations = {
   welcomeLogIn: 'Inloggen',
 
   generateQuotaLeft: (count: number): string => `Gratis verhalen over deze week: ${count}`,
+  generatingStepActive: (label: string): string => `${label}: bezig`,
+  generatingStepDone: (label: string): string => `${label}: klaar`,
+  generatingStepPending: (label: string): string => `${label}: nog niet begonnen`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `Vanuit ${language} · Niveau ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -9,6 +9,7 @@ export const appLocalizationsTr: AppLocalizations = {
   localeName: 'tr',
 
   a11yBack: 'Geri',
+  a11yClose: 'Kapat',
   a11yCloseSheet: 'Sayfayı kapat',
   a11yCloseSheetHint: 'Alttaki ekrana döner.',
   a11yHidePassword: 'Şifreyi gizle',
@@ -83,10 +84,13 @@ export const appLocalizationsTr: AppLocalizations = {
   generateUpgrade: 'Yükselt',
   generateVoiceLabel: 'Hikâyeni sesli anlat',
   generateWhoCanSee: 'Bu hikâyeyi kimler görebilir?',
+  generatingAlmostThere: 'Neredeyse bitti',
+  generatingHeading: 'HİKÂYEN YAZILIYOR',
   generatingStepAudio: 'Ses kaydediliyor',
   generatingStepCharacters: 'Karakterler seçiliyor',
   generatingStepPlot: 'Olay örgüsü kuruluyor',
   generatingStepVocabulary: 'Kelimeler ekleniyor',
+  generatingUntitled: 'Hikâyen',
   helpSubtitle: 'Hikâye oluşturma, dil, kuponlar ve okuma hakkında rehberler.',
   helpTitle: 'Yardım merkezi',
   learningBaseLanguage: 'Ana dil',
@@ -264,6 +268,9 @@ export const appLocalizationsTr: AppLocalizations = {
   welcomeLogIn: 'Giriş yap',
 
   generateQuotaLeft: (count: number): string => `Bu hafta ${count} ücretsiz hikâye hakkın kaldı`,
+  generatingStepActive: (label: string): string => `${label}: devam ediyor`,
+  generatingStepDone: (label: string): string => `${label}: tamamlandı`,
+  generatingStepPending: (label: string): string => `${label}: bekliyor`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `${language} dilinden · Seviye ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

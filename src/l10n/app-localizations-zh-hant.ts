@@ -7,6 +7,7 @@ import { selectPlural } from './plural';
  * text that reads differently; the rest (such as "通知" or "浪漫") is shared.
  */
 const traditionalTexts: AppLocalizationsOverrides = {
+  a11yClose: '關閉',
   a11yCloseSheet: '關閉面板',
   a11yCloseSheetHint: '返回下方的頁面。',
   a11yHidePassword: '隱藏密碼',
@@ -73,6 +74,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   generateUpgrade: '升級',
   generateVoiceLabel: '用語音描述你的故事',
   generateWhoCanSee: '誰可以看到這個故事？',
+  generatingHeading: '正在創作你的故事',
   generatingStepAudio: '正在錄製音訊',
   generatingStepCharacters: '正在挑選角色',
   generatingStepPlot: '正在構思情節',
@@ -207,6 +209,8 @@ const traditionalTexts: AppLocalizationsOverrides = {
   welcomeLogIn: '登入',
 
   generateQuotaLeft: (count: number): string => `本週還剩 ${count} 個免費故事`,
+  generatingStepActive: (label: string): string => `${label}：進行中`,
+  generatingStepPending: (label: string): string => `${label}：未開始`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `基於${language} · 程度 ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

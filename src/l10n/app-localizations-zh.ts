@@ -6,6 +6,7 @@ export const appLocalizationsZh: AppLocalizations = {
   localeName: 'zh',
 
   a11yBack: '返回',
+  a11yClose: '关闭',
   a11yCloseSheet: '关闭面板',
   a11yCloseSheetHint: '返回下方的页面。',
   a11yHidePassword: '隐藏密码',
@@ -78,10 +79,13 @@ export const appLocalizationsZh: AppLocalizations = {
   generateUpgrade: '升级',
   generateVoiceLabel: '用语音描述你的故事',
   generateWhoCanSee: '谁可以看到这个故事？',
+  generatingAlmostThere: '快好了',
+  generatingHeading: '正在创作你的故事',
   generatingStepAudio: '正在录制音频',
   generatingStepCharacters: '正在挑选角色',
   generatingStepPlot: '正在构思情节',
   generatingStepVocabulary: '正在添加词汇',
+  generatingUntitled: '你的故事',
   helpSubtitle: '关于创作故事、语言、优惠券和阅读的指南。',
   helpTitle: '帮助中心',
   learningBaseLanguage: '基础语言',
@@ -256,6 +260,9 @@ export const appLocalizationsZh: AppLocalizations = {
   welcomeLogIn: '登录',
 
   generateQuotaLeft: (count: number): string => `本周还剩 ${count} 个免费故事`,
+  generatingStepActive: (label: string): string => `${label}：进行中`,
+  generatingStepDone: (label: string): string => `${label}：已完成`,
+  generatingStepPending: (label: string): string => `${label}：未开始`,
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `基于${language} · 级别 ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>

@@ -11,6 +11,9 @@ const catalogues: readonly [string, AppLocalizations][] = APP_LANGUAGE_CODES.map
 
 const messageKeys = [
   'generateQuotaLeft',
+  'generatingStepActive',
+  'generatingStepDone',
+  'generatingStepPending',
   'learningFromLanguageAtLevel',
   'learningFromLanguageLevel',
   'learningStreakDays',
@@ -32,13 +35,22 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 249 texts and thirteen messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(249);
+  it('holds 253 texts and sixteen messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(253);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
   it('writes the messages as designed', () => {
     expect(appLocalizationsEn.generateQuotaLeft(3)).toBe('3 free stories left this week');
+    expect(appLocalizationsEn.generatingStepDone('Building the plot')).toBe(
+      'Building the plot: done',
+    );
+    expect(appLocalizationsEn.generatingStepActive('Building the plot')).toBe(
+      'Building the plot: in progress',
+    );
+    expect(appLocalizationsEn.generatingStepPending('Building the plot')).toBe(
+      'Building the plot: not started',
+    );
     expect(appLocalizationsEn.libraryTimeLeft(40, 7)).toBe('40% · about 7 min left');
     expect(appLocalizationsEn.searchNoStoriesForQuery('owl')).toBe(
       'Try a different word or level for "owl".',
@@ -103,6 +115,13 @@ describe.each(catalogues)('the %s catalogue', (code, l10n) => {
     expect(l10n.progressToLevel('C1')).toContain('C1');
     expect(l10n.progressLevelActive('C1')).toContain('C1');
     expect(l10n.progressDayActivity('Ava', 'Lind')).toMatch(/Ava.*Lind/);
+  });
+
+  it('names a generating step and its three states each in its own words', () => {
+    const states = [l10n.generatingStepDone, l10n.generatingStepActive, l10n.generatingStepPending];
+    const texts = states.map((state) => state('Ava Lind'));
+    for (const text of texts) expect(text).toContain('Ava Lind');
+    expect(new Set(texts).size).toBe(3);
   });
 
   it('names the seven days, Monday first, each with its own letter', () => {
