@@ -99,6 +99,18 @@ export type PurposeRole =
   | 'readerToolActive'
   | 'readerCount'
   /**
+   * The view shown while a story is written: a step's label (active, done,
+   * still to come), the progress line's caption and its percentage, and the
+   * level in italics on the cover card (light on its gradient). The story's
+   * title takes `AppTheme.generatingTitle`.
+   */
+  | 'stepLabel'
+  | 'stepLabelDone'
+  | 'stepLabelPending'
+  | 'progressLabel'
+  | 'progressValue'
+  | 'generatingCoverLevel'
+  /**
    * The dark card of the story to resume, light on ink: the language and
    * level line, the title and the base-language title in the serif, the line
    * of progress, and the label of its light round button.
@@ -391,6 +403,18 @@ function purposeTextStyles(
     readerTool: style(interfaceFace, 12.5, 16, 600, readingPalettes.light.tool),
     readerToolActive: style(interfaceFace, 12.5, 16, 700, accentStrong),
     readerCount: style(interfaceFace, 11, 14, 700, onAccent),
+    stepLabel: style(interfaceFace, 15, 20, 700, ink),
+    stepLabelDone: style(interfaceFace, 15, 20, 700, palette.inkSoft),
+    stepLabelPending: style(interfaceFace, 15, 20, 600, mutedText),
+    progressLabel: style(interfaceFace, 13, 18, 600, mutedText),
+    progressValue: style(interfaceFace, 13, 18, 700, accentStrong),
+    generatingCoverLevel: {
+      ...faceStyle(FontFaces.newsreader, 400, 'italic'),
+      fontSize: 14,
+      lineHeight: 18,
+      letterSpacing: 0,
+      color: withOpacity(onAccent, 0.9),
+    },
     cardKicker: {
       ...style(interfaceFace, 12, 16, 700, withOpacity(onAccent, 0.72), 0.8),
       ...upperCase,
@@ -544,6 +568,19 @@ function readingTitle(languageCode: string): TextStyle {
 }
 
 /**
+ * The title of a story being written, large and centred under its cover card,
+ * in the reading face of the story's language.
+ */
+function generatingTitle(languageCode: string): TextStyle {
+  return {
+    ...faceStyle(readingFaceFor(languageCode), 600),
+    fontSize: 26,
+    lineHeight: 32,
+    color: palette.ink,
+  };
+}
+
+/**
  * A text role at a size its view is given (a profile avatar's initial): the
  * role's face, weight and colour, the size, and a line height in proportion.
  */
@@ -572,4 +609,5 @@ export const AppTheme = {
   readingSentence,
   readingTranslation,
   readingTitle,
+  generatingTitle,
 } as const;

@@ -38,6 +38,8 @@ export const palette = {
   mutedControlText: '#756A5C',
   hairline: '#E4D9C6',
   listIcon: '#B0A38C',
+  /** Dark ink a shade lighter than `ink`: the labels of finished steps. */
+  inkSoft: '#5C5247',
   /** The warm brown of avatars (the first of the creator avatar colours). */
   brown: '#8C6A4A',
   /** The green of an active language's dot. */

@@ -295,6 +295,11 @@ describe('legible text', () => {
     'readerSubtitle',
     'readerTool',
     'readerToolActive',
+    'stepLabel',
+    'stepLabelDone',
+    'stepLabelPending',
+    'progressLabel',
+    'progressValue',
   ] as const;
 
   it.each(onLightGrounds)('keeps the %s role at 4.5:1 or more on the page and a sheet', (role) => {
@@ -372,5 +377,7 @@ describe('the reading view', () => {
     expect(AppTheme.readingTranslation('en').fontFamily).toBe('Newsreader_400Regular_Italic');
     expect(AppTheme.readingTitle('ja').fontFamily).toBe('NotoSansJP_700Bold');
     expect(AppTheme.readingTitle('es').fontFamily).toBe('Newsreader_600SemiBold');
+    expect(AppTheme.generatingTitle('fa').fontFamily).toMatch(/^NotoSansArabic_/);
+    expect(AppTheme.generatingTitle('de').fontFamily).toBe('Newsreader_600SemiBold');
   });
 });
