@@ -124,17 +124,87 @@ describe('microphone permission', () => {
     expect(recorder.startedPaths).toEqual([`${files.temporaryDirectory}/yarnly-voice-${NOW}.m4a`]);
   });
 
-  it('fails to start and keeps its state when the recorder cannot start', async () => {
-    recorder.permission = false;
-    await session.start();
-    recorder.permission = true;
-    recorder.startFailure = new Error('AVAudioSession error -50');
+  it.each<[string, () => Promise<void>]>([
+    ['a fresh session', async () => {}],
+    [
+      'a session asking a follow-up question',
+      async () => {
+        transcribeReplies.push(transcription());
+        parseReplies.push(followUpReply('theme'));
+        await recordAndStop();
+        expect(session.state.state).toBe('followUp');
+      },
+    ],
+  ])('asks for the microphone again when the recorder cannot start (%s)', async (_name, before) => {
+    await before();
+    recorder.startFailure = new Error('NotFoundError: Requested device not found');
+    const start =
+      session.state.state === 'followUp'
+        ? () => session.startFollowUpListening()
+        : () => session.start();
 
-    await expect(session.start()).rejects.toBeInstanceOf(MicrophoneUnavailableError);
+    await expect(start()).rejects.toBeInstanceOf(MicrophoneUnavailableError);
     expect(session.state).toMatchObject({
       state: 'permission',
       title: 'Let me hear you',
+      message: 'Allow the microphone to describe your story by voice, or type it instead.',
+      followUp: undefined,
+      transcript: '',
     });
+    expect(recorder.isRecording).toBe(false);
+
+    // Once the microphone is there, "Allow microphone" starts listening.
+    recorder.startFailure = undefined;
+    await session.start();
+    expect(session.state.state).toBe('listening');
+  });
+
+  it('writes its titles and messages in the texts it was given', async () => {
+    const texts = {
+      ...VoiceSessionTexts,
+      permissionTitle: 'Lass mich hören',
+      permissionMessage: 'Erlaube das Mikrofon.',
+      noSpeechTitle: 'Das habe ich nicht verstanden',
+      noSpeechMessage: 'Versuch es noch einmal.',
+    };
+    const german = new VoiceStorySession({
+      api: new VoiceApi(
+        new ApiClient({
+          baseUrl: server.baseUrl,
+          readToken: async () => 'tok',
+          readLanguageCode: () => 'de',
+        }),
+        files,
+      ),
+      recorder,
+      files,
+      texts,
+      level: 'B1',
+      plan: 'free',
+      targetLanguageName: 'German',
+      baseLanguageCode: 'en',
+      targetLanguageCode: 'de',
+    });
+    try {
+      recorder.permission = false;
+      await german.start();
+      expect(german.state).toMatchObject({
+        title: 'Lass mich hören',
+        message: 'Erlaube das Mikrofon.',
+      });
+
+      recorder.permission = true;
+      recorder.stopResult = null;
+      await german.start();
+      await german.stop();
+      expect(german.state).toMatchObject({
+        state: 'error',
+        title: 'Das habe ich nicht verstanden',
+        message: 'Versuch es noch einmal.',
+      });
+    } finally {
+      await german.dispose();
+    }
   });
 });
 

@@ -22,7 +22,20 @@ const MAX_TAPPED_ANSWERS = 2;
 
 const NO_SPEECH = 'NO_SPEECH';
 
-export const VoiceSessionTexts = {
+/** The texts a session writes into `title` and `message`. */
+export interface VoiceSessionTextSet {
+  readonly permissionTitle: string;
+  readonly permissionMessage: string;
+  readonly noSpeechTitle: string;
+  readonly noSpeechMessage: string;
+  readonly errorTitle: string;
+  readonly transcribeFailed: string;
+  readonly parseFailed: string;
+  readonly recordingFailed: string;
+}
+
+/** The session's texts in English; the voice sheet gives it those of the app language. */
+export const VoiceSessionTexts: VoiceSessionTextSet = {
   permissionTitle: 'Let me hear you',
   permissionMessage: 'Allow the microphone to describe your story by voice, or type it instead.',
   noSpeechTitle: "I didn't catch that",
@@ -31,7 +44,7 @@ export const VoiceSessionTexts = {
   transcribeFailed: 'Could not reach the voice assistant. Try again.',
   parseFailed: 'Could not understand that. Try again.',
   recordingFailed: 'The recording could not be finished. Try again.',
-} as const;
+};
 
 interface VoiceSessionSnapshotFields {
   readonly state: VoiceSessionState;
@@ -191,6 +204,8 @@ export interface VoiceStorySessionOptions extends VoiceSessionContext {
   readonly files: FileSystemPort;
   /** Milliseconds since the epoch, for the recordings' file names. */
   readonly now?: () => number;
+  /** The texts of `title` and `message`; English unless given. */
+  readonly texts?: VoiceSessionTextSet;
 }
 
 /** Observers of a session; they receive the session after every change, asynchronously. */
@@ -199,7 +214,11 @@ export interface VoiceSessionChanges {
   readonly isClosed: boolean;
 }
 
-/** The recorder could not start; `start()` and `startFollowUpListening()` fail with it. */
+/**
+ * The recorder could not start (no microphone, or the platform refused it as
+ * it opened); `start()` and `startFollowUpListening()` fail with it, and the
+ * session then asks for the microphone (`permission`).
+ */
 export class MicrophoneUnavailableError extends UserFacingError {
   constructor() {
     super('The microphone could not be started. Try again.');
@@ -234,6 +253,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
   private readonly recorder: VoiceRecorderPort;
   private readonly files: FileSystemPort;
   private readonly now: () => number;
+  private readonly texts: VoiceSessionTextSet;
   private readonly changeListeners = new Set<(session: VoiceStorySession) => void>();
   private changesClosed = false;
   private disposing: Promise<void> | undefined;
@@ -261,6 +281,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     this.recorder = options.recorder;
     this.files = options.files;
     this.now = options.now ?? Date.now;
+    this.texts = options.texts ?? VoiceSessionTexts;
     this.subscribe(() => this.emitChange());
     const session = this;
     this.changes = {
@@ -289,13 +310,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     }
     if (!this.isCurrent(generation)) return;
     if (!granted) {
-      this.setState((s) =>
-        resetConversation(s).copyWith({
-          state: 'permission',
-          title: VoiceSessionTexts.permissionTitle,
-          message: VoiceSessionTexts.permissionMessage,
-        }),
-      );
+      this.askForMicrophone();
       return;
     }
     await this.beginListening(generation, resetConversation);
@@ -338,7 +353,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
       path = await this.onRecorder((recorder) => this.finishRecording(recorder));
     } catch {
       if (!this.isCurrent(generation)) return;
-      this.showError(VoiceSessionTexts.recordingFailed);
+      this.showError(this.texts.recordingFailed);
       return;
     }
     if (!this.isCurrent(generation)) {
@@ -362,7 +377,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
         return;
       }
       // The file stays, so nothing the user said is lost before it reached the service.
-      this.showFailure(failure, VoiceSessionTexts.transcribeFailed);
+      this.showFailure(failure, this.texts.transcribeFailed);
       return;
     }
     if (this.isCurrent(generation)) {
@@ -474,7 +489,10 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     } catch {
       // A start given up meanwhile has nothing to report.
       if (!this.isCurrent(generation)) return;
-      // The state stays as it was; the caller decides what to show.
+      // No microphone to record with (none there, or the platform refused it
+      // as it opened): ask for it again rather than wait for a recording that
+      // never begins.
+      this.askForMicrophone();
       throw new MicrophoneUnavailableError();
     }
     // Given up once the microphone was open: what superseded this start has
@@ -566,7 +584,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
       });
     } catch (failure) {
       if (!this.isCurrent(generation)) return;
-      this.showFailure(failure, VoiceSessionTexts.parseFailed);
+      this.showFailure(failure, this.texts.parseFailed);
       return;
     }
     if (!this.isCurrent(generation)) return;
@@ -585,6 +603,17 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     });
   }
 
+  /** The permission view: the conversation starts afresh once the microphone is there. */
+  private askForMicrophone(): void {
+    this.setState((s) =>
+      resetConversation(s).copyWith({
+        state: 'permission',
+        title: this.texts.permissionTitle,
+        message: this.texts.permissionMessage,
+      }),
+    );
+  }
+
   private showFailure(failure: unknown, otherText: string): void {
     if (isNoSpeech(failure)) {
       this.showNoSpeech();
@@ -599,8 +628,8 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     this.setState((s) =>
       s.copyWith({
         state: 'error',
-        title: VoiceSessionTexts.noSpeechTitle,
-        message: VoiceSessionTexts.noSpeechMessage,
+        title: this.texts.noSpeechTitle,
+        message: this.texts.noSpeechMessage,
       }),
     );
   }
@@ -609,7 +638,7 @@ export class VoiceStorySession extends Notifier<VoiceSessionSnapshot> {
     this.setState((s) =>
       s.copyWith({
         state: 'error',
-        title: VoiceSessionTexts.errorTitle,
+        title: this.texts.errorTitle,
         message: text,
       }),
     );
