@@ -1,6 +1,7 @@
 export { PhotoApi } from './data/photo-api';
 export { PhotoSlot, PhotoSlotStatus, PhotoUploadResult } from './data/photo-models';
 export { createPhotoStorySession, photoApiProvider } from './providers';
+export { PhotoComposerArgs } from './domain/photo-composer-args';
 export {
   PhotoPickerError,
   type ImagePickerPort,
