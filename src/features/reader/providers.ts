@@ -1,9 +1,15 @@
 import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio';
 import { tokenStorageProvider } from '@/core/storage/providers';
-import { providerFamily } from '@/core/state';
+import { provider, providerFamily } from '@/core/state';
 import { storyApiProvider } from '@/core/stories';
 
-import { ReaderNotifier } from './state/reader-notifier';
+import { DEFAULT_SLEEP_TIMING, ReaderNotifier, type SleepTiming } from './state/reader-notifier';
+
+/**
+ * How long the sleep timer's minutes and its fade-out last: real minutes.
+ * Tests override it to run a timer out quickly.
+ */
+export const sleepTimingProvider = provider<SleepTiming>('sleepTiming', () => DEFAULT_SLEEP_TIMING);
 
 /**
  * The reader engine of one story. It exists while a view observes it (the
@@ -19,6 +25,7 @@ export const readerNotifierProvider = providerFamily(
       tokenStorage: container.read(tokenStorageProvider),
       createPlayer: container.read(audioPlayerFactoryProvider),
       audioSession: container.read(audioSessionProvider),
+      sleepTiming: container.read(sleepTimingProvider),
     }),
   { autoDispose: true, userScoped: true },
 );

@@ -20,9 +20,12 @@ import type { TokenStorage } from '@/core/storage/token-storage';
 import { StoryTimeline } from '../domain/story-timeline';
 import {
   DEFAULT_SPEED_INDEX,
+  isTimedSleep,
   READER_SPEEDS,
   ReaderState,
+  SLEEP_TIMER_MINUTES,
   type ReaderStateChanges,
+  type SleepTimerSetting,
 } from './reader-state';
 
 export const POLL_INTERVAL_MS = 4000;
@@ -32,6 +35,19 @@ export const NO_AUDIO_MESSAGE = 'No audio is available for this sentence.';
 const PLAY_FAILED_MESSAGE = 'The audio could not be played.';
 const SPEED_FAILED_MESSAGE = 'The speed could not be changed.';
 const LOAD_FAILED_MESSAGE = 'The story could not be loaded. Please try again.';
+
+/** How long the sleep timer's minutes and its fade-out last. */
+export interface SleepTiming {
+  /** One minute of the sleep timer's choices. */
+  readonly minuteMs: number;
+  /** How long narration and ambience take to fade out when the time is up. */
+  readonly fadeMs: number;
+}
+
+export const DEFAULT_SLEEP_TIMING: SleepTiming = { minuteMs: 60_000, fadeMs: 4_000 };
+
+/** The fade lowers the volume this often, so that it sounds smooth. */
+export const SLEEP_FADE_STEP_MS = 100;
 
 /** The story endpoints the reader uses. */
 export type ReaderStoryApi = Pick<
@@ -52,6 +68,8 @@ export interface ReaderDependencies {
   readonly audioSession: AudioSessionPort;
   /** Rewrites media URLs at the moment of playing; `MediaUrlResolver.resolve` by default. */
   readonly resolveMediaUrl?: (url: string | undefined) => string | undefined;
+  /** Real minutes and a four-second fade unless given (tests shorten them). */
+  readonly sleepTiming?: SleepTiming;
 }
 
 /** The ways of silencing a player, tried in order. */
@@ -61,6 +79,11 @@ type SilenceOrder = readonly ('pause' | 'stop')[];
 function leavesLineBehind(state: ReaderState, detail: StoryDetail): boolean {
   const count = detail.sentences.length;
   return count < (state.story?.sentences.length ?? 0) && state.activeLine >= count;
+}
+
+/** A time left as shown: rounded up to a whole second. */
+function wholeSeconds(ms: number): number {
+  return Math.ceil(ms / 1000) * 1000;
 }
 
 function errorText(failure: unknown, fallback: string): string {
@@ -83,6 +106,12 @@ function errorText(failure: unknown, fallback: string): string {
  * always means silent. The ambience takes its commands one at a time in the
  * order they were asked, so the last of a quick play and pause wins. A speed
  * the player refused is not shown.
+ *
+ * The sleep timer counts down while narration is wanted (a pause holds it).
+ * When its time is up, narration and ambience fade out together and playback
+ * pauses; "end of story" lets the last sentence play to its end and then
+ * fades the ambience out. A pause during the fade ends it at once, and the
+ * volumes are back at full for the next play.
  */
 export class ReaderNotifier extends Notifier<ReaderState> {
   private readonly storyApi: ReaderStoryApi;
@@ -115,6 +144,25 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   private speedQueue: Promise<void> = Promise.resolve();
   /** The speed the narration player holds. */
   private playerSpeedIndex = DEFAULT_SPEED_INDEX;
+  /** The headers of the sentence now playing, for fetching its next round ahead. */
+  private lineHeaders: AudioRequestHeaders | undefined;
+
+  private readonly sleepTiming: SleepTiming;
+  /** The sleep time left when the countdown was last set or held. */
+  private sleepBudgetMs = 0;
+  /** When the countdown last started running (`Date.now()`); undefined while it is held. */
+  private sleepRunningSince: number | undefined;
+  private sleepTick: ReturnType<typeof setTimeout> | undefined;
+  private fadeTimer: ReturnType<typeof setInterval> | undefined;
+  private fadeStartedAt = 0;
+  /** The fade runs after the last sentence ended: only the ambience still sounds. */
+  private fadingAfterStory = false;
+  /** The share of their volumes that both players are given (1 except while fading). */
+  private fadeFactor = 1;
+  /** The volume the narration player holds. */
+  private narrationVolume = 1;
+  /** Volume changes reach the narration player one after the other. */
+  private narrationVolumeQueue: Promise<void> = Promise.resolve();
 
   constructor(dependencies: ReaderDependencies) {
     super(ReaderState.initial());
@@ -124,6 +172,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     this.resolveMediaUrl =
       dependencies.resolveMediaUrl ?? ((url) => MediaUrlResolver.resolve(url) ?? undefined);
     this.createPlayer = dependencies.createPlayer;
+    this.sleepTiming = dependencies.sleepTiming ?? DEFAULT_SLEEP_TIMING;
     this.narration = dependencies.createPlayer('narration');
     this.ambience = dependencies.createPlayer('ambience');
   }
@@ -276,6 +325,9 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     // Nothing to play before a story is shown.
     if (!this.state.story) return;
     this.setState((s) => s.copyWith({ playing: true, clearPlaybackError: true }));
+    // Play pressed while a fade's pause is still silencing the players: that fade is over.
+    this.endSleepFadeWhenSilent();
+    this.runSleepCountdown();
     const ticket = this.ticket;
     try {
       // Other apps' sound stops only now, when ours starts (not when the story opens).
@@ -299,9 +351,11 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   private async pausePlayback(): Promise<void> {
     this.ticket += 1;
     this.setState((s) => s.copyWith({ playing: false }));
+    this.holdSleep();
     const ambience = this.pauseAmbience();
     await this.silenceNarration();
     await ambience;
+    this.endSleepFadeWhenSilent();
   }
 
   /**
@@ -455,7 +509,9 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     this.moveTo(start);
     await this.narration.play();
     if (!this.isCurrent(ticket)) return;
-    this.prefetchNext(sentences, index, headers);
+    this.fadingAfterStory = false;
+    this.lineHeaders = headers;
+    this.prefetchNext(sentences, this.state.repeatSentence ? index : index + 1, headers);
     void this.startAmbience();
   }
 
@@ -471,19 +527,34 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     this.setState((s) => s.copyWith({ currentMs: shown }));
   }
 
+  /** Lets the player fetch sentence `index` ahead, as the one that plays next. */
   private prefetchNext(
     sentences: readonly StorySentence[],
     index: number,
     headers: AudioRequestHeaders,
   ): void {
-    const next = sentences[index + 1];
+    const next = sentences[index];
     const url = next === undefined ? undefined : this.resolveMediaUrl(next.audioUrl);
     if (url !== undefined && url !== '') this.narration.prefetch(url, headers);
   }
 
-  /** A sentence played to its end: on to the next one, or the story is complete. */
+  /**
+   * A sentence played to its end: it plays again while it repeats; otherwise
+   * on to the next one, or the story is complete.
+   */
   private async onLineCompleted(index: number, ticket: number): Promise<void> {
     const timeline = this.state.timeline;
+    if (this.state.repeatSentence) {
+      // The last sentence played to its end: the story counts as heard.
+      if (index === timeline.count - 1) void this.recordCompletion();
+      if (!this.isCurrent(ticket)) return;
+      try {
+        await this.playLine(index);
+      } catch (failure) {
+        await this.failPlayback(failure);
+      }
+      return;
+    }
     this.setState((s) => s.copyWith({ currentMs: timeline.elapsedBefore(index + 1) }));
     if (index < timeline.count - 1) {
       this.setState((s) => s.copyWith({ activeLine: index + 1 }));
@@ -498,8 +569,19 @@ export class ReaderNotifier extends Notifier<ReaderState> {
       }
       return;
     }
+    if (this.state.sleepTimer === 'endOfStory' && this.ambienceWanted() && this.ambienceLoaded) {
+      // The ambience fades out before everything pauses.
+      void this.recordCompletion();
+      this.startSleepFade(true);
+      return;
+    }
+    this.setState((s) =>
+      // "End of story" has done its work.
+      s.copyWith({ playing: false, sleepTimer: s.sleepTimer === 'endOfStory' ? 'off' : undefined }),
+    );
+    this.holdSleep();
     await this.pauseAmbience();
-    this.setState((s) => s.copyWith({ playing: false }));
+    this.endSleepFadeWhenSilent();
     await this.recordCompletion();
   }
 
@@ -509,9 +591,11 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     this.setState((s) =>
       s.copyWith({ playing: false, playbackError: errorText(failure, PLAY_FAILED_MESSAGE) }),
     );
+    this.holdSleep();
     const ambience = this.pauseAmbience();
     await this.silenceNarration();
     await ambience;
+    this.endSleepFadeWhenSilent();
   }
 
   /**
@@ -526,6 +610,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     await this.cancelSubscriptions();
     this.narration = this.createPlayer('narration');
     this.playerSpeedIndex = DEFAULT_SPEED_INDEX;
+    this.narrationVolume = 1;
     await player.release().catch(() => {});
   }
 
@@ -622,7 +707,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
   private async applyAmbienceVolume(): Promise<void> {
     const volume = this.state.ambientMuted
       ? 0
-      : (this.state.story?.ambientVolume ?? DEFAULT_AMBIENT_VOLUME);
+      : (this.state.story?.ambientVolume ?? DEFAULT_AMBIENT_VOLUME) * this.fadeFactor;
     try {
       await this.ambience.setVolume(volume);
     } catch {
@@ -656,6 +741,184 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     this.ambienceLoaded = false;
     this.ambienceUrl = undefined;
     await player.release().catch(() => {});
+  }
+
+  // ------------------------------------------------ repeat and sleep timer
+
+  /**
+   * Turns "repeat sentence" on or off. On, the current sentence plays again
+   * and again at the chosen speed (starting now when nothing plays); off, it
+   * plays to its end and the reader moves on as usual.
+   */
+  async toggleRepeatSentence(): Promise<void> {
+    const story = this.state.story;
+    if (this.isDisposed || !story) return;
+    const repeat = !this.state.repeatSentence;
+    this.setState((s) => s.copyWith({ repeatSentence: repeat }));
+    if (!repeat) return;
+    if (!this.state.playing) {
+      if (this.state.activeLine < story.sentences.length) await this.togglePlay();
+      return;
+    }
+    // The next round of the sentence now playing starts without a download.
+    if (this.lineHeaders) {
+      this.prefetchNext(story.sentences, this.state.activeLine, this.lineHeaders);
+    }
+  }
+
+  /**
+   * Sets the sleep timer: a number of minutes counted while narration is
+   * wanted, the end of the story, or off. A fade under way ends (at full
+   * volume again), unless the story had already ended and only the fade kept
+   * it sounding: then it pauses now.
+   */
+  async setSleepTimer(setting: SleepTimerSetting): Promise<void> {
+    if (this.isDisposed) return;
+    if (this.state.sleepFading && this.fadingAfterStory) await this.pausePlayback();
+    else this.cancelSleepFade();
+    this.stopSleepCountdown();
+    this.sleepBudgetMs = isTimedSleep(setting)
+      ? SLEEP_TIMER_MINUTES[setting] * this.sleepTiming.minuteMs
+      : 0;
+    this.setState((s) =>
+      s.copyWith({ sleepTimer: setting, sleepLeftMs: wholeSeconds(this.sleepBudgetMs) }),
+    );
+    if (this.state.playing) this.runSleepCountdown();
+  }
+
+  /** Starts counting the time of a timed choice down (while narration is wanted). */
+  private runSleepCountdown(): void {
+    if (!isTimedSleep(this.state.sleepTimer) || this.state.sleepFading) return;
+    if (this.sleepRunningSince !== undefined || this.isDisposed) return;
+    this.sleepRunningSince = Date.now();
+    this.scheduleSleepTick();
+  }
+
+  /**
+   * Narration is no longer wanted: the countdown holds where it is, and a fade
+   * under way stops lowering the volumes (it ends once the players are silent).
+   */
+  private holdSleep(): void {
+    this.holdSleepCountdown();
+    this.stopFadeTimer();
+  }
+
+  private holdSleepCountdown(): void {
+    if (this.sleepRunningSince === undefined) return;
+    this.sleepBudgetMs = this.sleepTimeLeft();
+    this.stopSleepCountdown();
+  }
+
+  private stopSleepCountdown(): void {
+    this.sleepRunningSince = undefined;
+    if (this.sleepTick !== undefined) clearTimeout(this.sleepTick);
+    this.sleepTick = undefined;
+  }
+
+  private sleepTimeLeft(): number {
+    const since = this.sleepRunningSince;
+    const run = since === undefined ? 0 : Date.now() - since;
+    return Math.max(0, this.sleepBudgetMs - run);
+  }
+
+  /**
+   * The next tick comes when the time left reaches a whole second (or its
+   * end), so the state changes once a second and position events stay cheap.
+   */
+  private scheduleSleepTick(): void {
+    const left = this.sleepTimeLeft();
+    const delay = left % 1000 === 0 ? Math.min(1000, left) : left % 1000;
+    this.sleepTick = setTimeout(() => this.onSleepTick(), delay);
+  }
+
+  private onSleepTick(): void {
+    this.sleepTick = undefined;
+    if (this.sleepRunningSince === undefined || this.isDisposed) return;
+    const left = this.sleepTimeLeft();
+    if (left > 0) {
+      const shown = wholeSeconds(left);
+      if (this.state.sleepLeftMs !== shown)
+        this.setState((s) => s.copyWith({ sleepLeftMs: shown }));
+      this.scheduleSleepTick();
+      return;
+    }
+    this.sleepRunningSince = undefined;
+    this.sleepBudgetMs = 0;
+    this.startSleepFade(false);
+  }
+
+  /**
+   * Lowers both players' volumes to silence over the fade time, then pauses.
+   * `afterStory`: the last sentence has ended and only the ambience sounds.
+   */
+  private startSleepFade(afterStory: boolean): void {
+    if (this.isDisposed) return;
+    this.stopFadeTimer();
+    this.fadingAfterStory = afterStory;
+    this.fadeStartedAt = Date.now();
+    this.setState((s) => s.copyWith({ sleepFading: true, sleepLeftMs: 0 }));
+    this.fadeTimer = setInterval(() => this.onFadeStep(), SLEEP_FADE_STEP_MS);
+  }
+
+  private onFadeStep(): void {
+    const fadeMs = Math.max(1, this.sleepTiming.fadeMs);
+    const factor = Math.max(0, 1 - (Date.now() - this.fadeStartedAt) / fadeMs);
+    if (factor > 0) {
+      this.setFadeFactor(factor);
+      return;
+    }
+    this.stopFadeTimer();
+    // Pausing ends the fade and puts the volumes back once everything is silent.
+    void this.pausePlayback();
+  }
+
+  private stopFadeTimer(): void {
+    if (this.fadeTimer !== undefined) clearInterval(this.fadeTimer);
+    this.fadeTimer = undefined;
+  }
+
+  /** Gives both players `factor` of their volumes. */
+  private setFadeFactor(factor: number): void {
+    if (this.fadeFactor === factor) return;
+    this.fadeFactor = factor;
+    void this.queueAmbience(() => this.applyAmbienceVolume());
+    void this.applyNarrationVolume();
+  }
+
+  /** A fade under way ends with the volumes back at full, and playback goes on. */
+  private cancelSleepFade(): void {
+    this.stopFadeTimer();
+    this.fadingAfterStory = false;
+    this.setFadeFactor(1);
+    if (this.state.sleepFading) this.setState((s) => s.copyWith({ sleepFading: false }));
+  }
+
+  /**
+   * After a pause, a failure or the end of the story (once the players are
+   * silent), or when play is pressed again before that: a fade under way has
+   * done its work, so the timer is off and the volumes are back at full.
+   */
+  private endSleepFadeWhenSilent(): void {
+    if (!this.state.sleepFading) return;
+    this.cancelSleepFade();
+    this.setState((s) => s.copyWith({ sleepTimer: 'off', sleepLeftMs: 0 }));
+  }
+
+  /** Gives the narration player the fade's volume; a refusal leaves it as it is. */
+  private applyNarrationVolume(): Promise<void> {
+    const apply = this.narrationVolumeQueue.then(async () => {
+      const wanted = this.fadeFactor;
+      const player = this.narration;
+      if (this.narrationVolume === wanted || this.isDisposed) return;
+      try {
+        await player.setVolume(wanted);
+        if (player === this.narration) this.narrationVolume = wanted;
+      } catch {
+        // A fade the player refuses still ends in a pause.
+      }
+    });
+    this.narrationVolumeQueue = apply;
+    return apply;
   }
 
   // ---------------------------------------------------- progress, keywords
@@ -756,6 +1019,8 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     this.ticket += 1;
     this.loadSequence += 1;
     this.cancelPolling();
+    this.stopSleepCountdown();
+    this.stopFadeTimer();
     void this.cancelSubscriptions();
     void this.narration.release().catch(() => {});
     void this.ambience.release().catch(() => {});

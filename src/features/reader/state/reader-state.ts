@@ -7,6 +7,35 @@ export const READER_SPEEDS = [0.75, 1.0, 1.25, 1.5] as const;
 
 export const DEFAULT_SPEED_INDEX = 1;
 
+/** The sleep timer's choices, in the order the sleep sheet offers them. */
+export const SLEEP_TIMER_CHOICES = [
+  'minutes5',
+  'minutes10',
+  'minutes15',
+  'minutes30',
+  'endOfStory',
+] as const;
+
+export type SleepTimerChoice = (typeof SLEEP_TIMER_CHOICES)[number];
+
+/** What the sleep timer is set to: one of its choices, or off. */
+export type SleepTimerSetting = SleepTimerChoice | 'off';
+
+/** The minutes of each timed choice. */
+export const SLEEP_TIMER_MINUTES = {
+  minutes5: 5,
+  minutes10: 10,
+  minutes15: 15,
+  minutes30: 30,
+} as const satisfies Partial<Record<SleepTimerChoice, number>>;
+
+/** A choice that counts down minutes (not "end of story", not off). */
+export function isTimedSleep(
+  setting: SleepTimerSetting,
+): setting is keyof typeof SLEEP_TIMER_MINUTES {
+  return setting in SLEEP_TIMER_MINUTES;
+}
+
 /** The speed as a label: two decimals, one trailing zero removed, then "x" (1.0x, 1.25x). */
 export function speedLabelOf(speed: number): string {
   const text = speed.toFixed(2);
@@ -30,6 +59,10 @@ export interface ReaderStateChanges {
   readonly completionRecorded?: boolean;
   readonly playbackError?: string;
   readonly ambientMuted?: boolean;
+  readonly repeatSentence?: boolean;
+  readonly sleepTimer?: SleepTimerSetting;
+  readonly sleepLeftMs?: number;
+  readonly sleepFading?: boolean;
   /** `errorMessage` becomes absent, whatever else is passed. */
   readonly clearError?: boolean;
   /** `playbackError` becomes absent, whatever else is passed. */
@@ -64,6 +97,17 @@ export class ReaderState {
     /** The text of the last failure to play. */
     readonly playbackError: string | undefined,
     readonly ambientMuted: boolean,
+    /** The current sentence plays again and again (for shadowing) instead of moving on. */
+    readonly repeatSentence: boolean,
+    readonly sleepTimer: SleepTimerSetting,
+    /**
+     * The time a timed sleep choice has left, in whole seconds (as
+     * milliseconds); it counts down while narration is wanted and changes at
+     * most once a second. 0 for "end of story", off, and while fading.
+     */
+    readonly sleepLeftMs: number,
+    /** Narration and ambience are fading out; playback pauses when the fade ends. */
+    readonly sleepFading: boolean,
   ) {}
 
   static initial(): ReaderState {
@@ -83,6 +127,10 @@ export class ReaderState {
       0,
       false,
       undefined,
+      false,
+      false,
+      'off',
+      0,
       false,
     );
   }
@@ -105,6 +153,10 @@ export class ReaderState {
       changes.completionRecorded ?? this.completionRecorded,
       changes.clearPlaybackError ? undefined : (changes.playbackError ?? this.playbackError),
       changes.ambientMuted ?? this.ambientMuted,
+      changes.repeatSentence ?? this.repeatSentence,
+      changes.sleepTimer ?? this.sleepTimer,
+      changes.sleepLeftMs ?? this.sleepLeftMs,
+      changes.sleepFading ?? this.sleepFading,
     );
   }
 

@@ -2,7 +2,8 @@
  * Random sequences of what a user, the players and the service do to one
  * reader engine, with the project's fakes and jest's fake clock. After every
  * settled step the engine must tell the truth about the players, keep the
- * current sentence inside the story and the time inside [0, total]; after
+ * current sentence inside the story and the time inside [0, total], and a
+ * sleep timer's fade must end in a pause after which nothing sounds; after
  * disposal nothing may sound and no timer may remain, whatever answers late.
  *
  * The runs are seeded, so every run checks the same sequences. A failure
@@ -20,7 +21,8 @@ import { ApiException } from '@/core/network/api-exception';
 import type { StoryDetail } from '@/core/stories';
 import { deferred, type Deferred } from '@/test-support/deferred';
 
-import { DEFAULT_AMBIENT_VOLUME, POLL_INTERVAL_MS } from '../reader-notifier';
+import { DEFAULT_AMBIENT_VOLUME, POLL_INTERVAL_MS, type SleepTiming } from '../reader-notifier';
+import { isTimedSleep, SLEEP_TIMER_MINUTES, type SleepTimerSetting } from '../reader-state';
 import { createReaderRig, story, type ReaderRig } from './reader-test-kit';
 
 const RUN = {
@@ -30,6 +32,8 @@ const RUN = {
   numRuns: Number(process.env.FC_RUNS ?? 400),
 };
 const AMBIENCE = 'http://media.test/rain.mp3';
+/** Sleep minutes of a fifth of a second, so that timers run out and fade within a sequence. */
+const SLEEP_TIMING: SleepTiming = { minuteMs: 200, fadeMs: 1000 };
 
 interface StorySpec {
   readonly id: number;
@@ -50,6 +54,12 @@ type Action =
   | { readonly kind: 'seekBy'; readonly seconds: number }
   | { readonly kind: 'speed' }
   | { readonly kind: 'mute' }
+  | { readonly kind: 'repeat' }
+  | { readonly kind: 'sleep'; readonly setting: SleepTimerSetting }
+  /** The clock runs on (the sleep timer, its fade and polling follow it). */
+  | { readonly kind: 'time'; readonly ms: number }
+  /** The clock runs to the middle of the sleep timer's fade (or on a little without a timer). */
+  | { readonly kind: 'doze' }
   | { readonly kind: 'position'; readonly ms: number }
   | { readonly kind: 'finish' }
   | { readonly kind: 'playerError' }
@@ -106,6 +116,20 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.constant({ kind: 'speed' } as const) },
   { weight: 2, arbitrary: fc.constant({ kind: 'mute' } as const) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'repeat' } as const) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .constantFrom<SleepTimerSetting>('minutes5', 'minutes10', 'endOfStory', 'off')
+      .map((setting) => ({ kind: 'sleep', setting }) as const),
+  },
+  {
+    weight: 2,
+    arbitrary: fc
+      .constantFrom(100, 300, 700, 1500, 6000)
+      .map((ms) => ({ kind: 'time', ms }) as const),
+  },
+  { weight: 4, arbitrary: fc.constant({ kind: 'doze' } as const) },
   {
     weight: 3,
     arbitrary: fc
@@ -149,10 +173,49 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'dispose' } as const) },
 );
 
-const steps: fc.Arbitrary<Step[]> = fc.array(fc.record({ action, settle: fc.boolean() }), {
-  minLength: 1,
-  maxLength: 30,
-});
+function stepsOf(actions: fc.Arbitrary<Action>): fc.Arbitrary<Step[]> {
+  return fc.array(fc.record({ action: actions, settle: fc.boolean() }), {
+    minLength: 1,
+    maxLength: 30,
+  });
+}
+
+const steps = stepsOf(action);
+
+/**
+ * What a listener does around the sleep timer and the repeat, with fewer
+ * failures, so that many sequences reach a fade while narration plays.
+ */
+const listening: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 4, arbitrary: fc.constant({ kind: 'play' } as const) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'pause' } as const) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .constantFrom<SleepTimerSetting>('minutes5', 'minutes10', 'endOfStory', 'off')
+      .map((setting) => ({ kind: 'sleep', setting }) as const),
+  },
+  { weight: 4, arbitrary: fc.constant({ kind: 'doze' } as const) },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(100, 300, 700, 1500).map((ms) => ({ kind: 'time', ms }) as const),
+  },
+  { weight: 3, arbitrary: fc.constant({ kind: 'finish' } as const) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'repeat' } as const) },
+  {
+    weight: 2,
+    arbitrary: fc.integer({ min: 0, max: 4 }).map((index) => ({ kind: 'seek', index }) as const),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'mute' } as const) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'speed' } as const) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .constantFrom('narration' as const, 'ambience' as const)
+      .map((player) => ({ kind: 'fail', player, operation: 'pause' }) as const),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'dispose' } as const) },
+);
 
 function detailOf(spec: StorySpec, overrides: { status?: string; count?: number } = {}) {
   const durations = spec.durations.slice(0, overrides.count ?? spec.durations.length);
@@ -173,7 +236,7 @@ function detailOf(spec: StorySpec, overrides: { status?: string; count?: number 
 
 /** One engine with its fakes, and the answers the test still owes it. */
 class World {
-  readonly rig: ReaderRig = createReaderRig();
+  readonly rig: ReaderRig = createReaderRig({ sleepTiming: SLEEP_TIMING });
   readonly saves: Deferred<void>[] = [];
   readonly retries: Deferred<StoryDetail>[] = [];
   readonly rejections: unknown[] = [];
@@ -237,6 +300,20 @@ class World {
       case 'mute':
         this.start(reader.toggleAmbientMute());
         return;
+      case 'repeat':
+        this.start(reader.toggleRepeatSentence());
+        return;
+      case 'sleep':
+        this.start(reader.setSleepTimer(step.setting));
+        return;
+      case 'time':
+        await jest.advanceTimersByTimeAsync(step.ms);
+        return;
+      case 'doze': {
+        const left = reader.state.sleepLeftMs;
+        await jest.advanceTimersByTimeAsync(left > 0 ? left + SLEEP_TIMING.fadeMs / 2 : 300);
+        return;
+      }
       case 'position':
         if (narration.playing) narration.emitPosition(step.ms);
         return;
@@ -325,6 +402,10 @@ class World {
     holds(ambience.playing === ambienceWanted, 'the ambience sounds exactly while it is wanted');
     holds(state.playing || !narration.playing, 'no narration sounds while paused');
     holds(
+      !state.playing || count === 0 || narration.playing || state.sleepFading,
+      'the current sentence sounds while narration is wanted (or the sound fades to sleep)',
+    );
+    holds(
       this.rig.players.every((p) => p === narration || p === ambience || !p.playing),
       'a player that was replaced is silent',
     );
@@ -338,12 +419,29 @@ class World {
         `the narration runs at the speed shown (${state.speedLabel})`,
       );
     }
-    if (ambience.playing) {
-      holds(
-        ambience.volume === (state.story?.ambientVolume ?? DEFAULT_AMBIENT_VOLUME),
-        "the ambience plays at the story's volume",
-      );
+    const ambienceVolume = state.story?.ambientVolume ?? DEFAULT_AMBIENT_VOLUME;
+    if (ambience.playing && state.sleepFading) {
+      holds(ambience.volume <= ambienceVolume, "the ambience fades below the story's volume");
+    } else if (ambience.playing) {
+      holds(ambience.volume === ambienceVolume, "the ambience plays at the story's volume");
     }
+    holds(
+      state.sleepFading ? narration.volume <= 1 : narration.volume === 1,
+      `the narration is at full volume unless it fades (${narration.volume})`,
+    );
+
+    // A fade lasts only while narration is wanted: it ends in a pause, or play took over.
+    holds(!state.sleepFading || state.playing, 'a fade ends with the pause it leads to');
+    holds(!state.sleepFading || state.sleepTimer !== 'off', 'only a set timer fades');
+    const timed = isTimedSleep(state.sleepTimer);
+    const chosen = timed ? SLEEP_TIMER_MINUTES[state.sleepTimer] * SLEEP_TIMING.minuteMs : 0;
+    holds(
+      state.sleepLeftMs >= 0 &&
+        state.sleepLeftMs <= chosen &&
+        state.sleepLeftMs % 1000 === 0 &&
+        (timed || state.sleepLeftMs === 0),
+      `the sleep time left ${state.sleepLeftMs} is a whole second within the chosen ${chosen}`,
+    );
 
     function holds(condition: boolean, what: string): void {
       if (condition) return;
@@ -351,7 +449,9 @@ class World {
         `${p.playing ? 'sounding' : 'silent'} after ${p.calls.join(', ')}`;
       throw new Error(
         `Expected: ${what}.\nState: playing ${state.playing}, line ${state.activeLine}, ` +
-          `${state.currentMs} ms, ${state.speedLabel}, muted ${state.ambientMuted}.\n` +
+          `${state.currentMs} ms, ${state.speedLabel}, muted ${state.ambientMuted}, ` +
+          `repeat ${state.repeatSentence}, sleep ${state.sleepTimer} ${state.sleepLeftMs} ms` +
+          `${state.sleepFading ? ' fading' : ''}.\n` +
           `Narration: ${player(narration)}.\nAmbience: ${player(ambience)}.`,
       );
     }
@@ -375,28 +475,31 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+async function run(first: StorySpec, sequence: readonly Step[]): Promise<void> {
+  jest.clearAllTimers();
+  const world = new World();
+  await world.perform({ kind: 'load', story: first });
+  await world.settle();
+  for (const { action: next, settle } of sequence) {
+    // After disposal everything still arrives: late answers, player events, presses.
+    if (world.disposed && next.kind === 'dispose') continue;
+    await world.perform(next);
+    if (settle) {
+      await world.settle();
+      world.check();
+    }
+  }
+  await world.settle();
+  world.check();
+  if (!world.disposed) await world.perform({ kind: 'dispose' });
+  await world.answerEverything();
+  world.check();
+}
+
 it('keeps the reader truthful over random sequences of actions, events and answers', async () => {
-  await fc.assert(
-    fc.asyncProperty(firstStory, steps, async (first, sequence) => {
-      jest.clearAllTimers();
-      const world = new World();
-      await world.perform({ kind: 'load', story: first });
-      await world.settle();
-      for (const { action: next, settle } of sequence) {
-        // After disposal everything still arrives: late answers, player events, presses.
-        if (world.disposed && next.kind === 'dispose') continue;
-        await world.perform(next);
-        if (settle) {
-          await world.settle();
-          world.check();
-        }
-      }
-      await world.settle();
-      world.check();
-      if (!world.disposed) await world.perform({ kind: 'dispose' });
-      await world.answerEverything();
-      world.check();
-    }),
-    RUN,
-  );
+  await fc.assert(fc.asyncProperty(firstStory, steps, run), RUN);
+});
+
+it('ends every sleep fade in a pause after which nothing sounds, also while repeating', async () => {
+  await fc.assert(fc.asyncProperty(firstStory, stepsOf(listening), run), RUN);
 });

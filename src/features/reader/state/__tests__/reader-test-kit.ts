@@ -5,7 +5,12 @@ import {
 } from '@/core/audio/testing/fake-audio-player';
 import { StoryDetail, StoryKeyword } from '@/core/stories';
 
-import { ReaderNotifier, type ReaderPlayerRole, type ReaderStoryApi } from '../reader-notifier';
+import {
+  ReaderNotifier,
+  type ReaderPlayerRole,
+  type ReaderStoryApi,
+  type SleepTiming,
+} from '../reader-notifier';
 
 export interface StoryOptions {
   readonly id?: number;
@@ -109,7 +114,9 @@ export interface ReaderRig {
   readonly tokens: { token: string | undefined; reads: number };
 }
 
-export function createReaderRig(options: { token?: string } = {}): ReaderRig {
+export function createReaderRig(
+  options: { token?: string; sleepTiming?: SleepTiming } = {},
+): ReaderRig {
   const api = new FakeStoryApi();
   const players: FakeAudioPlayer[] = [];
   const current = new Map<ReaderPlayerRole, FakeAudioPlayer>();
@@ -132,6 +139,7 @@ export function createReaderRig(options: { token?: string } = {}): ReaderRig {
     },
     audioSession: session,
     resolveMediaUrl: (url) => url,
+    sleepTiming: options.sleepTiming,
   });
   const playerOf = (role: ReaderPlayerRole) => current.get(role) as FakeAudioPlayer;
   return {
