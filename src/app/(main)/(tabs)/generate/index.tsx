@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="navCreate" />;
-}
+export { GenerateScreen as default } from '@/features/generate/screens/generate-screen';

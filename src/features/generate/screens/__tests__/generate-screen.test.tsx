@@ -1,0 +1,389 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import GenerateRoute from '@/app/(main)/(tabs)/generate/index';
+import { currentMessageText, hideMessage } from '@/components';
+import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
+import { fileSystemProvider } from '@/core/files/providers';
+import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
+import { learningApiProvider, type UserLearningProfileModel } from '@/core/learning';
+import { ApiException } from '@/core/network/api-exception';
+import { hapticTap } from '@/core/platform/haptics';
+import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
+import { AppRoutes, Routes } from '@/core/router/app-routes';
+import { takeNavigationExtra } from '@/core/router/navigation-extras';
+import type { AuthNotifier } from '@/core/session/auth-notifier';
+import { authNotifierProvider } from '@/core/session/providers';
+import { UserModel } from '@/core/session/user-model';
+import { Container, ContainerScope, override } from '@/core/state';
+import {
+  StoryDetail,
+  storyApiProvider,
+  type CreateStoryRequest,
+  type StoryApi,
+} from '@/core/stories';
+import { PhotoComposerArgs } from '@/features/photo';
+import { voiceApiProvider, type VoiceApi } from '@/features/voice';
+import { deferred } from '@/test-support/deferred';
+import {
+  asLearningApi,
+  fakeAuthApi,
+  fakeLearningApi,
+  learningProfile,
+  restoredSession,
+  userJson,
+} from '@/test-support/fake-session';
+
+import { generateFormNotifierProvider } from '../../providers';
+import { hearDescription, voiceSessionAnswering } from '../../testing/voice-result';
+
+jest.mock('@/core/platform/haptics', () => ({ hapticTap: jest.fn() }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+const LOOKS: readonly PlatformLook[] = ['ios', 'android'];
+
+let session: AuthNotifier;
+let authApi: ReturnType<typeof fakeAuthApi>;
+let container: Container;
+let createStory: jest.Mock<Promise<StoryDetail>, [CreateStoryRequest]>;
+
+const newStory = (id: number) => StoryDetail.fromJson({ id, level: 'B1', status: 'pending' });
+const form = () => container.read(generateFormNotifierProvider);
+
+/** Signs in a user with `user`'s members and the profile (null: none yet), with nothing sent yet. */
+async function signIn(
+  user: object = {},
+  profile: UserLearningProfileModel | null = learningProfile('en', 'de', 'B1'),
+) {
+  authApi = fakeAuthApi();
+  authApi.fetchCurrentUser.mockResolvedValue(UserModel.fromJson({ ...userJson, ...user }));
+  const learningApi = fakeLearningApi();
+  learningApi.fetchProfile.mockResolvedValue(profile ?? undefined);
+  session = await restoredSession(authApi, learningApi, { signedIn: true });
+  container = new Container([
+    override(authNotifierProvider, () => session),
+    override(learningApiProvider, () => asLearningApi(learningApi)),
+    override(storyApiProvider, () => ({ createStory }) as unknown as StoryApi),
+    override(
+      familyApiProvider,
+      () =>
+        ({ fetchBillingStatus: async () => BillingStatus.fromJson({}) }) as unknown as FamilyApi,
+    ),
+    // The voice sessions the form starts talk to no service in these tests.
+    override(voiceApiProvider, () => ({}) as VoiceApi),
+    override(fileSystemProvider, () => new FakeFileSystem()),
+  ]);
+}
+
+function Destination({ name }: { readonly name: string }) {
+  return <View testID={`at-${name}`} />;
+}
+
+function Root() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+async function openForm() {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ContainerScope container={container}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ContainerScope>
+  );
+  const view = renderRouter(
+    {
+      _layout: Root,
+      'generate/index': GenerateRoute,
+      'generate/photos': () => <Destination name="photos" />,
+      'stories/[id]': () => <Destination name="reader" />,
+      learning: () => <Destination name="learning" />,
+      settings: () => <Destination name="settings" />,
+    },
+    { initialUrl: Routes.generate, wrapper },
+  );
+  await screen.findByTestId('generate-screen');
+  // The family check of the first showing.
+  await act(async () => {});
+  return view;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const submitButton = () => screen.getByTestId('generate-submit');
+const microphone = () => screen.getByTestId('generate-detail-microphone');
+
+beforeEach(() => {
+  hideMessage();
+  jest.mocked(hapticTap).mockClear();
+  createStory = jest.fn(async (_request: CreateStoryRequest) => newStory(41));
+});
+
+afterEach(() => {
+  setPlatformLookForTesting();
+  container?.dispose();
+});
+
+describe.each(LOOKS)('the generate screen (%s look)', (look) => {
+  beforeEach(() => setPlatformLookForTesting(look));
+
+  it('shows every section of the form in order, and the footer with the generate button', async () => {
+    await signIn({ quota_remaining: 3 });
+    await openForm();
+    expect(screen.getByRole('header', { name: 'New story' })).toBeOnTheScreen();
+    expect(screen.getByText('Choose a theme and length, then generate.')).toBeOnTheScreen();
+    const photo = within(screen.getByTestId('generate-photo-start'));
+    for (const text of ['Start from a photo', 'Add up to three scenes', 'Add photos']) {
+      expect(photo.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('and set the rest yourself')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('generate-language')).getByText('Deutsch')).toBeOnTheScreen();
+    const headers = screen.getAllByRole('header').map((header) => header.props.children);
+    expect(headers).toEqual([
+      'New story',
+      'Choose a theme',
+      'Length',
+      'Add a detail (optional)',
+      'Who can see this story?',
+    ]);
+    expect(screen.getByRole('radio', { name: 'Mystery' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Medium, ~5 min' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Private' })).toBeChecked();
+    expect(screen.getByPlaceholderText('e.g. set it on a night train, include a lost letter…'));
+    expect(
+      screen.getByText('Starts private — you can share it anytime from your library.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('generate-voice-banner')).toBeNull();
+    expect(screen.queryByTestId('generate-family-upsell')).toBeNull();
+    expect(submitButton()).toHaveAccessibleName('Generate my story');
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('opens the reader for the new story with the chosen visibility handed over in memory', async () => {
+    await signIn();
+    const view = await openForm();
+    await press('generate-theme-travel');
+    await press('generate-length-long');
+    fireEvent.changeText(screen.getByTestId('generate-detail'), '  a lost letter  ');
+    await press('generate-visibility-public');
+    await press('generate-submit');
+
+    expect(createStory).toHaveBeenCalledTimes(1);
+    expect(createStory.mock.calls[0]?.[0].toJson()).toEqual({
+      prompt: 'a lost letter',
+      theme: 'travel',
+      length: 'long',
+      level: 'B1',
+      age_range: 'adults',
+      base_language_id: 1,
+      target_language_id: 2,
+    });
+    await screen.findByTestId('at-reader');
+    expect(view.getPathname()).toBe('/stories/41');
+    expect(takeNavigationExtra(AppRoutes.readerPath(41), isText)).toBe('public');
+  });
+});
+
+describe('the generate screen', () => {
+  it('without a learning profile shows the setup text and disables the microphone and the button; the photo card still opens the composer', async () => {
+    await signIn({}, null);
+    const view = await openForm();
+    expect(screen.getByText('Set up your learning profile first.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('generate-language')).toBeNull();
+    expect(microphone()).toBeDisabled();
+    expect(microphone()).toHaveAccessibleName('Describe your story by voice');
+    expect(submitButton()).toBeDisabled();
+    await press('generate-submit');
+    await press('generate-detail-microphone');
+    expect(createStory).not.toHaveBeenCalled();
+    expect(form().state.voiceSession).toBeUndefined();
+    expect(hapticTap).not.toHaveBeenCalled();
+
+    await press('generate-photo-start');
+    await screen.findByTestId('at-photos');
+    expect(view.getPathname()).toBe('/generate/photos');
+    const args = takeNavigationExtra(Routes.generatePhotos, PhotoComposerArgs.accepts);
+    expect({ ...args }).toEqual({ theme: 'mystery', length: 'medium', level: 'B1', detail: '' });
+  });
+
+  it.each([
+    ['absent', {}, undefined],
+    ['0', { quota_remaining: 0 }, '0 free stories left this week'],
+    ['3', { quota_remaining: 3 }, '3 free stories left this week'],
+  ])('with the quota %s shows %p', async (_name, user, text) => {
+    await signIn(user);
+    await openForm();
+    const box = screen.queryByTestId('generate-quota');
+    if (text === undefined) expect(box).toBeNull();
+    else expect(box).toHaveTextContent(text);
+  });
+
+  it('counts the quota down as the service reports it after a story', async () => {
+    await signIn({ quota_remaining: 3 });
+    await openForm();
+    authApi.fetchCurrentUser.mockResolvedValue(
+      UserModel.fromJson({ ...userJson, quota_remaining: 2 }),
+    );
+    await press('generate-submit');
+    await screen.findByTestId('at-reader');
+    // The form stays under the reader, and shows the count the service now has.
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('generate-quota', { includeHiddenElements: true }),
+      ).toHaveTextContent('2 free stories left this week'),
+    );
+  });
+
+  it('shows the star before Surprise me, and no chip chosen for a theme the six do not name', async () => {
+    await signIn();
+    await openForm();
+    const surprise = screen.getByTestId('generate-theme-surprise');
+    expect(surprise).toHaveAccessibleName('✦ Surprise me');
+    expect(within(surprise).getByText('✦ Surprise me')).toBeOnTheScreen();
+    await press('generate-theme-surprise');
+    expect(screen.getByRole('radio', { name: '✦ Surprise me' })).toBeChecked();
+
+    await act(async () => form().chooseTheme('space opera'));
+    expect(screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.testID)).toEqual([
+      'generate-length-medium',
+      'generate-visibility-private',
+    ]);
+  });
+
+  it('after a voice result that filled theme and detail shows the banner and the pills beside those two only', async () => {
+    await signIn();
+    await openForm();
+    const voice = voiceSessionAnswering({
+      spec: { theme: 'history', detail: 'a lost letter' },
+      filled_fields: ['theme', 'detail'],
+    });
+    await hearDescription(voice);
+    await act(async () => {
+      await form().applyVoiceSpec(voice, false);
+    });
+    await voice.dispose();
+
+    expect(screen.getByTestId('generate-voice-banner')).toHaveTextContent(
+      /Filled from your voice — change anything below\.\s*Redo/,
+    );
+    expect(screen.getByTestId('generate-theme-header-voice')).toHaveTextContent('FROM YOUR VOICE');
+    expect(screen.getByTestId('generate-detail-header-voice')).toHaveTextContent('FROM YOUR VOICE');
+    expect(screen.queryByTestId('generate-length-header-voice')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'History' })).toBeChecked();
+    expect(screen.getByTestId('generate-detail')).toHaveDisplayValue('a lost letter');
+  });
+
+  it('while a request is in flight shows the loading button and keeps the microphone enabled', async () => {
+    await signIn();
+    await openForm();
+    const answer = deferred<StoryDetail>();
+    createStory.mockReturnValueOnce(answer.promise);
+    await press('generate-submit');
+    expect(submitButton()).toBeDisabled();
+    expect(submitButton().props.accessibilityState).toMatchObject({ busy: true });
+    expect(within(submitButton()).queryByText('Generate my story')).toBeNull();
+    expect(microphone()).toBeEnabled();
+
+    await press('generate-submit');
+    expect(createStory).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(newStory(12)));
+    await screen.findByTestId('at-reader');
+  });
+
+  it('after a failed request shows the service message, keeps every value, and lets the user press again', async () => {
+    await signIn();
+    const view = await openForm();
+    createStory.mockRejectedValueOnce(
+      new ApiException('You have used your 3 free stories this week.'),
+    );
+    await press('generate-theme-romance');
+    await press('generate-length-short');
+    fireEvent.changeText(screen.getByTestId('generate-detail'), 'two balconies');
+    await press('generate-visibility-public');
+    await press('generate-submit');
+
+    expect(currentMessageText()).toBe('You have used your 3 free stories this week.');
+    expect(view.getPathname()).toBe('/generate');
+    expect(screen.getByRole('radio', { name: 'Romance' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Short, ~3 min' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Public' })).toBeChecked();
+    expect(screen.getByTestId('generate-detail')).toHaveDisplayValue('two balconies');
+    expect(submitButton()).toBeEnabled();
+
+    await press('generate-submit');
+    expect(createStory).toHaveBeenCalledTimes(2);
+    await screen.findByTestId('at-reader');
+    expect(takeNavigationExtra(AppRoutes.readerPath(41), isText)).toBe('public');
+  });
+
+  it('hands no visibility over for a private story', async () => {
+    await signIn();
+    await openForm();
+    createStory.mockResolvedValueOnce(newStory(43));
+    await press('generate-submit');
+    await screen.findByTestId('at-reader');
+    expect(takeNavigationExtra(AppRoutes.readerPath(43), isText)).toBeUndefined();
+  });
+
+  it('refuses Family without the family plan with the notice, whose Upgrade opens settings', async () => {
+    await signIn();
+    const view = await openForm();
+    await press('generate-visibility-family');
+    expect(screen.getByRole('radio', { name: 'Private' })).toBeChecked();
+    expect(screen.getByTestId('generate-family-upsell')).toHaveTextContent(
+      /Sharing with family members needs the Family plan\.\s*Upgrade/,
+    );
+    await press('generate-visibility-public');
+    expect(screen.queryByTestId('generate-family-upsell')).toBeNull();
+    await press('generate-visibility-family');
+    await press('generate-upgrade');
+    await screen.findByTestId('at-settings');
+    expect(view.getPathname()).toBe('/settings');
+  });
+
+  it("opens the learning settings from the profile card's Change", async () => {
+    await signIn();
+    const view = await openForm();
+    await press('generate-language-change');
+    await screen.findByTestId('at-learning');
+    expect(view.getPathname()).toBe('/learning');
+  });
+
+  it('starts a voice session with a light tap from the microphone', async () => {
+    await signIn({ has_plus_access: true }, learningProfile('en', 'es', 'A2'));
+    await openForm();
+    await press('generate-detail-microphone');
+    expect(hapticTap).toHaveBeenCalledWith('light');
+    const voice = form().state.voiceSession;
+    expect(voice?.state).toMatchObject({
+      level: 'A2',
+      plan: 'plus',
+      targetLanguageName: 'Spanish',
+      baseLanguageCode: 'en',
+      targetLanguageCode: 'es',
+    });
+  });
+
+  it('keeps what was typed when the screen is drawn anew', async () => {
+    await signIn();
+    const first = await openForm();
+    fireEvent.changeText(screen.getByTestId('generate-detail'), 'a night train');
+    await press('generate-theme-travel');
+    first.unmount();
+    await openForm();
+    expect(screen.getByTestId('generate-detail')).toHaveDisplayValue('a night train');
+    expect(screen.getByRole('radio', { name: 'Travel' })).toBeChecked();
+  });
+});
