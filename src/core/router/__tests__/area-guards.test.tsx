@@ -33,14 +33,24 @@ jest.mock('@/features/shell/screens/placeholder-screen', () => {
   };
 });
 
-// The library tab is a real screen: it is recorded like the stand-ins, and
-// drawn without its data (it would otherwise fetch the user's stories).
+// The library and create tabs are real screens: they are recorded like the
+// stand-ins, and drawn without their data (they would otherwise fetch the
+// user's stories and billing status).
 jest.mock('@/features/library/screens/library-screen', () => {
   const { View } = jest.requireActual('react-native');
   return {
     LibraryScreen() {
       mockDrawn.push('Library');
       return <View testID="library-screen" />;
+    },
+  };
+});
+jest.mock('@/features/generate/screens/generate-screen', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    GenerateScreen() {
+      mockDrawn.push('Create');
+      return <View testID="generate-screen" />;
     },
   };
 });
