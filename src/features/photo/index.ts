@@ -1,6 +1,6 @@
 export { PhotoApi } from './data/photo-api';
 export { PhotoSlot, PhotoSlotStatus, PhotoUploadResult } from './data/photo-models';
-export { createPhotoStorySession, photoApiProvider } from './providers';
+export { createPhotoStorySession, imagePickerProvider, photoApiProvider } from './providers';
 export { PhotoComposerArgs } from './domain/photo-composer-args';
 export {
   PhotoPickerError,
@@ -12,4 +12,5 @@ export {
   PhotoSessionTexts,
   PhotoStorySession,
   PhotoStoryState,
+  type PhotoSessionTextSet,
 } from './state/photo-story-session';

@@ -4,7 +4,8 @@ import { type Container, provider } from '@/core/state';
 
 import { PhotoApi } from './data/photo-api';
 import { platformImagePicker } from './data/platform-image-picker';
-import { PhotoStorySession } from './state/photo-story-session';
+import type { ImagePickerPort } from './domain/image-picker-port';
+import { type PhotoSessionTextSet, PhotoStorySession } from './state/photo-story-session';
 
 /** The one `PhotoApi` of the run. */
 export const photoApiProvider = provider(
@@ -13,16 +14,27 @@ export const photoApiProvider = provider(
     new PhotoApi(container.read(apiClientProvider), container.read(fileSystemProvider)),
 );
 
+/** The device's photo picker (the browser's file chooser on the web); tests give a `FakeImagePicker`. */
+export const imagePickerProvider = provider<ImagePickerPort>(
+  'imagePicker',
+  () => platformImagePicker,
+);
+
 /**
- * A session over the device's own photo picker and files. It belongs to the
- * signed-in user: the composer disposes it when it closes, and a sign-out (or
- * another user signing in) disposes it before that.
+ * A session over the picker of `imagePickerProvider` and the device's files,
+ * writing its slots' messages in `texts` (English unless given). It belongs
+ * to the signed-in user: the composer disposes it when it closes, and a
+ * sign-out (or another user signing in) disposes it before that.
  */
-export function createPhotoStorySession(container: Container): PhotoStorySession {
+export function createPhotoStorySession(
+  container: Container,
+  texts?: PhotoSessionTextSet,
+): PhotoStorySession {
   const session = new PhotoStorySession({
     api: container.read(photoApiProvider),
-    picker: platformImagePicker,
+    picker: container.read(imagePickerProvider),
     files: container.read(fileSystemProvider),
+    texts,
   });
   container.addToUserScope(session);
   return session;

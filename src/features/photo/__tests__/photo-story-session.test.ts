@@ -10,7 +10,11 @@ import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support
 import { PhotoApi } from '../data/photo-api';
 import { FakeImagePicker } from '../testing/fake-image-picker';
 import { PhotoPickerError } from '../domain/image-picker-port';
-import { MAX_PHOTO_BYTES, PhotoStorySession } from '../state/photo-story-session';
+import {
+  MAX_PHOTO_BYTES,
+  PhotoSessionTexts,
+  PhotoStorySession,
+} from '../state/photo-story-session';
 
 let server: ScriptedServer;
 let files: FakeFileSystem;
@@ -197,6 +201,63 @@ describe('uploads', () => {
     expect(session.state.slots[0]).toMatchObject({ status: 'ready', photoId: 'p9' });
   });
 
+  it.each([
+    ['over 12 MiB is refused before any request', MAX_PHOTO_BYTES + 1, 'failed', 0],
+    ['of exactly 12 MiB uploads', MAX_PHOTO_BYTES, 'ready', 1],
+  ])(
+    'a photo whose picker told a size %s, without reading the file',
+    async (_case, fileSize, status, requests) => {
+      // The file itself is small; the size the picker told is the one that counts.
+      const path = photo('camera.jpg', 10);
+      files.failSizeOf.add(path);
+      picker.willPick([{ path, fileSize, mimeType: 'image/jpeg', fileName: 'camera.jpg' }]);
+      await session.pickPhotos();
+      expect(session.state.slots[0]?.status).toBe(status);
+      expect(session.state.slots[0]?.message).toBe(
+        status === 'failed' ? PhotoSessionTexts.tooLarge : undefined,
+      );
+      expect(server.requests).toHaveLength(requests);
+    },
+  );
+
+  it.each([
+    ['its own name when the picker told one', { fileName: 'harbour.jpg' }, 'harbour.jpg'],
+    [
+      'an extension for the type told when the name has none',
+      { mimeType: 'image/png' },
+      '3f2a9c.png',
+    ],
+    ['the path’s last segment otherwise', {}, '3f2a9c'],
+  ])('sends a picked file under %s', async (_case, told, sentName) => {
+    const path = photo('3f2a9c');
+    picker.willPick([{ path, ...told }]);
+    await session.pickPhotos();
+    expect(session.readyPhotoIds).toEqual([`id-${sentName}`]);
+  });
+
+  it('writes its texts in the language it was given', async () => {
+    const texts = {
+      tooLarge: 'Zu groß.',
+      rejected: 'Nicht brauchbar.',
+      uploadFailed: 'Fehlgeschlagen.',
+      pickerFailed: 'Fotos nicht geöffnet.',
+    };
+    session.dispose();
+    session = new PhotoStorySession({ api, picker, files, texts });
+    onUpload = (_request, fileName) =>
+      fileName === 'odd.jpg' ? accepted('p2', 'rejected') : { status: 500, json: {} };
+    picker.willPick(new Error('no library'));
+    await session.pickPhotos();
+    expect(session.state.error).toBe('Fotos nicht geöffnet.');
+
+    await pick(photo('huge.jpg', MAX_PHOTO_BYTES + 1), photo('odd.jpg'), photo('down.jpg'));
+    expect(session.state.slots.map((slot) => slot.message)).toEqual([
+      'Zu groß.',
+      'Nicht brauchbar.',
+      'Fehlgeschlagen.',
+    ]);
+  });
+
   it('does not upload a rejected photo again', async () => {
     onUpload = () => accepted('p1', 'rejected');
     await pick(photo('a.jpg'));
@@ -215,6 +276,27 @@ describe('uploads', () => {
     await session.pickPhotos();
     expect(names()).toEqual(['a.jpg']);
     expect(session.readyPhotoIds).toEqual(['id-a.jpg']);
+  });
+});
+
+describe('the words about the photos', () => {
+  it('keep what was typed and tell the observers of each change, and of nothing else', () => {
+    const seen: string[] = [];
+    session.subscribe(() => seen.push(session.state.detail));
+    expect(session.state.detail).toBe('');
+
+    session.setDetail('  my sister ');
+    session.setDetail('  my sister ');
+    session.setDetail('');
+    expect(seen).toEqual(['  my sister ', '']);
+  });
+
+  it('stay through picks, uploads and arranging', async () => {
+    session.setDetail('a rainy week');
+    await pick(photo('a.jpg'), photo('b.jpg'));
+    session.reorder(0, 1);
+    session.removeAt(0);
+    expect(session.state.detail).toBe('a rainy week');
   });
 });
 

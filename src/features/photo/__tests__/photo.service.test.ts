@@ -26,9 +26,9 @@ import { jpegImage, pngImage, textFile } from '../testing/image-fixtures';
 class CountingPhotoApi extends PhotoApi {
   readonly uploaded: string[] = [];
 
-  override upload(path: string) {
+  override upload(path: string, fileName?: string) {
     this.uploaded.push(path);
-    return super.upload(path);
+    return super.upload(path, fileName);
   }
 }
 

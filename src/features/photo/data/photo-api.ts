@@ -11,10 +11,13 @@ export class PhotoApi {
     private readonly files: FileSystemPort,
   ) {}
 
-  /** Uploads the image at `path` as the part "photo", named after the path's last segment. */
-  async upload(path: string): Promise<PhotoUploadResult> {
+  /**
+   * Uploads the image at `path` as the part "photo", named `fileName` (by
+   * default the path's last segment).
+   */
+  async upload(path: string, fileName: string = fileNameOf(path)): Promise<PhotoUploadResult> {
     const form = new FormData();
-    await this.files.appendFile(form, 'photo', path, fileNameOf(path));
+    await this.files.appendFile(form, 'photo', path, fileName);
     const response = await this.client.post('/photos/upload', form);
     return PhotoUploadResult.fromJson(JsonReader.of(response.data, 'answer').object('data'));
   }

@@ -1,5 +1,7 @@
 import { JsonReader } from '@/core/network/json-reader';
 
+import type { PickedImage } from '../domain/image-picker-port';
+
 /** The service's answer to one photo upload. */
 export class PhotoUploadResult {
   private constructor(
@@ -29,8 +31,8 @@ export class PhotoSlot {
   private constructor(
     /** Stays the same through every change of the slot; also fit as a list key. */
     readonly key: number,
-    /** The picked image file on the device. */
-    readonly path: string,
+    /** What the picker gave: the file, and its size, type and name where it told them. */
+    readonly file: PickedImage,
     readonly status: PhotoSlotStatus,
     /** The service's id, once an upload has answered (kept for a rejected photo too). */
     readonly photoId: string | undefined,
@@ -38,15 +40,22 @@ export class PhotoSlot {
     readonly message: string | undefined,
   ) {}
 
-  static picked(path: string): PhotoSlot {
-    return new PhotoSlot(nextSlotKey++, path, 'uploading', undefined, undefined);
+  /** A new slot, `uploading`, for a picked image (or the image file at a path). */
+  static picked(image: PickedImage | string): PhotoSlot {
+    const file = typeof image === 'string' ? { path: image } : image;
+    return new PhotoSlot(nextSlotKey++, file, 'uploading', undefined, undefined);
+  }
+
+  /** The picked image file on the device. */
+  get path(): string {
+    return this.file.path;
   }
 
   /** A copy in a new status; `photoId` is kept unless given, `message` is replaced. */
   withStatus(status: PhotoSlotStatus, changes: { photoId?: string; message?: string } = {}) {
     return new PhotoSlot(
       this.key,
-      this.path,
+      this.file,
       status,
       changes.photoId ?? this.photoId,
       changes.message,

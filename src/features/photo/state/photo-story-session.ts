@@ -1,21 +1,35 @@
-import type { FileSystemPort } from '@/core/files';
+import { fileNameOf, type FileSystemPort, withExtensionFor } from '@/core/files';
 import { Notifier } from '@/core/state';
 
 import type { PhotoApi } from '../data/photo-api';
 import { PhotoSlot } from '../data/photo-models';
-import { type ImagePickerPort, PhotoPickerError } from '../domain/image-picker-port';
+import type { ImagePickerPort } from '../domain/image-picker-port';
 
 /** The largest photo the service takes: 12 MiB; exactly 12 MiB passes. */
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
 
-export const PhotoSessionTexts = {
+/** The texts a session writes on its slots and into `error`. */
+export interface PhotoSessionTextSet {
+  /** A photo over 12 MiB, refused before any upload. */
+  readonly tooLarge: string;
+  /** A photo the service will not use. */
+  readonly rejected: string;
+  readonly uploadFailed: string;
+  /** The photo library could not be opened. */
+  readonly pickerFailed: string;
+}
+
+/** The session's texts in English; the composer gives it those of the app language. */
+export const PhotoSessionTexts: PhotoSessionTextSet = {
   tooLarge: "That one won't work \u2014 try a JPEG, PNG or HEIC under 12 MB.",
   rejected: "I can't use that photo.",
   uploadFailed: 'Upload failed. Try again.',
-} as const;
+  pickerFailed: 'Your photos could not be opened. Try again.',
+};
 
 interface PhotoStoryStateChanges {
   readonly slots?: readonly PhotoSlot[];
+  readonly detail?: string;
   readonly error?: string;
   /** `error` becomes absent, whatever else is passed. */
   readonly clearError?: boolean;
@@ -28,11 +42,13 @@ export class PhotoStoryState {
     readonly maxPhotos: number,
     /** The photos in story order: the first slot is the first scene. */
     readonly slots: readonly PhotoSlot[],
+    /** The words typed or said about the photos, as typed. */
+    readonly detail: string,
     /** The text of the last failed pick. */
     readonly error: string | undefined,
   ) {}
 
-  static readonly initial = new PhotoStoryState(3, [], undefined);
+  static readonly initial = new PhotoStoryState(3, [], '', undefined);
 
   /** The ids to send with the story request: ready slots only, in slot order. */
   get readyPhotoIds(): readonly string[] {
@@ -45,6 +61,7 @@ export class PhotoStoryState {
     return new PhotoStoryState(
       this.maxPhotos,
       changes.slots ?? this.slots,
+      changes.detail ?? this.detail,
       changes.clearError ? undefined : (changes.error ?? this.error),
     );
   }
@@ -54,17 +71,21 @@ export interface PhotoStorySessionOptions {
   readonly api: PhotoApi;
   readonly picker: ImagePickerPort;
   readonly files: FileSystemPort;
+  /** The texts of slots and failures; English unless given. */
+  readonly texts?: PhotoSessionTextSet;
 }
 
 /**
- * Holds the photo slots of one visit of the photo composer. Each picked photo
- * is uploaded on its own, one after another in picking order; the service
- * answers with an id or rejects the photo. Nothing is persisted.
+ * Holds the photo slots of one visit of the photo composer, and the words
+ * about them. Each picked photo is uploaded on its own, one after another in
+ * picking order; the service answers with an id or rejects the photo. A photo
+ * over 12 MiB never reaches the service. Nothing is persisted.
  */
 export class PhotoStorySession extends Notifier<PhotoStoryState> {
   private readonly api: PhotoApi;
   private readonly picker: ImagePickerPort;
   private readonly files: FileSystemPort;
+  private readonly texts: PhotoSessionTextSet;
   private pickerOpen = false;
 
   constructor(options: PhotoStorySessionOptions) {
@@ -72,6 +93,7 @@ export class PhotoStorySession extends Notifier<PhotoStoryState> {
     this.api = options.api;
     this.picker = options.picker;
     this.files = options.files;
+    this.texts = options.texts ?? PhotoSessionTexts;
   }
 
   get readyPhotoIds(): readonly string[] {
@@ -89,10 +111,8 @@ export class PhotoStorySession extends Notifier<PhotoStoryState> {
     this.pickerOpen = true;
     try {
       picked = await this.picker.pickImages(limit);
-    } catch (failure) {
-      const text =
-        failure instanceof PhotoPickerError ? failure.message : new PhotoPickerError().message;
-      this.setState((s) => s.copyWith({ error: text }));
+    } catch {
+      this.setState((s) => s.copyWith({ error: this.texts.pickerFailed }));
       return;
     } finally {
       this.pickerOpen = false;
@@ -101,7 +121,7 @@ export class PhotoStorySession extends Notifier<PhotoStoryState> {
     for (const image of picked.slice(0, limit)) {
       // Uploads of an earlier pick may have filled the slots meanwhile.
       if (this.state.slots.length >= this.state.maxPhotos) break;
-      const slot = PhotoSlot.picked(image.path);
+      const slot = PhotoSlot.picked(image);
       this.setState((s) => s.copyWith({ slots: [...s.slots, slot] }));
       await this.upload(slot.key);
     }
@@ -130,30 +150,32 @@ export class PhotoStorySession extends Notifier<PhotoStoryState> {
     this.setState((s) => s.copyWith({ slots: s.slots.filter((_, i) => i !== index) }));
   }
 
+  /** Keeps the words about the photos, as typed; observers hear of every change. */
+  setDetail(text: string): void {
+    this.setState((s) => (s.detail === text ? s : s.copyWith({ detail: text })));
+  }
+
   private async upload(key: number): Promise<void> {
     const slot = this.slotWithKey(key);
     if (!slot) return;
+    const { file } = slot;
     try {
-      const size = await this.files.size(slot.path);
+      // The size the picker told (the web build's file), or else the file's own.
+      const size = file.fileSize ?? (await this.files.size(file.path));
       if (size > MAX_PHOTO_BYTES) {
-        this.updateSlot(key, (s) =>
-          s.withStatus('failed', { message: PhotoSessionTexts.tooLarge }),
-        );
+        this.updateSlot(key, (s) => s.withStatus('failed', { message: this.texts.tooLarge }));
         return;
       }
-      const answer = await this.api.upload(slot.path);
+      // The file's own name where the picker told it, with an extension for its type.
+      const name = withExtensionFor(file.fileName ?? fileNameOf(file.path), file.mimeType);
+      const answer = await this.api.upload(file.path, name);
       this.updateSlot(key, (s) =>
         answer.isRejected
-          ? s.withStatus('rejected', {
-              photoId: answer.photoId,
-              message: PhotoSessionTexts.rejected,
-            })
+          ? s.withStatus('rejected', { photoId: answer.photoId, message: this.texts.rejected })
           : s.withStatus('ready', { photoId: answer.photoId }),
       );
     } catch {
-      this.updateSlot(key, (s) =>
-        s.withStatus('failed', { message: PhotoSessionTexts.uploadFailed }),
-      );
+      this.updateSlot(key, (s) => s.withStatus('failed', { message: this.texts.uploadFailed }));
     }
   }
 
