@@ -3,14 +3,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
-  Easing,
   Platform,
   StyleSheet,
   View,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
@@ -232,28 +236,17 @@ export function GeneratingProgressBar({
   const l10n = useAppLocalizations();
   const reduceMotion = useReducedMotion();
   const percent = generatingPercent(progress);
-  const [fill] = useState(() => new Animated.Value(percent));
+  const fill = useSharedValue(percent);
 
   useEffect(() => {
-    if (reduceMotion) {
-      fill.setValue(percent);
-      return;
-    }
-    const glide = Animated.timing(fill, {
-      toValue: percent,
-      duration: 450,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    glide.start();
-    return () => glide.stop();
+    fill.set(
+      reduceMotion
+        ? percent
+        : withTiming(percent, { duration: 450, easing: Easing.out(Easing.cubic) }),
+    );
   }, [fill, percent, reduceMotion]);
 
-  const width = fill.interpolate({
-    inputRange: [0, 100],
-    outputRange: ['0%', '100%'],
-    extrapolate: 'clamp',
-  });
+  const fillWidth = useAnimatedStyle(() => ({ width: `${fill.get()}%` }));
   return (
     <View
       testID={testID}
@@ -272,7 +265,7 @@ export function GeneratingProgressBar({
       <View style={styles.track}>
         <Animated.View
           testID={testID ? `${testID}-fill` : undefined}
-          style={[styles.fill, { width }]}
+          style={[styles.fill, fillWidth]}
         />
       </View>
     </View>

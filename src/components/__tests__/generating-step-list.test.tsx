@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { StoryEnums } from '@/core/constants';
 import { palette } from '@/core/theme/palette';
@@ -193,7 +194,7 @@ describe('GeneratingProgressBar', () => {
       jest.restoreAllMocks();
     });
 
-    const fillWidth = () => StyleSheet.flatten(screen.getByTestId('bar-fill').props.style).width;
+    const fillWidth = () => getAnimatedStyle(screen.getByTestId('bar-fill')).width;
 
     it('starts at the value it is given and glides to the next one', async () => {
       const view = render(<GeneratingProgressBar testID="bar" progress={0.2} />);
@@ -217,6 +218,10 @@ describe('GeneratingProgressBar', () => {
       const view = render(<GeneratingProgressBar testID="bar" progress={0.2} />);
       await act(async () => {});
       view.rerender(<GeneratingProgressBar testID="bar" progress={0.38} />);
+      // One frame later: where a glide would only have begun.
+      act(() => {
+        jest.advanceTimersByTime(20);
+      });
       expect(fillWidth()).toBe('38%');
     });
   });
