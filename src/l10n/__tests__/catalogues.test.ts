@@ -18,6 +18,9 @@ const messageKeys = [
   'learningFromLanguageLevel',
   'learningStreakDays',
   'libraryTimeLeft',
+  'photoComposerCount',
+  'photoSlotLabel',
+  'photoSlotOptions',
   'progressDayActivity',
   'progressLevelActive',
   'progressToLevel',
@@ -35,8 +38,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 253 texts and sixteen messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(253);
+  it('holds 276 texts and nineteen messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(276);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
@@ -66,6 +69,9 @@ describe('the English catalogue', () => {
     expect(appLocalizationsEn.progressToLevel('C1')).toBe('Progress to C1');
     expect(appLocalizationsEn.progressLevelActive('B2')).toBe('B2 · active');
     expect(appLocalizationsEn.progressDayActivity('Monday', 'Low')).toBe('Monday: Low');
+    expect(appLocalizationsEn.photoComposerCount(2, 3)).toBe('2 of 3');
+    expect(appLocalizationsEn.photoSlotLabel(1, 3)).toBe('Scene 1 of 3, photo');
+    expect(appLocalizationsEn.photoSlotOptions(2)).toBe('Options for scene 2');
     expect(appLocalizationsEn.visibilityNeedsPlan('Family plan')).toBe(
       'Sharing with family members needs the Family plan.',
     );
@@ -115,6 +121,18 @@ describe.each(catalogues)('the %s catalogue', (code, l10n) => {
     expect(l10n.progressToLevel('C1')).toContain('C1');
     expect(l10n.progressLevelActive('C1')).toContain('C1');
     expect(l10n.progressDayActivity('Ava', 'Lind')).toMatch(/Ava.*Lind/);
+  });
+
+  it('numbers the photo scenes and names their three moves each in its own words', () => {
+    expect(l10n.photoComposerCount(2, 7)).toMatch(/2\D.*7/);
+    expect(l10n.photoSlotLabel(2, 7)).toMatch(/2\D.*7/);
+    expect(l10n.photoSlotOptions(37)).toContain('37');
+    const moves = [l10n.photoSlotMoveEarlier, l10n.photoSlotMoveLater, l10n.photoSlotRemove];
+    expect(new Set(moves).size).toBe(3);
+    // The size limit the service sets, in Latin or Arabic-script digits.
+    for (const text of [l10n.photoComposerMaxSize, l10n.photoTooLarge]) {
+      expect(text).toMatch(/12|\u0661\u0662|\u06F1\u06F2/);
+    }
   });
 
   it('names a generating step and its three states each in its own words', () => {

@@ -32,9 +32,11 @@ function allTexts(l10n: AppLocalizations): [string, string][] {
 describe.each(codes)('the %s catalogue', (code) => {
   const l10n = lookupAppLocalizations(code);
 
-  it('has no Latin words but Yarnly, Plus and level codes', () => {
+  it('has no Latin words but Yarnly, Plus, level codes and the names of photo formats', () => {
+    // Photo formats and megabytes are written as everywhere: "JPEG", "12 MB".
+    const kept = /\b(?:Yarnly|Plus|[ABC][12]|JPEG|PNG|HEIC|MB)\b/g;
     const leftovers = allTexts(l10n)
-      .map(([key, text]) => [key, text.replace(/\b(?:Yarnly|Plus|[ABC][12])\b/g, '')])
+      .map(([key, text]) => [key, text.replace(kept, '')])
       .filter(([, rest]) => /[A-Za-z]/.test(rest ?? ''));
     expect(leftovers).toEqual([]);
   });
