@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StoryCreator } from '@/core/stories';
-import { palette } from '@/core/theme/palette';
+import { palette, readingPalettes } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
@@ -15,6 +15,8 @@ export interface CreatorCreditBarProps {
   readonly onShare?: () => void;
   /** Without a background of its own and smaller, for a strip that has one (the reader). */
   readonly compact?: boolean;
+  /** The ground it sits on: the app's light one, or the dark reading view's. */
+  readonly tone?: 'light' | 'dark';
   readonly testID?: string;
 }
 
@@ -26,10 +28,12 @@ export function CreatorCreditBar({
   creator,
   onShare,
   compact = false,
+  tone = 'light',
   testID,
 }: CreatorCreditBarProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
+  const dark = tone === 'dark' ? DARK : undefined;
   return (
     <View testID={testID} style={[styles.bar, !compact && styles.framed]}>
       <ProfileAvatar
@@ -40,11 +44,11 @@ export function CreatorCreditBar({
         testID={testID ? `${testID}-avatar` : undefined}
       />
       <View style={styles.names}>
-        <AppText style={theme.text.creditLabel} numberOfLines={1}>
+        <AppText style={[theme.text.creditLabel, dark?.label]} numberOfLines={1}>
           {l10n.creditWrittenBy}
         </AppText>
         <AppText
-          style={compact ? theme.text.creditNameCompact : theme.text.creditName}
+          style={[compact ? theme.text.creditNameCompact : theme.text.creditName, dark?.name]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID={testID ? `${testID}-name` : undefined}
@@ -59,10 +63,14 @@ export function CreatorCreditBar({
           accessibilityLabel={l10n.shareAction}
           onPress={onShare}
           hitSlop={6}
-          style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.share, dark?.share, pressed && styles.pressed]}
         >
-          <Ionicons name="share-outline" size={15} color={palette.accent} />
-          <AppText style={theme.text.rowAction}>{l10n.shareAction}</AppText>
+          <Ionicons
+            name="share-outline"
+            size={15}
+            color={tone === 'dark' ? readingPalettes.dark.toolActiveIcon : palette.accent}
+          />
+          <AppText style={[theme.text.rowAction, dark?.action]}>{l10n.shareAction}</AppText>
         </Pressable>
       ) : null}
     </View>
@@ -91,4 +99,14 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   pressed: { opacity: 0.7 },
+});
+
+const DARK = StyleSheet.create({
+  label: { color: readingPalettes.dark.muted },
+  name: { color: readingPalettes.dark.ink },
+  share: {
+    borderColor: readingPalettes.dark.hairline,
+    backgroundColor: readingPalettes.dark.controlFill,
+  },
+  action: { color: readingPalettes.dark.toolActive },
 });

@@ -24,6 +24,7 @@ const messageKeys = [
   'progressDayActivity',
   'progressLevelActive',
   'progressToLevel',
+  'readerToolWithCount',
   'searchNoStoriesForQuery',
   'settingsListenToVoice',
   'settingsPauseVoice',
@@ -38,8 +39,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 276 texts and nineteen messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(276);
+  it('holds 283 texts and twenty messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(283);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
@@ -72,6 +73,7 @@ describe('the English catalogue', () => {
     expect(appLocalizationsEn.photoComposerCount(2, 3)).toBe('2 of 3');
     expect(appLocalizationsEn.photoSlotLabel(1, 3)).toBe('Scene 1 of 3, photo');
     expect(appLocalizationsEn.photoSlotOptions(2)).toBe('Options for scene 2');
+    expect(appLocalizationsEn.readerToolWithCount('Grammar', 3)).toBe('Grammar, 3');
     expect(appLocalizationsEn.visibilityNeedsPlan('Family plan')).toBe(
       'Sharing with family members needs the Family plan.',
     );
