@@ -15,6 +15,15 @@ export const appLocalizationsDe: AppLocalizations = {
   a11ySheetHandleHint: 'Zieh nach unten, um das Fenster zu schließen.',
   a11yShowPassword: 'Passwort anzeigen',
   appTitle: 'Yarnly',
+  audioBack15: '15 Sekunden zurück',
+  audioChapterOne: 'Kapitel 1',
+  audioFollowText: 'Text folgen',
+  audioForward15: '15 Sekunden vor',
+  audioListenAlong: 'Mithören',
+  audioNowPlaying: 'Wird abgespielt',
+  audioOpenPlayer: 'Audioplayer öffnen',
+  audioPause: 'Pausieren',
+  audioPlay: 'Abspielen',
   authBackToSignIn: 'Zurück zur Anmeldung',
   authConfirmPassword: 'Passwort bestätigen',
   authCreateAccount: 'Konto erstellen',
@@ -197,7 +206,9 @@ export const appLocalizationsDe: AppLocalizations = {
   readerMuteAmbience: 'Klangkulisse stummschalten',
   readerPlayFromHere: 'Ab hier abspielen',
   readerPleaseTryAgain: 'Bitte versuch es noch einmal.',
+  readerRepeatSentence: 'Satz wiederholen',
   readerSomethingWentWrong: 'Etwas ist schiefgelaufen',
+  readerStopRepeating: 'Nicht mehr wiederholen',
   readerTranslate: 'Übersetzen',
   readerUnmuteAmbience: 'Klangkulisse einschalten',
   readerWords: 'Wörter',
@@ -270,6 +281,11 @@ export const appLocalizationsDe: AppLocalizations = {
   shareFamilyWithLink: 'Familienmitglieder mit dem Link können zuhören und lesen.',
   shareTitle: 'Diese Geschichte teilen',
   shareVia: 'Teilen über …',
+  sleepChip: 'Schlafen',
+  sleepEndOfStory: 'Ende der Geschichte',
+  sleepOff: 'Aus',
+  sleepTimer: 'Schlaftimer',
+  sleepUntilEndOfStory: 'Schlaftimer: Ende der Geschichte',
   themeEverydayLife: 'Alltag',
   themeHistory: 'Geschichte',
   themeMystery: 'Mystery',
@@ -304,6 +320,9 @@ export const appLocalizationsDe: AppLocalizations = {
   welcomeLearnByReading: 'LERNEN DURCH LESEN',
   welcomeLogIn: 'Anmelden',
 
+  audioNarratedBy: (narrator: string, language: string | undefined): string =>
+    `Erzählt von ${narrator} · ${language === undefined ? 'Muttersprachlich' : `Muttersprache ${language}`}`,
+  audioSpeed: (speed: string): string => `Tempo ${speed}`,
   generateQuotaLeft: (count: number): string => `Kostenlose Geschichten diese Woche: noch ${count}`,
   generatingStepActive: (label: string): string => `${label}: läuft`,
   generatingStepDone: (label: string): string => `${label}: erledigt`,
@@ -329,6 +348,9 @@ export const appLocalizationsDe: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `${name} pausieren`,
   settingsStoryCount: (count: number): string =>
     selectPlural('de', count, { one: `${count} Geschichte`, other: `${count} Geschichten` }),
+  sleepMinutes: (count: number): string =>
+    selectPlural('de', count, { one: `${count} Minute`, other: `${count} Minuten` }),
+  sleepTimeLeft: (time: string): string => `Schlaftimer: noch ${time}`,
   visibilityNeedsPlan: (plan: string): string =>
     `Zum Teilen mit Familienmitgliedern brauchst du das ${plan}.`,
 };

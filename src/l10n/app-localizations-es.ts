@@ -15,6 +15,15 @@ export const appLocalizationsEs: AppLocalizations = {
   a11ySheetHandleHint: 'Arrastra hacia abajo para cerrar la hoja.',
   a11yShowPassword: 'Mostrar contraseña',
   appTitle: 'Yarnly',
+  audioBack15: 'Retroceder 15 segundos',
+  audioChapterOne: 'Capítulo 1',
+  audioFollowText: 'Seguir el texto',
+  audioForward15: 'Avanzar 15 segundos',
+  audioListenAlong: 'Escucha mientras lees',
+  audioNowPlaying: 'Reproduciendo',
+  audioOpenPlayer: 'Abrir el reproductor de audio',
+  audioPause: 'Pausar',
+  audioPlay: 'Reproducir',
   authBackToSignIn: 'Volver al inicio de sesión',
   authConfirmPassword: 'Confirmar contraseña',
   authCreateAccount: 'Crear cuenta',
@@ -194,7 +203,9 @@ export const appLocalizationsEs: AppLocalizations = {
   readerMuteAmbience: 'Silenciar sonido ambiente',
   readerPlayFromHere: 'Reproducir desde aquí',
   readerPleaseTryAgain: 'Inténtalo de nuevo.',
+  readerRepeatSentence: 'Repetir la frase',
   readerSomethingWentWrong: 'Algo salió mal',
+  readerStopRepeating: 'Dejar de repetir',
   readerTranslate: 'Traducir',
   readerUnmuteAmbience: 'Activar sonido ambiente',
   readerWords: 'Palabras',
@@ -265,6 +276,11 @@ export const appLocalizationsEs: AppLocalizations = {
   shareFamilyWithLink: 'Los miembros de tu familia con el enlace pueden escuchar y leer.',
   shareTitle: 'Comparte esta historia',
   shareVia: 'Compartir con…',
+  sleepChip: 'Dormir',
+  sleepEndOfStory: 'Final de la historia',
+  sleepOff: 'Desactivado',
+  sleepTimer: 'Temporizador de sueño',
+  sleepUntilEndOfStory: 'Temporizador de sueño: final de la historia',
   themeEverydayLife: 'Vida cotidiana',
   themeHistory: 'Historia',
   themeMystery: 'Misterio',
@@ -299,6 +315,9 @@ export const appLocalizationsEs: AppLocalizations = {
   welcomeLearnByReading: 'APRENDE LEYENDO',
   welcomeLogIn: 'Iniciar sesión',
 
+  audioNarratedBy: (narrator: string, language: string | undefined): string =>
+    `Narrado por ${narrator} · ${language === undefined ? 'Nativo' : `Nativo en ${language}`}`,
+  audioSpeed: (speed: string): string => `Velocidad ${speed}`,
   generateQuotaLeft: (count: number): string =>
     `Historias gratis que te quedan esta semana: ${count}`,
   generatingStepActive: (label: string): string => `${label}: en curso`,
@@ -325,6 +344,9 @@ export const appLocalizationsEs: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `Pausar a ${name}`,
   settingsStoryCount: (count: number): string =>
     selectPlural('es', count, { one: `${count} historia`, other: `${count} historias` }),
+  sleepMinutes: (count: number): string =>
+    selectPlural('es', count, { one: `${count} minuto`, other: `${count} minutos` }),
+  sleepTimeLeft: (time: string): string => `Temporizador de sueño: quedan ${time}`,
   visibilityNeedsPlan: (plan: string): string =>
     `Para compartir con tu familia necesitas el ${plan}.`,
 };

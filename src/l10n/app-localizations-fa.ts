@@ -18,6 +18,15 @@ export const appLocalizationsFa: AppLocalizations = {
   a11ySheetHandleHint: 'برای بستن برگه، آن را به پایین بکشید.',
   a11yShowPassword: 'نمایش رمز عبور',
   appTitle: 'Yarnly',
+  audioBack15: '15 ثانیه به عقب',
+  audioChapterOne: 'فصل 1',
+  audioFollowText: 'دنبال کردن متن',
+  audioForward15: '15 ثانیه به جلو',
+  audioListenAlong: 'همراه گوش کنید',
+  audioNowPlaying: 'در حال پخش',
+  audioOpenPlayer: 'باز کردن پخش‌کننده',
+  audioPause: 'مکث',
+  audioPlay: 'پخش',
   authBackToSignIn: 'بازگشت به صفحهٔ ورود',
   authConfirmPassword: 'تکرار رمز عبور',
   authCreateAccount: 'ایجاد حساب',
@@ -193,7 +202,9 @@ export const appLocalizationsFa: AppLocalizations = {
   readerMuteAmbience: 'قطع صدای محیط',
   readerPlayFromHere: 'پخش از اینجا',
   readerPleaseTryAgain: 'لطفاً دوباره تلاش کنید.',
+  readerRepeatSentence: 'تکرار جمله',
   readerSomethingWentWrong: 'مشکلی پیش آمد',
+  readerStopRepeating: 'توقف تکرار',
   readerTranslate: 'ترجمه',
   readerUnmuteAmbience: 'وصل صدای محیط',
   readerWords: 'واژه‌ها',
@@ -264,6 +275,11 @@ export const appLocalizationsFa: AppLocalizations = {
   shareFamilyWithLink: 'اعضای خانواده که پیوند را دارند می‌توانند گوش دهند و بخوانند.',
   shareTitle: 'اشتراک‌گذاری این داستان',
   shareVia: 'اشتراک‌گذاری با…',
+  sleepChip: 'خواب',
+  sleepEndOfStory: 'پایان داستان',
+  sleepOff: 'خاموش',
+  sleepTimer: 'زمان‌سنج خواب',
+  sleepUntilEndOfStory: 'زمان‌سنج خواب: پایان داستان',
   themeEverydayLife: 'زندگی روزمره',
   themeHistory: 'تاریخی',
   themeMystery: 'معمایی',
@@ -297,6 +313,9 @@ export const appLocalizationsFa: AppLocalizations = {
   welcomeLearnByReading: 'یادگیری با خواندن',
   welcomeLogIn: 'ورود',
 
+  audioNarratedBy: (narrator: string, language: string | undefined): string =>
+    `با صدای ${narrator} · ${language === undefined ? 'گویندهٔ بومی' : `گویندهٔ بومی ${language}`}`,
+  audioSpeed: (speed: string): string => `سرعت ${speed}`,
   generateQuotaLeft: (count: number): string =>
     `${count} داستان رایگان برای این هفته باقی مانده است`,
   generatingStepActive: (label: string): string => `${label}: در حال انجام`,
@@ -322,6 +341,8 @@ export const appLocalizationsFa: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `توقف پخش ${name}`,
   settingsStoryCount: (count: number): string =>
     selectPlural('fa', count, { one: `${count} داستان`, other: `${count} داستان` }),
+  sleepMinutes: (count: number): string => `${count} دقیقه`,
+  sleepTimeLeft: (time: string): string => `زمان‌سنج خواب: ${time} مانده`,
   visibilityNeedsPlan: (plan: string): string =>
     `برای اشتراک‌گذاری با اعضای خانواده به ${plan} نیاز دارید.`,
 };

@@ -18,6 +18,15 @@ export const appLocalizationsFr: AppLocalizations = {
   a11ySheetHandleHint: 'Faites glisser vers le bas pour fermer la feuille.',
   a11yShowPassword: 'Afficher le mot de passe',
   appTitle: 'Yarnly',
+  audioBack15: 'Reculer de 15 secondes',
+  audioChapterOne: 'Chapitre 1',
+  audioFollowText: 'Suivre le texte',
+  audioForward15: 'Avancer de 15 secondes',
+  audioListenAlong: 'Écouter en lisant',
+  audioNowPlaying: 'Lecture en cours',
+  audioOpenPlayer: 'Ouvrir le lecteur audio',
+  audioPause: 'Mettre en pause',
+  audioPlay: 'Lire',
   authBackToSignIn: 'Retour à la connexion',
   authConfirmPassword: 'Confirmer le mot de passe',
   authCreateAccount: 'Créer un compte',
@@ -201,7 +210,9 @@ export const appLocalizationsFr: AppLocalizations = {
   readerMuteAmbience: 'Couper l’ambiance sonore',
   readerPlayFromHere: 'Lire à partir d’ici',
   readerPleaseTryAgain: 'Veuillez réessayer.',
+  readerRepeatSentence: 'Répéter la phrase',
   readerSomethingWentWrong: 'Un problème est survenu',
+  readerStopRepeating: 'Arrêter de répéter',
   readerTranslate: 'Traduire',
   readerUnmuteAmbience: 'Réactiver l’ambiance sonore',
   readerWords: 'Mots',
@@ -273,6 +284,11 @@ export const appLocalizationsFr: AppLocalizations = {
   shareFamilyWithLink: 'Les membres de votre famille disposant du lien peuvent écouter et lire.',
   shareTitle: 'Partager cette histoire',
   shareVia: 'Partager via…',
+  sleepChip: 'Sommeil',
+  sleepEndOfStory: 'Fin de l’histoire',
+  sleepOff: 'Désactivé',
+  sleepTimer: 'Minuteur de sommeil',
+  sleepUntilEndOfStory: 'Minuteur de sommeil\u00a0: fin de l’histoire',
   themeEverydayLife: 'Vie quotidienne',
   themeHistory: 'Histoire',
   themeMystery: 'Mystère',
@@ -307,6 +323,9 @@ export const appLocalizationsFr: AppLocalizations = {
   welcomeLearnByReading: 'APPRENDRE EN LISANT',
   welcomeLogIn: 'Se connecter',
 
+  audioNarratedBy: (narrator: string, language: string | undefined): string =>
+    `Raconté par ${narrator} · ${language === undefined ? 'Voix native' : `Voix native (${language})`}`,
+  audioSpeed: (speed: string): string => `Vitesse ${speed}`,
   generateQuotaLeft: (count: number): string =>
     `Histoires gratuites restantes cette semaine\u00a0: ${count}`,
   generatingStepActive: (label: string): string => `${label} : en cours`,
@@ -334,6 +353,9 @@ export const appLocalizationsFr: AppLocalizations = {
   // French puts 0 in the singular: "0 histoire", "1 histoire", "2 histoires".
   settingsStoryCount: (count: number): string =>
     selectPlural('fr', count, { one: `${count} histoire`, other: `${count} histoires` }),
+  sleepMinutes: (count: number): string =>
+    selectPlural('fr', count, { one: `${count} minute`, other: `${count} minutes` }),
+  sleepTimeLeft: (time: string): string => `Minuteur de sommeil\u00a0: encore ${time}`,
   visibilityNeedsPlan: (plan: string): string =>
     `Le partage avec les membres de votre famille nécessite la ${plan}.`,
 };

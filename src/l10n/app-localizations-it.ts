@@ -15,6 +15,15 @@ export const appLocalizationsIt: AppLocalizations = {
   a11ySheetHandleHint: 'Trascina verso il basso per chiudere il riquadro.',
   a11yShowPassword: 'Mostra password',
   appTitle: 'Yarnly',
+  audioBack15: 'Indietro di 15 secondi',
+  audioChapterOne: 'Capitolo 1',
+  audioFollowText: 'Segui il testo',
+  audioForward15: 'Avanti di 15 secondi',
+  audioListenAlong: 'Ascolta e leggi',
+  audioNowPlaying: 'In riproduzione',
+  audioOpenPlayer: 'Apri il lettore audio',
+  audioPause: 'Metti in pausa',
+  audioPlay: 'Riproduci',
   authBackToSignIn: 'Torna all’accesso',
   authConfirmPassword: 'Conferma password',
   authCreateAccount: 'Crea un account',
@@ -192,7 +201,9 @@ export const appLocalizationsIt: AppLocalizations = {
   readerMuteAmbience: 'Disattiva i suoni d’ambiente',
   readerPlayFromHere: 'Riproduci da qui',
   readerPleaseTryAgain: 'Riprova.',
+  readerRepeatSentence: 'Ripeti la frase',
   readerSomethingWentWrong: 'Qualcosa è andato storto',
+  readerStopRepeating: 'Smetti di ripetere',
   readerTranslate: 'Traduci',
   readerUnmuteAmbience: 'Riattiva i suoni d’ambiente',
   readerWords: 'Parole',
@@ -263,6 +274,11 @@ export const appLocalizationsIt: AppLocalizations = {
   shareFamilyWithLink: 'I tuoi familiari con il link possono ascoltare e leggere.',
   shareTitle: 'Condividi questa storia',
   shareVia: 'Condividi tramite…',
+  sleepChip: 'Sonno',
+  sleepEndOfStory: 'Fine della storia',
+  sleepOff: 'Disattivato',
+  sleepTimer: 'Timer di spegnimento',
+  sleepUntilEndOfStory: 'Timer di spegnimento: fine della storia',
   themeEverydayLife: 'Vita quotidiana',
   themeHistory: 'Storia',
   themeMystery: 'Mistero',
@@ -297,6 +313,9 @@ export const appLocalizationsIt: AppLocalizations = {
   welcomeLearnByReading: 'IMPARA LEGGENDO',
   welcomeLogIn: 'Accedi',
 
+  audioNarratedBy: (narrator: string, language: string | undefined): string =>
+    `Narrato da ${narrator} · ${language === undefined ? 'Madrelingua' : `Madrelingua ${language}`}`,
+  audioSpeed: (speed: string): string => `Velocità ${speed}`,
   generateQuotaLeft: (count: number): string =>
     `Storie gratuite rimaste questa settimana: ${count}`,
   generatingStepActive: (label: string): string => `${label}: in corso`,
@@ -323,6 +342,9 @@ export const appLocalizationsIt: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `Metti in pausa ${name}`,
   settingsStoryCount: (count: number): string =>
     selectPlural('it', count, { one: `${count} storia`, other: `${count} storie` }),
+  sleepMinutes: (count: number): string =>
+    selectPlural('it', count, { one: `${count} minuto`, other: `${count} minuti` }),
+  sleepTimeLeft: (time: string): string => `Timer di spegnimento: ancora ${time}`,
   visibilityNeedsPlan: (plan: string): string =>
     `Per condividere con i familiari serve il ${plan}.`,
 };

@@ -15,6 +15,15 @@ export const appLocalizationsNl: AppLocalizations = {
   a11ySheetHandleHint: 'Sleep omlaag om het venster te sluiten.',
   a11yShowPassword: 'Wachtwoord tonen',
   appTitle: 'Yarnly',
+  audioBack15: '15 seconden terug',
+  audioChapterOne: 'Hoofdstuk 1',
+  audioFollowText: 'Tekst volgen',
+  audioForward15: '15 seconden vooruit',
+  audioListenAlong: 'Luister mee',
+  audioNowPlaying: 'Nu aan het afspelen',
+  audioOpenPlayer: 'Audiospeler openen',
+  audioPause: 'Pauzeren',
+  audioPlay: 'Afspelen',
   authBackToSignIn: 'Terug naar inloggen',
   authConfirmPassword: 'Wachtwoord bevestigen',
   authCreateAccount: 'Account aanmaken',
@@ -191,7 +200,9 @@ export const appLocalizationsNl: AppLocalizations = {
   readerMuteAmbience: 'Achtergrondgeluid dempen',
   readerPlayFromHere: 'Vanaf hier afspelen',
   readerPleaseTryAgain: 'Probeer het opnieuw.',
+  readerRepeatSentence: 'Zin herhalen',
   readerSomethingWentWrong: 'Er is iets misgegaan',
+  readerStopRepeating: 'Stoppen met herhalen',
   readerTranslate: 'Vertalen',
   readerUnmuteAmbience: 'Achtergrondgeluid aanzetten',
   readerWords: 'Woorden',
@@ -263,6 +274,11 @@ export const appLocalizationsNl: AppLocalizations = {
   shareFamilyWithLink: 'Gezinsleden met de link kunnen luisteren en lezen.',
   shareTitle: 'Dit verhaal delen',
   shareVia: 'Delen via…',
+  sleepChip: 'Slapen',
+  sleepEndOfStory: 'Einde van het verhaal',
+  sleepOff: 'Uit',
+  sleepTimer: 'Slaaptimer',
+  sleepUntilEndOfStory: 'Slaaptimer: einde van het verhaal',
   themeEverydayLife: 'Dagelijks leven',
   themeHistory: 'Geschiedenis',
   themeMystery: 'Mysterie',
@@ -297,6 +313,9 @@ export const appLocalizationsNl: AppLocalizations = {
   welcomeLearnByReading: 'LEER DOOR TE LEZEN',
   welcomeLogIn: 'Inloggen',
 
+  audioNarratedBy: (narrator: string, language: string | undefined): string =>
+    `Verteld door ${narrator} · ${language === undefined ? 'Moedertaalspreker' : `Moedertaal ${language}`}`,
+  audioSpeed: (speed: string): string => `Snelheid ${speed}`,
   generateQuotaLeft: (count: number): string => `Gratis verhalen over deze week: ${count}`,
   generatingStepActive: (label: string): string => `${label}: bezig`,
   generatingStepDone: (label: string): string => `${label}: klaar`,
@@ -322,6 +341,9 @@ export const appLocalizationsNl: AppLocalizations = {
   settingsPauseVoice: (name: string): string => `${name} pauzeren`,
   settingsStoryCount: (count: number): string =>
     selectPlural('nl', count, { one: `${count} verhaal`, other: `${count} verhalen` }),
+  sleepMinutes: (count: number): string =>
+    selectPlural('nl', count, { one: `${count} minuut`, other: `${count} minuten` }),
+  sleepTimeLeft: (time: string): string => `Slaaptimer: nog ${time}`,
   visibilityNeedsPlan: (plan: string): string =>
     `Om met gezinsleden te delen, heb je het ${plan} nodig.`,
 };

@@ -14,6 +14,12 @@ const traditionalTexts: AppLocalizationsOverrides = {
   a11ySheetHandle: '面板拖曳條',
   a11ySheetHandleHint: '向下拖曳即可關閉面板。',
   a11yShowPassword: '顯示密碼',
+  audioBack15: '倒退 15 秒',
+  audioFollowText: '跟隨文字',
+  audioForward15: '快轉 15 秒',
+  audioListenAlong: '邊聽邊讀',
+  audioOpenPlayer: '開啟音訊播放器',
+  audioPause: '暫停',
   authBackToSignIn: '返回登入',
   authConfirmPassword: '確認密碼',
   authCreateAccount: '建立帳號',
@@ -163,7 +169,9 @@ const traditionalTexts: AppLocalizationsOverrides = {
   readerMuteAmbience: '將環境音靜音',
   readerPlayFromHere: '從這裡播放',
   readerPleaseTryAgain: '請再試一次。',
+  readerRepeatSentence: '重複本句',
   readerSomethingWentWrong: '發生了一些問題',
+  readerStopRepeating: '停止重複',
   readerTranslate: '翻譯',
   readerUnmuteAmbience: '取消環境音靜音',
   readerWords: '單字',
@@ -223,6 +231,10 @@ const traditionalTexts: AppLocalizationsOverrides = {
   shareFamilyWithLink: '擁有連結的家庭成員可以收聽和閱讀。',
   shareTitle: '分享這個故事',
   shareVia: '透過其他方式分享…',
+  sleepEndOfStory: '故事結尾',
+  sleepOff: '關閉',
+  sleepTimer: '睡眠定時',
+  sleepUntilEndOfStory: '睡眠定時：故事結尾',
   themeHistory: '歷史',
   themeMystery: '懸疑',
   themeSurprise: '給我驚喜',
@@ -236,6 +248,8 @@ const traditionalTexts: AppLocalizationsOverrides = {
   welcomeLearnByReading: '在閱讀中學習',
   welcomeLogIn: '登入',
 
+  audioNarratedBy: (narrator: string, language: string | undefined): string =>
+    `朗讀：${narrator} · ${language === undefined ? '母語者' : `${language}母語者`}`,
   generateQuotaLeft: (count: number): string => `本週還剩 ${count} 個免費故事`,
   generatingStepActive: (label: string): string => `${label}：進行中`,
   generatingStepPending: (label: string): string => `${label}：未開始`,
@@ -258,6 +272,8 @@ const traditionalTexts: AppLocalizationsOverrides = {
   settingsPauseVoice: (name: string): string => `暫停 ${name}`,
   settingsStoryCount: (count: number): string =>
     selectPlural('zh', count, { other: `${count} 個故事` }),
+  sleepMinutes: (count: number): string => selectPlural('zh', count, { other: `${count} 分鐘` }),
+  sleepTimeLeft: (time: string): string => `睡眠定時：剩餘 ${time}`,
   visibilityNeedsPlan: (plan: string): string => `與家人分享需要訂閱${plan}。`,
 };
 

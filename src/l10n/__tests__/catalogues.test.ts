@@ -10,6 +10,8 @@ const catalogues: readonly [string, AppLocalizations][] = APP_LANGUAGE_CODES.map
 ]);
 
 const messageKeys = [
+  'audioNarratedBy',
+  'audioSpeed',
   'generateQuotaLeft',
   'generatingStepActive',
   'generatingStepDone',
@@ -29,6 +31,8 @@ const messageKeys = [
   'settingsListenToVoice',
   'settingsPauseVoice',
   'settingsStoryCount',
+  'sleepMinutes',
+  'sleepTimeLeft',
   'visibilityNeedsPlan',
 ] as const;
 
@@ -39,8 +43,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 283 texts and twenty messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(283);
+  it('holds 299 texts and twenty-four messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(299);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
@@ -74,6 +78,16 @@ describe('the English catalogue', () => {
     expect(appLocalizationsEn.photoSlotLabel(1, 3)).toBe('Scene 1 of 3, photo');
     expect(appLocalizationsEn.photoSlotOptions(2)).toBe('Options for scene 2');
     expect(appLocalizationsEn.readerToolWithCount('Grammar', 3)).toBe('Grammar, 3');
+    expect(appLocalizationsEn.audioNarratedBy('Nova', 'Spanish')).toBe(
+      'Narrated by Nova · Native Spanish',
+    );
+    expect(appLocalizationsEn.audioNarratedBy('Nova', undefined)).toBe(
+      'Narrated by Nova · Native language',
+    );
+    expect(appLocalizationsEn.audioSpeed('1.25x')).toBe('Speed 1.25x');
+    expect(appLocalizationsEn.sleepMinutes(1)).toBe('1 minute');
+    expect(appLocalizationsEn.sleepMinutes(15)).toBe('15 minutes');
+    expect(appLocalizationsEn.sleepTimeLeft('4:59')).toBe('Sleep timer: 4:59 left');
     expect(appLocalizationsEn.visibilityNeedsPlan('Family plan')).toBe(
       'Sharing with family members needs the Family plan.',
     );
