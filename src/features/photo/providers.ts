@@ -1,10 +1,14 @@
 import { fileSystemProvider } from '@/core/files/providers';
 import { apiClientProvider } from '@/core/network/providers';
+import { authNotifierProvider } from '@/core/session/providers';
 import { type Container, provider } from '@/core/state';
+import { storyApiProvider } from '@/core/stories';
 
 import { PhotoApi } from './data/photo-api';
 import { platformImagePicker } from './data/platform-image-picker';
 import type { ImagePickerPort } from './domain/image-picker-port';
+import type { PhotoComposerArgs } from './domain/photo-composer-args';
+import { PhotoComposerNotifier } from './state/photo-composer-notifier';
 import { type PhotoSessionTextSet, PhotoStorySession } from './state/photo-story-session';
 
 /** The one `PhotoApi` of the run. */
@@ -38,4 +42,27 @@ export function createPhotoStorySession(
   });
   container.addToUserScope(session);
   return session;
+}
+
+/**
+ * One visit of the photo composer, starting from `args` (the generate form's
+ * choices) or the defaults, with a photo session of its own. It belongs to
+ * the signed-in user: the screen disposes it when it goes, and a sign-out
+ * disposes it before that.
+ */
+export function createPhotoComposer(
+  container: Container,
+  args: PhotoComposerArgs | undefined,
+  texts?: PhotoSessionTextSet,
+): PhotoComposerNotifier {
+  const composer = new PhotoComposerNotifier(
+    {
+      storyApi: container.read(storyApiProvider),
+      session: container.read(authNotifierProvider),
+      photos: createPhotoStorySession(container, texts),
+    },
+    args,
+  );
+  container.addToUserScope(composer);
+  return composer;
 }
