@@ -83,7 +83,15 @@ export function SegmentedControl<T>({
               {text}
             </AppText>
             {hint ? (
-              <AppText numberOfLines={1} style={[theme.text.caption, styles.subLabel]}>
+              <AppText
+                numberOfLines={1}
+                style={[
+                  theme.text.caption,
+                  styles.subLabel,
+                  // The muted caption is too faint on the selected segment's tint.
+                  isSelected && { color: theme.colors.primaryStrong },
+                ]}
+              >
                 {hint}
               </AppText>
             ) : null}
