@@ -1,6 +1,14 @@
 export { VoiceApi, type VoiceParseRequest } from './data/voice-api';
 export { VoiceFollowUp, VoiceParseResult, VoiceTranscribeResult } from './data/voice-models';
-export { createVoiceStorySession, voiceApiProvider } from './providers';
+export {
+  showVoiceAssistantSheet,
+  type VoiceSheetActions,
+} from './components/voice-assistant-sheet';
+export {
+  createVoiceStorySession,
+  voiceApiProvider,
+  voiceRecorderFactoryProvider,
+} from './providers';
 export type { VoiceRecorderPort } from './domain/voice-recorder-port';
 export {
   isNoSpeech,
@@ -10,6 +18,7 @@ export {
   VoiceSessionState,
   VoiceSessionTexts,
   VoiceStorySession,
+  type VoiceSessionTextSet,
   type SpeakingLanguageChoice,
   type VoiceSessionChanges,
   type VoiceSessionContext,
