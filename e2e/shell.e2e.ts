@@ -82,8 +82,11 @@ describe('the main area', () => {
         await seen(page, audit, `shell-ar-${look}`, { skipContrast: true });
         // A screen pushed above the tabs, and a location that matches none, in the same language.
         await page.goto(`${app.webUrl}/stories/4?look=${look}`);
-        await page.getByTestId('placeholder-screen').getByText('قصة', { exact: true }).waitFor();
-        await seen(page, audit, `story-placeholder-ar-${look}`, { skipContrast: true });
+        await page
+          .locator('[data-testid="reader-screen"], [data-testid="generating-view"]')
+          .first()
+          .waitFor();
+        await seen(page, audit, `story-ar-${look}`, { skipContrast: true });
         await page.goto(`${app.webUrl}/no-such-page?look=${look}`);
         await page.getByText('هذه الصفحة غير موجودة.').waitFor();
         await seen(page, audit, `not-found-ar-${look}`, { skipContrast: true });

@@ -139,28 +139,31 @@ export function GeneratingStepList({ labels, activeIndex, testID }: GeneratingSt
     pending: theme.text.stepLabelPending,
   };
   return (
-    <View testID={testID} role="list" style={styles.list}>
-      {steps.map(({ state, shown, description }, index) => (
-        <View
-          key={index}
-          testID={testID ? `${testID}-${index}` : undefined}
-          role="listitem"
-          accessible
-          accessibilityLabel={description}
-          style={styles.row}
-        >
-          <StepIndicator
-            state={state}
-            testID={testID ? `${testID}-${index}-indicator` : undefined}
-          />
-          <AppText
-            testID={testID ? `${testID}-${index}-label` : undefined}
-            style={[labelStyles[state], styles.label]}
+    <View testID={testID} style={styles.list}>
+      <View role="list">
+        {steps.map(({ state, shown, description }, index) => (
+          <View
+            key={index}
+            testID={testID ? `${testID}-${index}` : undefined}
+            role="listitem"
+            accessible
+            accessibilityLabel={description}
+            style={styles.row}
           >
-            {shown}
-          </AppText>
-        </View>
-      ))}
+            <StepIndicator
+              state={state}
+              testID={testID ? `${testID}-${index}-indicator` : undefined}
+            />
+            <AppText
+              testID={testID ? `${testID}-${index}-label` : undefined}
+              style={[labelStyles[state], styles.label]}
+            >
+              {shown}
+            </AppText>
+          </View>
+        ))}
+      </View>
+      {/* Beside the list, not in it: a list holds only its items. */}
       {Platform.OS === 'web' ? (
         <View
           testID={testID ? `${testID}-announcement` : undefined}

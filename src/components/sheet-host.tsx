@@ -42,6 +42,11 @@ export interface SheetOptions {
    * sheet; true by default.
    */
   readonly dismissible?: boolean;
+  /**
+   * The sheet is a card inset from the window's edges and rounded at every
+   * corner, above a transparent ground, instead of paper across the bottom.
+   */
+  readonly card?: boolean;
   /** The sheet's name for assistive technology (its title); "Bottom sheet" by default. */
   readonly label?: string;
   readonly testID?: string;
@@ -337,6 +342,11 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[style, styles.background]} />;
 }
 
+/** The paper of a card sheet, rounded at every corner. */
+function CardBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[style, styles.background, styles.card]} />;
+}
+
 function SheetModal({ entry }: { entry: SheetEntry }) {
   const ref = useRef<BottomSheetModal>(null);
   const { height } = useWindowDimensions();
@@ -387,6 +397,8 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
   );
 
   const content = entry.render(close);
+  const card = options.card === true;
+  const bottomGap = Math.max(insets.bottom, 12) + 12;
   return (
     <BottomSheetModal
       ref={ref}
@@ -403,7 +415,10 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
       accessibilityLabel={null}
       backdropComponent={renderBackdrop}
       handleComponent={renderHandle}
-      backgroundComponent={SheetBackground}
+      backgroundComponent={card ? CardBackground : SheetBackground}
+      detached={card}
+      bottomInset={card ? bottomGap : 0}
+      style={card ? styles.cardFrame : undefined}
       onDismiss={onDismiss}
     >
       {options.scrollable ? (
@@ -411,7 +426,7 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
       ) : (
         <BottomSheetView
           testID={options.testID}
-          style={[styles.content, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
+          style={[styles.content, { paddingBottom: card ? 20 : bottomGap }]}
         >
           {content}
         </BottomSheetView>
@@ -437,6 +452,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
   },
+  card: { borderRadius: 24 },
+  cardFrame: { marginHorizontal: 12 },
   handleArea: { paddingVertical: 10, alignItems: 'center' },
   handle: { backgroundColor: palette.hairline, width: 40, height: 4, borderRadius: 4 },
   content: { paddingHorizontal: 20, paddingTop: 4 },

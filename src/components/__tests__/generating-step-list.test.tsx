@@ -154,6 +154,12 @@ describe('GeneratingStepList', () => {
       );
       const region = () => screen.getByTestId('steps-announcement');
       expect(region().props.accessibilityLiveRegion).toBe('polite');
+      // A list may hold only its items: the region sits beside it.
+      const ancestorRoles: unknown[] = [];
+      for (let node = region().parent; node; node = node.parent)
+        ancestorRoles.push(node.props.role);
+      expect(ancestorRoles).not.toContain('list');
+      expect(screen.getAllByRole('listitem')).toHaveLength(4);
       expect(region()).toHaveTextContent('');
       view.rerender(<GeneratingStepList testID="steps" labels={englishSteps} activeIndex={1} />);
       expect(region()).toHaveTextContent('Building the plot: in progress');

@@ -18,6 +18,8 @@ export const palette = {
    * accent's 10 % tint, 5.5:1 under `onAccent` (the accent gives 3.9, 3.5, 4.2).
    */
   accentStrong: '#9D4E33',
+  /** The deep end of the audio player's terracotta cover, from the accent. */
+  accentDeep: '#7C3A20',
   onAccent: '#FBF6EC',
   surface: '#FBF6EC',
   /** Amber: flames, bars and tints; its text takes `secondaryStrong`. */

@@ -43,8 +43,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 299 texts and twenty-four messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(299);
+  it('holds 342 texts and twenty-four messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(342);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
@@ -74,10 +74,10 @@ describe('the English catalogue', () => {
     expect(appLocalizationsEn.progressToLevel('C1')).toBe('Progress to C1');
     expect(appLocalizationsEn.progressLevelActive('B2')).toBe('B2 · active');
     expect(appLocalizationsEn.progressDayActivity('Monday', 'Low')).toBe('Monday: Low');
+    expect(appLocalizationsEn.readerToolWithCount('Grammar', 3)).toBe('Grammar, 3');
     expect(appLocalizationsEn.photoComposerCount(2, 3)).toBe('2 of 3');
     expect(appLocalizationsEn.photoSlotLabel(1, 3)).toBe('Scene 1 of 3, photo');
     expect(appLocalizationsEn.photoSlotOptions(2)).toBe('Options for scene 2');
-    expect(appLocalizationsEn.readerToolWithCount('Grammar', 3)).toBe('Grammar, 3');
     expect(appLocalizationsEn.audioNarratedBy('Nova', 'Spanish')).toBe(
       'Narrated by Nova · Native Spanish',
     );

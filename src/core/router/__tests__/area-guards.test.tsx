@@ -33,7 +33,7 @@ jest.mock('@/features/shell/screens/placeholder-screen', () => {
   };
 });
 
-// The library and create tabs are real screens: they are recorded like the
+// The library and create tabs and the reader are real screens: they are recorded like the
 // stand-ins, and drawn without their data (they would otherwise fetch the
 // user's stories and billing status).
 jest.mock('@/features/library/screens/library-screen', () => {
@@ -51,6 +51,16 @@ jest.mock('@/features/generate/screens/generate-screen', () => {
     GenerateScreen() {
       mockDrawn.push('Create');
       return <View testID="generate-screen" />;
+    },
+  };
+});
+
+jest.mock('@/features/reader/screens/reader-screen', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    ReaderScreen(props: { id: number }) {
+      mockDrawn.push(`Story ${props.id}`);
+      return <View testID="reader-screen" />;
     },
   };
 });

@@ -219,6 +219,16 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     }
   }
 
+  /**
+   * Loads the story unless this reader already loads or shows it: a view
+   * that can be opened on its own (the audio player, at its address) calls
+   * it, so that a reader kept alive by the view below goes on undisturbed.
+   */
+  ensureStoryLoaded(id: number): Promise<void> {
+    if (this.isDisposed || this.storyId === id) return Promise.resolve();
+    return this.loadStory(id);
+  }
+
   /** Asks the service to write a failed story again, then follows it. */
   async retry(): Promise<void> {
     const id = this.storyId;

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import SettingsRoute from '@/app/(main)/settings/index';
 import NarrationVoiceRoute from '@/app/(main)/settings/narration-voice';
-import ReaderRoute from '@/app/(main)/stories/[id]/index';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 
 const metrics = {
@@ -25,7 +24,6 @@ function renderAt(initialUrl: string) {
       library: () => <Text>Library</Text>,
       settings: SettingsRoute,
       'settings/narration-voice': NarrationVoiceRoute,
-      'stories/[id]': ReaderRoute,
     },
     { initialUrl, wrapper },
   );
@@ -38,20 +36,19 @@ describe.each<PlatformLook>(['ios', 'android'])(
   (look) => {
     beforeEach(() => setPlatformLookForTesting(look));
 
-    it.each([
-      ['/stories/4', 'Story'],
-      ['/settings', 'Settings'],
-    ])('at %s has a back control that goes back where it came from', async (path, title) => {
-      renderAt('/library');
-      await screen.findByText('Library');
-      act(() => router.push(path as Href));
-      expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-      expect(screen).toHavePathname('/library');
-    });
+    it.each([['/settings', 'Settings']])(
+      'at %s has a back control that goes back where it came from',
+      async (path, title) => {
+        renderAt('/library');
+        await screen.findByText('Library');
+        act(() => router.push(path as Href));
+        expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        expect(screen).toHavePathname('/library');
+      },
+    );
 
     it.each([
-      ['/stories/4', '/library'],
       ['/settings', '/library'],
       ['/settings/narration-voice', '/settings'],
     ])('opened first at %s goes back to %s', async (path, target) => {

@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseIdParam } from '@/core/router/app-routes';
+import { AudioPlayerScreen } from '@/features/reader';
 import { NotFoundScreen } from '@/features/shell/screens/not-found-screen';
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
 
 export default function AudioPlayerRoute() {
   const id = parseIdParam(useLocalSearchParams<{ id: string }>().id);
   if (id === undefined) return <NotFoundScreen />;
-  return <PlaceholderScreen title="placeholderAudioPlayer" detail={String(id)} pushed />;
+  return <AudioPlayerScreen storyId={id} />;
 }

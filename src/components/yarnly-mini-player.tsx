@@ -1,0 +1,192 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme/theme-scope';
+import { useAppLocalizations } from '@/l10n';
+
+import { AppText } from './app-text';
+import { AudioPlayerColors, barProgress } from './audio-player-bar';
+
+export interface YarnlyMiniPlayerProps {
+  readonly playing: boolean;
+  /** The elapsed time, as `formatAudioTime` writes it. */
+  readonly elapsed: string;
+  readonly total: string;
+  /** 0 to 1. */
+  readonly progress: number;
+  readonly onToggle: () => void;
+  /** Opens the full audio player. */
+  readonly onExpand: () => void;
+  readonly testID?: string;
+}
+
+/**
+ * The dark bar at the bottom of the reading view: a round ochre play or pause
+ * button, "Listen along" with the elapsed and the total time, and a thin
+ * progress bar; the rest of the bar opens the audio player.
+ *
+ * While narration plays only the time and the bar are drawn again: the
+ * button, the label and the area that opens the player keep their props.
+ */
+export const YarnlyMiniPlayer = memo(function YarnlyMiniPlayer({
+  playing,
+  elapsed,
+  total,
+  progress,
+  onToggle,
+  onExpand,
+  testID = 'mini-player',
+}: YarnlyMiniPlayerProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+      <MiniPlayButton playing={playing} onPress={onToggle} testID={`${testID}-toggle`} />
+      <View style={styles.details}>
+        <View style={styles.line}>
+          <ListenAlong />
+          <MiniPlayerTime elapsed={elapsed} total={total} testID={`${testID}-time`} />
+        </View>
+        <MiniPlayerTrack progress={barProgress(progress)} testID={`${testID}-progress`} />
+        <ExpandArea onPress={onExpand} testID={`${testID}-expand`} />
+      </View>
+    </View>
+  );
+});
+
+const MiniPlayButton = memo(function MiniPlayButton({
+  playing,
+  onPress,
+  testID,
+}: {
+  readonly playing: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={playing ? l10n.audioPause : l10n.audioPlay}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Ionicons
+        name={playing ? 'pause' : 'play'}
+        size={22}
+        color={AudioPlayerColors.background}
+        // The triangle sits a little to the right, where it looks centred (it is never mirrored).
+        style={playing ? undefined : styles.playIcon}
+        aria-hidden
+      />
+    </Pressable>
+  );
+});
+
+const ListenAlong = memo(function ListenAlong() {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  return (
+    <AppText
+      style={[theme.text.rowTitle, styles.label]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={1.4}
+    >
+      {l10n.audioListenAlong}
+    </AppText>
+  );
+});
+
+const MiniPlayerTime = memo(function MiniPlayerTime({
+  elapsed,
+  total,
+  testID,
+}: {
+  readonly elapsed: string;
+  readonly total: string;
+  readonly testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppText
+      testID={testID}
+      style={[theme.text.caption, styles.time]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={1.4}
+    >
+      {`${elapsed} / ${total}`}
+    </AppText>
+  );
+});
+
+const MiniPlayerTrack = memo(function MiniPlayerTrack({
+  progress,
+  testID,
+}: {
+  readonly progress: number;
+  readonly testID: string;
+}) {
+  return (
+    <View style={styles.track}>
+      <View testID={testID} style={[styles.fill, { width: `${progress * 100}%` }]} />
+    </View>
+  );
+});
+
+/** Lies over the label, the time and the bar: a tap there opens the audio player. */
+const ExpandArea = memo(function ExpandArea({
+  onPress,
+  testID,
+}: {
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={l10n.audioOpenPlayer}
+      onPress={onPress}
+      style={({ pressed }) => [StyleSheet.absoluteFill, styles.expand, pressed && styles.pressed]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingTop: 12,
+    backgroundColor: AudioPlayerColors.background,
+  },
+  button: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AudioPlayerColors.accent,
+  },
+  buttonPressed: { opacity: 0.85 },
+  playIcon: { marginLeft: 3 },
+  details: { flex: 1, gap: 8, paddingVertical: 4 },
+  expand: { borderRadius: 8 },
+  pressed: { backgroundColor: AudioPlayerColors.chip },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  label: { flex: 1, color: AudioPlayerColors.text },
+  time: { color: AudioPlayerColors.mutedText, fontVariant: ['tabular-nums'] },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    backgroundColor: AudioPlayerColors.faint,
+  },
+  fill: { height: 4, borderRadius: 2, backgroundColor: AudioPlayerColors.accent },
+});

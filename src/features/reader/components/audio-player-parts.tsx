@@ -1,0 +1,337 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  AppText,
+  AudioPlayerColors,
+  formatAudioTime,
+  type IconName,
+  litWaveformBars,
+  WAVEFORM_BAR_HEIGHTS,
+} from '@/components';
+import { useProvider, useWatch, type Provider } from '@/core/state';
+import { useAppTheme } from '@/core/theme/theme-scope';
+import { useAppLocalizations } from '@/l10n';
+
+import type { ReaderNotifier } from '../state/reader-notifier';
+import type { ReaderState } from '../state/reader-state';
+import { openSleepSheet } from './sleep-sheet';
+import { useSleepChipText } from './sleep-chip-text';
+
+/*
+ * The parts of the audio player that follow the reader engine. Each watches
+ * only what it shows, so a position event draws at most the time (once a
+ * second) and the waveform (when another bar lights up).
+ */
+
+type ReaderProvider = Provider<ReaderNotifier>;
+
+const selectLitBars = (s: ReaderState) => litWaveformBars(s.playbackProgress);
+const selectElapsed = (s: ReaderState) => formatAudioTime(s.currentMs);
+const selectTotal = (s: ReaderState) => formatAudioTime(s.totalMs);
+const selectPlaying = (s: ReaderState) => s.playing;
+const selectSpeedLabel = (s: ReaderState) => s.speedLabel;
+const selectHasAmbience = (s: ReaderState) => s.hasAmbience;
+const selectMuted = (s: ReaderState) => s.ambientMuted;
+
+/** 36 bars of fixed heights, ochre up to the progress; it does not react to touch. */
+export const PlayerWaveform = memo(function PlayerWaveform({
+  reader,
+}: {
+  readonly reader: ReaderProvider;
+}) {
+  const lit = useWatch(reader, selectLitBars);
+  return (
+    <View
+      testID="audio-waveform"
+      style={styles.waveform}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {WAVEFORM_BAR_HEIGHTS.map((height, index) => (
+        <View
+          // The bars never move: their place is their identity.
+          key={index}
+          testID={index < lit ? 'audio-waveform-bar-lit' : 'audio-waveform-bar'}
+          style={[
+            styles.bar,
+            {
+              height: `${height}%`,
+              backgroundColor: index < lit ? AudioPlayerColors.accent : AudioPlayerColors.faint,
+            },
+          ]}
+        />
+      ))}
+    </View>
+  );
+});
+
+/** The elapsed time at the start and the total at the end. */
+export const PlayerTimes = memo(function PlayerTimes({
+  reader,
+}: {
+  readonly reader: ReaderProvider;
+}) {
+  const theme = useAppTheme();
+  const elapsed = useWatch(reader, selectElapsed);
+  const total = useWatch(reader, selectTotal);
+  const style = [theme.text.caption, styles.time];
+  return (
+    <View style={styles.times}>
+      <AppText testID="audio-elapsed" style={style}>
+        {elapsed}
+      </AppText>
+      <AppText testID="audio-total" style={style}>
+        {total}
+      </AppText>
+    </View>
+  );
+});
+
+/** Back 15 seconds, play or pause, forward 15 seconds. */
+export const PlayerTransport = memo(function PlayerTransport({
+  reader,
+}: {
+  readonly reader: ReaderProvider;
+}) {
+  const l10n = useAppLocalizations();
+  const engine = useProvider(reader);
+  const playing = useWatch(reader, selectPlaying);
+  return (
+    <View style={styles.transport}>
+      <SeekButton
+        testID="audio-seek-back"
+        icon="reload"
+        mirrored
+        label={l10n.audioBack15}
+        onPress={() => void engine.seekBackward()}
+      />
+      <Pressable
+        testID="audio-play"
+        accessibilityRole="button"
+        accessibilityLabel={playing ? l10n.audioPause : l10n.audioPlay}
+        onPress={() => void engine.togglePlay()}
+        style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
+      >
+        <Ionicons
+          name={playing ? 'pause' : 'play'}
+          size={32}
+          color={AudioPlayerColors.background}
+          // The triangle sits a little to the right, where it looks centred (it is never mirrored).
+          style={playing ? undefined : styles.playIcon}
+          aria-hidden
+        />
+      </Pressable>
+      <SeekButton
+        testID="audio-seek-forward"
+        icon="reload"
+        label={l10n.audioForward15}
+        onPress={() => void engine.seekForward()}
+      />
+    </View>
+  );
+});
+
+function SeekButton({
+  icon,
+  mirrored = false,
+  label,
+  onPress,
+  testID,
+}: {
+  readonly icon: IconName;
+  /** Drawn turned round: the arrow of going back. Media controls keep their sides in every language. */
+  readonly mirrored?: boolean;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.seek, pressed && styles.pressed]}
+    >
+      <Ionicons
+        name={icon}
+        size={26}
+        color={AudioPlayerColors.text}
+        style={mirrored ? styles.mirrored : undefined}
+        aria-hidden
+      />
+      <AppText style={[theme.text.labelSmall, styles.seekLabel]} aria-hidden>
+        15
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** A rounded pill of faint light with an icon and a label. */
+export function PlayerChip({
+  icon,
+  label,
+  accessibilityLabel,
+  onPress,
+  testID,
+}: {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly accessibilityLabel?: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+    >
+      <Ionicons name={icon} size={16} color={AudioPlayerColors.text} aria-hidden />
+      <AppText
+        testID={`${testID}-label`}
+        style={[theme.text.chip, styles.chipLabel]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.4}
+      >
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** "Sleep", or the time the sleep timer has left; opens the sleep sheet. */
+export const SleepChip = memo(function SleepChip({ reader }: { readonly reader: ReaderProvider }) {
+  const engine = useProvider(reader);
+  const { text, accessibilityLabel } = useSleepChipText(reader);
+  return (
+    <PlayerChip
+      testID="audio-sleep"
+      icon="moon-outline"
+      label={text}
+      accessibilityLabel={accessibilityLabel}
+      onPress={() => void openSleepSheet(engine)}
+    />
+  );
+});
+
+/** The speed as "1.0x" in ochre; the next speed on each press. */
+export const SpeedButton = memo(function SpeedButton({
+  reader,
+}: {
+  readonly reader: ReaderProvider;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const engine = useProvider(reader);
+  const label = useWatch(reader, selectSpeedLabel);
+  return (
+    <Pressable
+      testID="audio-speed"
+      accessibilityRole="button"
+      accessibilityLabel={l10n.audioSpeed(label)}
+      onPress={() => void engine.cycleSpeed()}
+      hitSlop={8}
+      style={({ pressed }) => [styles.speed, pressed && styles.pressed]}
+    >
+      <AppText testID="audio-speed-label" style={[theme.text.chipSelected, styles.speedLabel]}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+});
+
+/** Only for a story with ambience: mutes it (an equaliser) or unmutes it (a crossed-out speaker). */
+export const AmbienceButton = memo(function AmbienceButton({
+  reader,
+}: {
+  readonly reader: ReaderProvider;
+}) {
+  const l10n = useAppLocalizations();
+  const engine = useProvider(reader);
+  const hasAmbience = useWatch(reader, selectHasAmbience);
+  const muted = useWatch(reader, selectMuted);
+  if (!hasAmbience) return null;
+  const label = muted ? l10n.readerUnmuteAmbience : l10n.readerMuteAmbience;
+  return (
+    <Pressable
+      testID="audio-ambience"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      // The tooltip of the web.
+      {...{ title: label }}
+      onPress={() => void engine.toggleAmbientMute()}
+      hitSlop={8}
+      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+    >
+      <Ionicons
+        testID={muted ? 'audio-ambience-muted' : 'audio-ambience-on'}
+        name={muted ? 'volume-mute-outline' : 'stats-chart'}
+        size={20}
+        color={AudioPlayerColors.text}
+        aria-hidden
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  waveform: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+  },
+  bar: { flex: 1, borderRadius: 2 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  time: { color: AudioPlayerColors.mutedText, fontVariant: ['tabular-nums'] },
+  transport: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 30,
+  },
+  seek: { alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 48 },
+  seekLabel: { color: AudioPlayerColors.text, marginTop: -2 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  play: {
+    width: 74,
+    height: 74,
+    borderRadius: 37,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AudioPlayerColors.text,
+  },
+  playPressed: { opacity: 0.85 },
+  playIcon: { marginLeft: 4 },
+  pressed: { opacity: 0.7 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    backgroundColor: AudioPlayerColors.chip,
+  },
+  chipPressed: { backgroundColor: AudioPlayerColors.pressed },
+  chipLabel: { color: AudioPlayerColors.text },
+  speed: { minWidth: 48, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
+  speedLabel: { color: AudioPlayerColors.accent },
+  round: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AudioPlayerColors.chip,
+  },
+});

@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { currentMessageText, hideMessage } from '@/components';
+import { readingPalettes } from '@/core/theme/palette';
+import { deferred } from '@/test-support/deferred';
+
+import { readerNotifierProvider } from '../../providers';
+import {
+  disposeReaderScreenRigs,
+  narrationOf,
+  openReaderScreen,
+  readerStory,
+  type ReaderScreenRig,
+} from '../../testing/reader-screen-rig';
+
+// The screen is shown alone over the sheet host; the router is a stand-in.
+const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  router: mockRouter,
+}));
+
+const engineOf = (rig: ReaderScreenRig) => rig.container.read(readerNotifierProvider(42));
+
+/** The flattened style of a view found by its test id. */
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+beforeEach(() => {
+  hideMessage();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  disposeReaderScreenRigs();
+});
+
+describe('what the reader shows', () => {
+  it.each<[string, (rig: ReaderScreenRig) => void, string]>([
+    [
+      'a load under way',
+      (rig) => (rig.api.onFetch = () => new Promise(() => {})),
+      'reader-loading',
+    ],
+    [
+      'a first load that failed',
+      (rig) => (rig.api.onFetch = async () => Promise.reject(new Error('offline'))),
+      'reader-failure',
+    ],
+    [
+      'a story being written',
+      (rig) => (rig.api.onFetch = async () => readerStory({ status: 'generating_audio' })),
+      'generating-view',
+    ],
+    [
+      'a story that could not be written',
+      (rig) => (rig.api.onFetch = async () => readerStory({ status: 'failed' })),
+      'reader-failure',
+    ],
+    ['a ready story', () => {}, 'reader-sentences'],
+  ])('shows %s', async (_what, prepare, shown) => {
+    await openReaderScreen({}, (api) => prepare({ api } as ReaderScreenRig));
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    for (const other of [
+      'reader-loading',
+      'reader-failure',
+      'generating-view',
+      'reader-sentences',
+    ]) {
+      if (other !== shown) expect(screen.queryByTestId(other)).toBeNull();
+    }
+  });
+
+  it('says why a story failed, or asks to try again when the service said nothing', async () => {
+    await openReaderScreen({ story: { status: 'failed', errorMessage: 'No story at level C2.' } });
+    expect(await screen.findByText('No story at level C2.')).toBeOnTheScreen();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    screen.unmount();
+    await openReaderScreen({ story: { status: 'failed' } });
+    expect(await screen.findByText('Please try again.')).toBeOnTheScreen();
+  });
+});
+
+describe('Try again', () => {
+  it('asks for the story again after a failed first load, and then shows it', async () => {
+    let fail = true;
+    const rig = await openReaderScreen({}, (api) => {
+      api.onFetch = async () => {
+        if (fail) throw new Error('offline');
+        return readerStory();
+      };
+    });
+    await screen.findByTestId('reader-failure');
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reader-try-again'));
+    });
+    expect(await screen.findByTestId('reader-sentences')).toBeOnTheScreen();
+    expect(rig.api.calls.filter((call) => call === 'fetch 42')).toHaveLength(2);
+  });
+
+  it('writes a failed story again: busy meanwhile, then generating, then the story once polled', async () => {
+    jest.useFakeTimers();
+    try {
+      const retried = deferred<ReturnType<typeof readerStory>>();
+      const rig = await openReaderScreen({ story: { status: 'failed' } }, (api) => {
+        api.onRetry = () => retried.promise;
+      });
+      await screen.findByTestId('reader-failure');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('reader-try-again'));
+      });
+      expect(rig.api.calls).toContain('retry 42');
+      expect(screen.getByTestId('reader-try-again')).toBeDisabled();
+
+      rig.api.onFetch = async () => readerStory({ status: 'ready' });
+      await act(async () => retried.resolve(readerStory({ status: 'generating_text' })));
+      expect(screen.getByTestId('generating-view')).toBeOnTheScreen();
+
+      await act(() => jest.advanceTimersByTimeAsync(4000));
+      expect(screen.getByTestId('reader-sentences')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('is usable again after a failed retry', async () => {
+    const rig = await openReaderScreen({ story: { status: 'failed' } }, (api) => {
+      api.onRetry = async () => Promise.reject(new Error('busy'));
+    });
+    await screen.findByTestId('reader-failure');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reader-try-again'));
+    });
+    expect(rig.api.calls).toContain('retry 42');
+    expect(screen.getByTestId('reader-try-again')).toBeEnabled();
+    expect(screen.getByTestId('reader-failure')).toBeOnTheScreen();
+  });
+});
+
+describe('the requested visibility', () => {
+  it('is sent once, when polling brings the ready story, and the reader takes the answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const rig = await openReaderScreen(
+        { story: { status: 'generating_audio' }, requestedVisibility: 'public' },
+        () => {},
+      );
+      await screen.findByTestId('generating-view');
+      expect(rig.api.visibilityCalls).toEqual([]);
+
+      rig.api.onFetch = async () => readerStory({ status: 'ready' });
+      await act(() => jest.advanceTimersByTimeAsync(4000));
+      expect(rig.api.visibilityCalls).toEqual([[42, 'public']]);
+      expect(engineOf(rig).state.story?.visibility).toBe('public');
+
+      // Later changes of the story send nothing more.
+      const keyword = engineOf(rig).state.story?.keywords[1];
+      if (keyword) await act(() => engineOf(rig).toggleKeywordKnown(keyword));
+      await act(() => jest.advanceTimersByTimeAsync(8000));
+      expect(rig.api.visibilityCalls).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('is tried again at the next change of the story after a refusal', async () => {
+    const rig = await openReaderScreen({ requestedVisibility: 'family' }, (api) => {
+      api.onUpdateVisibility = async () => Promise.reject(new Error('refused'));
+    });
+    await screen.findByTestId('reader-sentences');
+    expect(rig.api.visibilityCalls).toEqual([[42, 'family']]);
+    expect(currentMessageText()).toBeUndefined();
+
+    rig.api.onUpdateVisibility = async (_id, visibility) => readerStory({ visibility });
+    const keyword = engineOf(rig).state.story?.keywords[1];
+    if (keyword) await act(() => engineOf(rig).toggleKeywordKnown(keyword));
+    await waitFor(() => expect(rig.api.visibilityCalls).toHaveLength(2));
+    await waitFor(() => expect(engineOf(rig).state.story?.visibility).toBe('family'));
+  });
+
+  it.each<['private' | undefined]>([['private'], [undefined]])(
+    'sends nothing when %s was asked for',
+    async (requestedVisibility) => {
+      const rig = await openReaderScreen({ requestedVisibility });
+      await screen.findByTestId('reader-sentences');
+      expect(rig.api.visibilityCalls).toEqual([]);
+    },
+  );
+
+  it('sends nothing for a story that already has it', async () => {
+    const rig = await openReaderScreen({
+      story: { visibility: 'public' },
+      requestedVisibility: 'public',
+    });
+    await screen.findByTestId('reader-sentences');
+    expect(rig.api.visibilityCalls).toEqual([]);
+  });
+});
+
+describe('the reading view', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['nothing stored (translations shown)', {}, true],
+    ['translations off by default', { show_translation_default: 'false' }, false],
+    ['translations on by default', { show_translation_default: 'true' }, true],
+  ])('shows translations as the device preference says: %s', async (_what, preferences, shown) => {
+    await openReaderScreen({ preferences });
+    await screen.findByTestId('reader-sentences');
+    const translate = () => screen.getByTestId('reader-header-translate');
+    await waitFor(() =>
+      shown ? expect(translate()).toBeChecked() : expect(translate()).not.toBeChecked(),
+    );
+    expect(screen.queryByText('Sentence number 0.') !== null).toBe(shown);
+  });
+
+  it('toggles translations from the tool strip', async () => {
+    await openReaderScreen({ preferences: { show_translation_default: 'false' } });
+    await screen.findByTestId('reader-sentences');
+    fireEvent.press(screen.getByTestId('reader-header-translate'));
+    expect(await screen.findByText('Sentence number 0.')).toBeOnTheScreen();
+    expect(screen.getByTestId('reader-header-translate')).toBeChecked();
+  });
+
+  it('highlights the saved sentence and leaves paragraph gaps', async () => {
+    await openReaderScreen({
+      story: { sentences: 3, paragraphs: [1, 1, 2], readingSentenceIndex: 2 },
+    });
+    await screen.findByTestId('reader-sentences');
+    const highlight = readingPalettes.light.highlight;
+    expect(styleOf('reader-sentence-2').backgroundColor).toBe(highlight);
+    expect(styleOf('reader-sentence-0').backgroundColor).toBeUndefined();
+    expect([0, 1, 2].map((i) => styleOf(`reader-sentence-${i}`).marginBottom)).toEqual([6, 20, 6]);
+  });
+
+  it('plays from a sentence tapped while paused, and moves the highlight with narration', async () => {
+    const rig = await openReaderScreen();
+    await screen.findByTestId('reader-sentences');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reader-sentence-3-text'));
+    });
+    const narration = narrationOf(rig);
+    expect(engineOf(rig).state.playing).toBe(true);
+    expect(narration.source).toBe('http://media.test/stories/42/3.mp3');
+    expect(styleOf('reader-sentence-3').backgroundColor).toBe(readingPalettes.light.highlight);
+
+    await act(async () => narration.emitCompleted());
+    await waitFor(() =>
+      expect(styleOf('reader-sentence-4').backgroundColor).toBe(readingPalettes.light.highlight),
+    );
+    expect(styleOf('reader-sentence-3').backgroundColor).toBeUndefined();
+  });
+
+  it('shows a failure to play in the message bar', async () => {
+    const rig = await openReaderScreen();
+    await screen.findByTestId('reader-sentences');
+    narrationOf(rig).failNext('setSource', 'The audio could not be loaded.');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reader-sentence-1-text'));
+    });
+    await waitFor(() => expect(currentMessageText()).toBe('The audio could not be loaded.'));
+  });
+
+  it('dims the tools a story has nothing for and shows their counts', async () => {
+    await openReaderScreen({ story: { grammars: 0, keywords: 4 } });
+    await screen.findByTestId('reader-sentences');
+    const grammar = screen.getByTestId('reader-header-grammar');
+    expect(grammar).toBeDisabled();
+    expect(within(grammar).getByText('0')).toBeOnTheScreen();
+    expect(grammar).toHaveAccessibleName('Grammar, 0');
+    expect(within(screen.getByTestId('reader-header-words')).getByText('4')).toBeOnTheScreen();
+  });
+
+  it('goes back to the library', async () => {
+    await openReaderScreen();
+    await screen.findByTestId('reader-sentences');
+    fireEvent.press(screen.getByTestId('reader-header-back'));
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/library');
+  });
+
+  it('has no author strip for a story without an author', async () => {
+    await openReaderScreen({ story: { creator: false } });
+    await screen.findByTestId('reader-sentences');
+    expect(screen.queryByTestId('reader-author-strip')).toBeNull();
+    expect(screen.getByTestId('reader-header-title')).toHaveTextContent('El faro');
+  });
+});
+
+describe('the dark reading theme', () => {
+  it('draws the page, header, sentences, translations and author in the dark palette', async () => {
+    await openReaderScreen({ preferences: { dark_reading_theme: 'true' } });
+    await screen.findByTestId('reader-sentences');
+    const dark = readingPalettes.dark;
+    expect(styleOf('reader-screen').backgroundColor).toBe(dark.background);
+    expect(styleOf('reader-header').backgroundColor).toBe(dark.background);
+    expect(StyleSheet.flatten(screen.getByText('Frase número 0.').props.style).color).toBe(
+      dark.ink,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Sentence number 0.').props.style).color).toBe(
+      dark.translation,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Ada Lovelace').props.style).color).toBe(dark.ink);
+  });
+
+  it('keeps the light palette otherwise', async () => {
+    await openReaderScreen();
+    await screen.findByTestId('reader-sentences');
+    expect(styleOf('reader-screen').backgroundColor).toBe(readingPalettes.light.background);
+  });
+});
+
+describe('screen readers', () => {
+  it('read a sentence in the story language as one element that plays from it', async () => {
+    await openReaderScreen({ base: 'en', target: 'es' });
+    await screen.findByTestId('reader-sentences');
+    const sentence = screen.getByTestId('reader-sentence-0-text');
+    expect(sentence.props.role).toBe('button');
+    expect(sentence.props.accessibilityLanguage).toBe('es');
+    expect(sentence.props.accessibilityHint).toBe('Play from here');
+    expect(sentence.props.accessibilityActions).toEqual([
+      { name: 'activate', label: 'Play from here' },
+    ]);
+    const translation = screen.getByText('Sentence number 0.');
+    expect(translation.props.accessibilityLanguage).toBe('en');
+    expect(screen.getByTestId('reader-sentence-0-translation').props.accessible).toBe(false);
+    expect(screen.getByRole('header')).toHaveTextContent('El faro');
+  });
+
+  it('take a right-to-left story in its own direction and reading face', async () => {
+    await openReaderScreen({ base: 'en', target: 'fa' });
+    await screen.findByTestId('reader-sentences');
+    const text = StyleSheet.flatten(screen.getByText('Frase número 0.').props.style);
+    expect(text.writingDirection).toBe('rtl');
+    expect(text.fontFamily).toMatch(/^NotoSansArabic_/);
+    const translation = StyleSheet.flatten(screen.getByText('Sentence number 0.').props.style);
+    expect(translation.writingDirection).toBe('ltr');
+    expect(screen.getByTestId('reader-sentence-0-text').props.accessibilityLanguage).toBe('fa');
+  });
+});
