@@ -43,7 +43,7 @@ export interface StartAppOptions {
  * app's served configuration points at that service.
  */
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
-  const web = await startWebServer({ root: distDir });
+  const web = await startWebServer({ root: process.env.YARNLY_WEB_DIST || distDir });
   const withService = options.withService ?? devServiceExists();
   let apiBaseUrl = 'http://127.0.0.1:9/api';
   let stopService = async () => {};
