@@ -10,7 +10,7 @@ module.exports = {
   rootDir: '..',
   displayName: 'bench',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/dist/'],
   testEnvironment: 'node',
   // One at a time, so the figures do not compete for the processor.

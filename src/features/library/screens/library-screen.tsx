@@ -287,6 +287,9 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
         ListHeaderComponent={header}
         ListEmptyComponent={placeholder}
         ListFooterComponent={footer}
+        initialNumToRender={ROWS_PER_BATCH}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SIZE}
         contentContainerStyle={[styles.content, { paddingBottom: bottomPadding + 24 }]}
         refreshControl={
           <RefreshControl
@@ -302,6 +305,20 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
 }
 
 const NO_STORIES: readonly StoryListItem[] = [];
+
+/**
+ * The rows drawn first and in each later batch. The first ones stay mounted
+ * (the list keeps them for a jump back to the top).
+ */
+const ROWS_PER_BATCH = 10;
+
+/**
+ * The rows kept mounted, in screen heights: the one shown and two above and
+ * below it. With the first batch that is at most about 40 rows on a phone's
+ * screen however many stories are loaded, where the list's default of 21
+ * screens keeps over a hundred.
+ */
+const WINDOW_SIZE = 5;
 
 /** The list may hold a story twice (pages are appended as they come), so the place is part of the key. */
 function rowKey(story: StoryListItem, index: number): string {
