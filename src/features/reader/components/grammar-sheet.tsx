@@ -17,6 +17,11 @@ export interface StoryGrammarSheetInput {
   readonly title: string | undefined;
   /** The language of the story text (the examples are shown in that language's direction and face). */
   readonly storyLanguage: string;
+  /**
+   * The language of the examples' translations (the learner's own); without
+   * it they are laid out in the app language's direction.
+   */
+  readonly baseLanguage?: string;
   readonly grammars: readonly StoryGrammar[];
 }
 
@@ -46,6 +51,7 @@ function Line({
 export function GrammarSheet({
   title,
   storyLanguage,
+  baseLanguage,
   grammars,
   onClose,
 }: StoryGrammarSheetInput & { readonly onClose: () => void }) {
@@ -78,10 +84,14 @@ export function GrammarSheet({
               <Line
                 testID={`grammar-note-${index}-example`}
                 language={storyLanguage}
+                accessibilityLanguage={storyLanguage}
                 text={note.exampleTarget}
                 style={AppTheme.readingBody(storyLanguage, 15, 1.35, palette.ink)}
               />
               <Line
+                testID={`grammar-note-${index}-translation`}
+                language={baseLanguage}
+                accessibilityLanguage={baseLanguage}
                 text={note.exampleBase}
                 style={[theme.text.caption, styles.exampleTranslation]}
               />

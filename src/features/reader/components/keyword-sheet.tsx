@@ -30,6 +30,11 @@ export interface StoryKeywordsSheetInput {
   readonly title: string | undefined;
   /** The language of the story text (its words are shown in that language's direction and face). */
   readonly storyLanguage: string;
+  /**
+   * The language of the translations (the learner's own); without it they
+   * are laid out in the app language's direction.
+   */
+  readonly baseLanguage?: string;
   readonly keywords: readonly StoryKeyword[];
   readonly knownCount: number;
   readonly quiz: boolean;
@@ -78,6 +83,7 @@ function useSheetState(initial: () => KeywordSheetState) {
 export function KeywordSheet({
   title,
   storyLanguage,
+  baseLanguage,
   keywords,
   knownCount,
   quiz,
@@ -113,11 +119,6 @@ export function KeywordSheet({
     onKeywordRevealed(keywordId);
   };
 
-  const revealAll = () => {
-    const hidden = current.current.hiddenIds;
-    for (const keywordId of hidden) reveal(keywordId);
-  };
-
   const toggleKnown = (keywordId: number) => {
     const shown = current.current.keywords.find((keyword) => keyword.id === keywordId);
     if (shown === undefined) return;
@@ -147,7 +148,6 @@ export function KeywordSheet({
 
   const total = state.keywords.length;
   const storyTitle = title ?? l10n.libraryStory;
-  const hidden = state.hiddenIds.length;
   return (
     <View style={styles.sheet} testID="keyword-sheet">
       <SheetScrollView
@@ -163,34 +163,15 @@ export function KeywordSheet({
             onClose={onClose}
           />
           <View style={styles.quiz}>
-            <View style={styles.quizRow}>
-              <AppText style={[theme.text.rowTitle, styles.quizLabel]}>
-                {l10n.keywordsQuizMode}
-              </AppText>
-              <AppSwitch
-                testID="keyword-quiz"
-                accessibilityLabel={l10n.keywordsQuizMode}
-                value={state.quiz}
-                onChange={toggleQuiz}
-              />
-            </View>
-            {state.quiz ? (
-              <Pressable
-                testID="keyword-reveal-all"
-                role="button"
-                aria-disabled={hidden === 0}
-                disabled={hidden === 0}
-                onPress={revealAll}
-                hitSlop={8}
-                style={({ pressed }) => [
-                  styles.revealAll,
-                  hidden === 0 && styles.dimmed,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <AppText style={theme.text.link}>{l10n.keywordsRevealAll}</AppText>
-              </Pressable>
-            ) : null}
+            <AppText style={[theme.text.rowTitle, styles.quizLabel]}>
+              {l10n.keywordsQuizMode}
+            </AppText>
+            <AppSwitch
+              testID="keyword-quiz"
+              accessibilityLabel={l10n.keywordsQuizMode}
+              value={state.quiz}
+              onChange={toggleQuiz}
+            />
           </View>
         </View>
         <View style={styles.cards}>
@@ -199,6 +180,7 @@ export function KeywordSheet({
               key={keyword.id}
               keyword={keyword}
               storyLanguage={storyLanguage}
+              baseLanguage={baseLanguage}
               quiz={state.quiz}
               translationVisible={state.isTranslationVisible(keyword)}
               onReveal={() => reveal(keyword.id)}
@@ -229,6 +211,7 @@ export function KeywordSheet({
 function KeywordCard({
   keyword,
   storyLanguage,
+  baseLanguage,
   quiz,
   translationVisible,
   onReveal,
@@ -236,6 +219,7 @@ function KeywordCard({
 }: {
   readonly keyword: StoryKeyword;
   readonly storyLanguage: string;
+  readonly baseLanguage: string | undefined;
   readonly quiz: boolean;
   readonly translationVisible: boolean;
   readonly onReveal: () => void;
@@ -250,6 +234,7 @@ function KeywordCard({
         <AppText
           testID={`keyword-${id}-word`}
           language={storyLanguage}
+          accessibilityLanguage={storyLanguage}
           style={[AppTheme.readingBody(storyLanguage, 17, 1.3, palette.ink), styles.word]}
         >
           {keyword.wordTarget}
@@ -263,6 +248,8 @@ function KeywordCard({
       {translationVisible ? (
         <AppText
           testID={`keyword-${id}-translation`}
+          language={baseLanguage}
+          accessibilityLanguage={baseLanguage}
           style={[theme.text.rowDetail, styles.translation]}
         >
           {keyword.translationBase}
@@ -315,17 +302,17 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20 },
   top: { backgroundColor: palette.surface, paddingTop: 4 },
   quiz: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 44,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: palette.hairline,
     paddingVertical: 8,
     marginBottom: 12,
-    gap: 4,
   },
-  quizRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   quizLabel: { flex: 1 },
-  revealAll: { alignSelf: 'flex-start', paddingVertical: 4 },
-  dimmed: { opacity: 0.55 },
   pressed: { opacity: 0.7 },
   cards: { gap: 10 },
   card: {

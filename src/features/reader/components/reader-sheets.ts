@@ -22,6 +22,8 @@ export interface ReaderSheetContext {
   readonly reader: ReaderSheetEngine;
   /** The language code of the story text (the learning profile's target language). */
   readonly storyLanguage: string;
+  /** The learner's own language, that of the translations; the app language's direction without it. */
+  readonly baseLanguage?: string;
   /** Whether the screen that opened the sheet is still shown; the panels close only then. */
   readonly isShown?: () => boolean;
 }
@@ -36,6 +38,7 @@ export interface ReaderSheetContext {
 export async function openKeywordSheet({
   reader,
   storyLanguage,
+  baseLanguage,
   isShown,
 }: ReaderSheetContext): Promise<void> {
   const story = reader.state.story;
@@ -46,6 +49,7 @@ export async function openKeywordSheet({
     await showStoryKeywordsSheet({
       title: story.titleTarget,
       storyLanguage,
+      baseLanguage,
       keywords: story.keywords,
       knownCount: state.knownKeywordCount,
       quiz: state.vocabQuiz,
@@ -71,6 +75,7 @@ export async function openKeywordSheet({
 export async function openGrammarSheet({
   reader,
   storyLanguage,
+  baseLanguage,
   isShown,
 }: ReaderSheetContext): Promise<void> {
   const story = reader.state.story;
@@ -80,6 +85,7 @@ export async function openGrammarSheet({
     await showStoryGrammarSheet({
       title: story.titleTarget,
       storyLanguage,
+      baseLanguage,
       grammars: story.grammars,
     });
   } finally {

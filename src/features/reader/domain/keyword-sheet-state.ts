@@ -63,12 +63,6 @@ export class KeywordSheetState {
     return this.copyWith({ revealedIds: new Set([...this.revealedIds, keywordId]) });
   }
 
-  /** The keywords whose translation quiz mode hides now, in list order. */
-  get hiddenIds(): readonly number[] {
-    if (!this.quiz) return [];
-    return this.keywords.map((keyword) => keyword.id).filter((id) => !this.revealedIds.has(id));
-  }
-
   isTranslationVisible(keyword: StoryKeyword): boolean {
     return !this.quiz || this.revealedIds.has(keyword.id);
   }

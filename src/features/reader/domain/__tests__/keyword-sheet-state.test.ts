@@ -35,7 +35,6 @@ describe('KeywordSheetState', () => {
     const state = sheet({ quiz, revealed });
     const shown = state.keywords.filter((item) => state.isTranslationVisible(item));
     expect(shown.map((item) => item.id)).toEqual(visible);
-    expect(state.hiddenIds).toEqual(quiz ? [1, 2, 3, 4].filter((id) => !visible.includes(id)) : []);
   });
 
   it.each([
