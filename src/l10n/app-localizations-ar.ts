@@ -9,6 +9,7 @@ export const appLocalizationsAr: AppLocalizations = {
   localeName: 'ar',
 
   a11yBack: 'رجوع',
+  a11yClearSearch: 'مسح البحث',
   a11yClose: 'إغلاق',
   a11yCloseSheet: 'إغلاق الورقة',
   a11yCloseSheetHint: 'يعود إلى الشاشة التي تحتها.',
@@ -27,6 +28,7 @@ export const appLocalizationsAr: AppLocalizations = {
   audioOpenPlayer: 'فتح مشغّل الصوت',
   audioPause: 'إيقاف مؤقت',
   audioPlay: 'تشغيل',
+  audioPlaybackPosition: 'موضع التشغيل',
   authBackToSignIn: 'العودة إلى تسجيل الدخول',
   authConfirmPassword: 'تأكيد كلمة المرور',
   authCreateAccount: 'إنشاء حساب',
@@ -67,6 +69,7 @@ export const appLocalizationsAr: AppLocalizations = {
   exploreEmptyResults: 'لم نعثر على قصص عامة',
   exploreEmptyResultsHelp: 'جرّب كلمة أو مستوى آخر.',
   exploreListenRead: 'استمع واقرأ',
+  explorePopularNow: 'الأكثر رواجًا الآن',
   exploreSearchHint: 'ابحث في القصص العامة',
   exploreShareStory: 'مشاركة القصة',
   exploreSubtitle: 'قصص عامة من المجتمع',
@@ -99,6 +102,9 @@ export const appLocalizationsAr: AppLocalizations = {
   generatingStepVocabulary: 'إضافة المفردات',
   generatingUntitled: 'قصتك',
   grammarTitle: 'القواعد',
+  helpArticleFallbackTitle: 'مساعدة',
+  helpArticleNotFound: 'لم يُعثر على المقال.',
+  helpRelated: 'مقالات ذات صلة',
   helpSubtitle: 'أدلة حول إنشاء القصص واللغة والقسائم والقراءة.',
   helpTitle: 'مركز المساعدة',
   keywordsMarkFailed: 'تعذّر تحديث هذه الكلمة. حاول مرة أخرى.',
@@ -356,6 +362,12 @@ export const appLocalizationsAr: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `بصوت ${narrator} · ${language === undefined ? 'متحدث أصلي' : `متحدث أصلي للغة ${language}`}`,
   audioSpeed: (speed: string): string => `السرعة ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} من ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('ar', count, { one: 'إعجاب واحد', other: `${count} إعجابات` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · عامة`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('ar', count, { one: 'نتيجة واحدة', other: `${count} نتائج` }),
   generateQuotaLeft: (count: number): string => `تبقّى ${count} قصص مجانية هذا الأسبوع`,
   generatingStepActive: (label: string): string => `${label}: جارٍ الآن`,
   generatingStepDone: (label: string): string => `${label}: تم`,
@@ -382,6 +394,8 @@ export const appLocalizationsAr: AppLocalizations = {
   progressToLevel: (level: string): string => `التقدّم نحو ${level}`,
   readerToolWithCount: (tool: string, count: number): string => `${tool}، ${count}`,
   searchNoStoriesForQuery: (query: string): string => `جرّب كلمة أو مستوى آخر لـ «${query}».`,
+  searchResultCount: (count: number): string =>
+    selectPlural('ar', count, { one: 'نتيجة واحدة', other: `${count} نتائج` }),
   settingsListenToVoice: (name: string): string => `استمع إلى ${name}`,
   settingsPauseVoice: (name: string): string => `إيقاف ${name} مؤقتًا`,
   settingsStoryCount: (count: number): string =>

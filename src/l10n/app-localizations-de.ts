@@ -6,6 +6,7 @@ export const appLocalizationsDe: AppLocalizations = {
   localeName: 'de',
 
   a11yBack: 'Zurück',
+  a11yClearSearch: 'Suche löschen',
   a11yClose: 'Schließen',
   a11yCloseSheet: 'Fenster schließen',
   a11yCloseSheetHint: 'Zurück zur Ansicht darunter.',
@@ -24,6 +25,7 @@ export const appLocalizationsDe: AppLocalizations = {
   audioOpenPlayer: 'Audioplayer öffnen',
   audioPause: 'Pausieren',
   audioPlay: 'Abspielen',
+  audioPlaybackPosition: 'Wiedergabeposition',
   authBackToSignIn: 'Zurück zur Anmeldung',
   authConfirmPassword: 'Passwort bestätigen',
   authCreateAccount: 'Konto erstellen',
@@ -69,6 +71,7 @@ export const appLocalizationsDe: AppLocalizations = {
   exploreEmptyResults: 'Keine öffentlichen Geschichten gefunden',
   exploreEmptyResultsHelp: 'Versuch es mit einem anderen Wort oder Niveau.',
   exploreListenRead: 'Hören & lesen',
+  explorePopularNow: 'Gerade beliebt',
   exploreSearchHint: 'Öffentliche Geschichten durchsuchen',
   exploreShareStory: 'Geschichte teilen',
   exploreSubtitle: 'Öffentliche Geschichten aus der Community',
@@ -102,6 +105,9 @@ export const appLocalizationsDe: AppLocalizations = {
   generatingStepVocabulary: 'Wortschatz wird ergänzt',
   generatingUntitled: 'Deine Geschichte',
   grammarTitle: 'Grammatik',
+  helpArticleFallbackTitle: 'Hilfe',
+  helpArticleNotFound: 'Artikel nicht gefunden.',
+  helpRelated: 'Verwandte Artikel',
   helpSubtitle:
     'Anleitungen zum Erstellen von Geschichten, zu Sprachen, Gutscheinen und zum Lesen.',
   helpTitle: 'Hilfe-Center',
@@ -368,6 +374,12 @@ export const appLocalizationsDe: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `Erzählt von ${narrator} · ${language === undefined ? 'Muttersprachlich' : `Muttersprache ${language}`}`,
   audioSpeed: (speed: string): string => `Tempo ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} von ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('de', count, { one: '1 Like', other: `${count} Likes` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · Öffentlich`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('de', count, { one: '1 Ergebnis', other: `${count} Ergebnisse` }),
   generateQuotaLeft: (count: number): string => `Kostenlose Geschichten diese Woche: noch ${count}`,
   generatingStepActive: (label: string): string => `${label}: läuft`,
   generatingStepDone: (label: string): string => `${label}: erledigt`,
@@ -395,6 +407,8 @@ export const appLocalizationsDe: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `Versuch es statt „${query}“ mit einem anderen Wort oder Niveau.`,
+  searchResultCount: (count: number): string =>
+    selectPlural('de', count, { one: '1 Ergebnis', other: `${count} Ergebnisse` }),
   settingsListenToVoice: (name: string): string => `${name} anhören`,
   settingsPauseVoice: (name: string): string => `${name} pausieren`,
   settingsStoryCount: (count: number): string =>

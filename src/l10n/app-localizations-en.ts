@@ -9,6 +9,7 @@ export const appLocalizationsEn = {
   localeName: 'en',
 
   a11yBack: 'Back',
+  a11yClearSearch: 'Clear search',
   a11yClose: 'Close',
   a11yCloseSheet: 'Close the sheet',
   a11yCloseSheetHint: 'Returns to the screen under the sheet.',
@@ -27,6 +28,7 @@ export const appLocalizationsEn = {
   audioOpenPlayer: 'Open the audio player',
   audioPause: 'Pause',
   audioPlay: 'Play',
+  audioPlaybackPosition: 'Playback position',
   authBackToSignIn: 'Back to sign in',
   authConfirmPassword: 'Confirm password',
   authCreateAccount: 'Create account',
@@ -67,6 +69,7 @@ export const appLocalizationsEn = {
   exploreEmptyResults: 'No public stories found',
   exploreEmptyResultsHelp: 'Try a different word or level.',
   exploreListenRead: 'Listen & read',
+  explorePopularNow: 'Popular right now',
   exploreSearchHint: 'Search public stories',
   exploreShareStory: 'Share story',
   exploreSubtitle: 'Public stories from the community',
@@ -99,6 +102,9 @@ export const appLocalizationsEn = {
   generatingStepVocabulary: 'Adding vocabulary',
   generatingUntitled: 'Your story',
   grammarTitle: 'Grammar',
+  helpArticleFallbackTitle: 'Help',
+  helpArticleNotFound: 'Article not found.',
+  helpRelated: 'Related',
   helpSubtitle: 'Guides for creating stories, language, coupons, and reading.',
   helpTitle: 'Help center',
   keywordsMarkFailed: 'Could not update this word. Please try again.',
@@ -359,6 +365,12 @@ export const appLocalizationsEn = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `Narrated by ${narrator} · Native ${language ?? 'language'}`,
   audioSpeed: (speed: string): string => `Speed ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} of ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('en', count, { one: '1 like', other: `${count} likes` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · Public`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('en', count, { one: '1 result', other: `${count} results` }),
   generateQuotaLeft: (count: number): string => `${count} free stories left this week`,
   generatingStepActive: (label: string): string => `${label}: in progress`,
   generatingStepDone: (label: string): string => `${label}: done`,
@@ -385,6 +397,7 @@ export const appLocalizationsEn = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `Try a different word or level for "${query}".`,
+  searchResultCount: (count: number): string => `${count} results`,
   settingsListenToVoice: (name: string): string => `Listen to ${name}`,
   settingsPauseVoice: (name: string): string => `Pause ${name}`,
   settingsStoryCount: (count: number): string =>

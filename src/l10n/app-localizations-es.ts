@@ -6,6 +6,7 @@ export const appLocalizationsEs: AppLocalizations = {
   localeName: 'es',
 
   a11yBack: 'Atrás',
+  a11yClearSearch: 'Borrar búsqueda',
   a11yClose: 'Cerrar',
   a11yCloseSheet: 'Cerrar la hoja',
   a11yCloseSheetHint: 'Vuelve a la pantalla que hay debajo.',
@@ -24,6 +25,7 @@ export const appLocalizationsEs: AppLocalizations = {
   audioOpenPlayer: 'Abrir el reproductor de audio',
   audioPause: 'Pausar',
   audioPlay: 'Reproducir',
+  audioPlaybackPosition: 'Posición de reproducción',
   authBackToSignIn: 'Volver al inicio de sesión',
   authConfirmPassword: 'Confirmar contraseña',
   authCreateAccount: 'Crear cuenta',
@@ -68,6 +70,7 @@ export const appLocalizationsEs: AppLocalizations = {
   exploreEmptyResults: 'No se encontraron historias públicas',
   exploreEmptyResultsHelp: 'Prueba con otra palabra u otro nivel.',
   exploreListenRead: 'Escuchar y leer',
+  explorePopularNow: 'Populares ahora',
   exploreSearchHint: 'Buscar historias públicas',
   exploreShareStory: 'Compartir historia',
   exploreSubtitle: 'Historias públicas de la comunidad',
@@ -101,6 +104,9 @@ export const appLocalizationsEs: AppLocalizations = {
   generatingStepVocabulary: 'Añadiendo vocabulario',
   generatingUntitled: 'Tu historia',
   grammarTitle: 'Gramática',
+  helpArticleFallbackTitle: 'Ayuda',
+  helpArticleNotFound: 'Artículo no encontrado.',
+  helpRelated: 'Relacionados',
   helpSubtitle: 'Guías sobre cómo crear historias, idiomas, cupones y lectura.',
   helpTitle: 'Centro de ayuda',
   keywordsMarkFailed: 'No se pudo actualizar esta palabra. Inténtalo de nuevo.',
@@ -362,6 +368,12 @@ export const appLocalizationsEs: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `Narrado por ${narrator} · ${language === undefined ? 'Nativo' : `Nativo en ${language}`}`,
   audioSpeed: (speed: string): string => `Velocidad ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} de ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('es', count, { one: '1 me gusta', other: `${count} me gusta` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · Pública`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('es', count, { one: '1 resultado', other: `${count} resultados` }),
   generateQuotaLeft: (count: number): string =>
     `Historias gratis que te quedan esta semana: ${count}`,
   generatingStepActive: (label: string): string => `${label}: en curso`,
@@ -390,6 +402,8 @@ export const appLocalizationsEs: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `Prueba con otra palabra u otro nivel en lugar de «${query}».`,
+  searchResultCount: (count: number): string =>
+    selectPlural('es', count, { one: '1 resultado', other: `${count} resultados` }),
   settingsListenToVoice: (name: string): string => `Escuchar a ${name}`,
   settingsPauseVoice: (name: string): string => `Pausar a ${name}`,
   settingsStoryCount: (count: number): string =>

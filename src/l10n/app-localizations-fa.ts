@@ -9,6 +9,7 @@ export const appLocalizationsFa: AppLocalizations = {
   localeName: 'fa',
 
   a11yBack: 'بازگشت',
+  a11yClearSearch: 'پاک کردن جستجو',
   a11yClose: 'بستن',
   a11yCloseSheet: 'بستن برگه',
   a11yCloseSheetHint: 'به صفحهٔ زیرین برمی‌گردد.',
@@ -27,6 +28,7 @@ export const appLocalizationsFa: AppLocalizations = {
   audioOpenPlayer: 'باز کردن پخش‌کننده',
   audioPause: 'مکث',
   audioPlay: 'پخش',
+  audioPlaybackPosition: 'موقعیت پخش',
   authBackToSignIn: 'بازگشت به صفحهٔ ورود',
   authConfirmPassword: 'تکرار رمز عبور',
   authCreateAccount: 'ایجاد حساب',
@@ -67,6 +69,7 @@ export const appLocalizationsFa: AppLocalizations = {
   exploreEmptyResults: 'داستان عمومی‌ای پیدا نشد',
   exploreEmptyResultsHelp: 'واژه یا سطح دیگری را امتحان کنید.',
   exploreListenRead: 'بشنوید و بخوانید',
+  explorePopularNow: 'پرطرفدار در این لحظه',
   exploreSearchHint: 'جست‌وجو در داستان‌های عمومی',
   exploreShareStory: 'اشتراک‌گذاری داستان',
   exploreSubtitle: 'داستان‌های عمومی از جامعهٔ کاربران',
@@ -100,6 +103,9 @@ export const appLocalizationsFa: AppLocalizations = {
   generatingStepVocabulary: 'افزودن واژگان',
   generatingUntitled: 'داستان شما',
   grammarTitle: 'دستور زبان',
+  helpArticleFallbackTitle: 'راهنما',
+  helpArticleNotFound: 'مقاله پیدا نشد.',
+  helpRelated: 'مطالب مرتبط',
   helpSubtitle: 'راهنمای ساخت داستان، زبان، کدهای تخفیف و خواندن.',
   helpTitle: 'مرکز راهنما',
   keywordsMarkFailed: 'به‌روزرسانی این واژه ممکن نشد. لطفاً دوباره تلاش کنید.',
@@ -360,6 +366,12 @@ export const appLocalizationsFa: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `با صدای ${narrator} · ${language === undefined ? 'گویندهٔ بومی' : `گویندهٔ بومی ${language}`}`,
   audioSpeed: (speed: string): string => `سرعت ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} از ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('fa', count, { other: `${count} پسند` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · عمومی`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('fa', count, { other: `${count} نتیجه` }),
   generateQuotaLeft: (count: number): string =>
     `${count} داستان رایگان برای این هفته باقی مانده است`,
   generatingStepActive: (label: string): string => `${label}: در حال انجام`,
@@ -387,6 +399,8 @@ export const appLocalizationsFa: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}، ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `به‌جای «${query}» واژه یا سطح دیگری را امتحان کنید.`,
+  searchResultCount: (count: number): string =>
+    selectPlural('fa', count, { other: `${count} نتیجه` }),
   settingsListenToVoice: (name: string): string => `گوش دادن به ${name}`,
   settingsPauseVoice: (name: string): string => `توقف پخش ${name}`,
   settingsStoryCount: (count: number): string =>

@@ -9,6 +9,7 @@ export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
 
   a11yBack: 'Retour',
+  a11yClearSearch: 'Effacer la recherche',
   a11yClose: 'Fermer',
   a11yCloseSheet: 'Fermer la feuille',
   a11yCloseSheetHint: 'Revient à l’écran en dessous.',
@@ -27,6 +28,7 @@ export const appLocalizationsFr: AppLocalizations = {
   audioOpenPlayer: 'Ouvrir le lecteur audio',
   audioPause: 'Mettre en pause',
   audioPlay: 'Lire',
+  audioPlaybackPosition: 'Position de lecture',
   authBackToSignIn: 'Retour à la connexion',
   authConfirmPassword: 'Confirmer le mot de passe',
   authCreateAccount: 'Créer un compte',
@@ -71,6 +73,7 @@ export const appLocalizationsFr: AppLocalizations = {
   exploreEmptyResults: 'Aucune histoire publique trouvée',
   exploreEmptyResultsHelp: 'Essayez un autre mot ou un autre niveau.',
   exploreListenRead: 'Écouter et lire',
+  explorePopularNow: 'Populaires en ce moment',
   exploreSearchHint: 'Rechercher des histoires publiques',
   exploreShareStory: 'Partager l’histoire',
   exploreSubtitle: 'Les histoires publiques de la communauté',
@@ -106,6 +109,9 @@ export const appLocalizationsFr: AppLocalizations = {
   generatingStepVocabulary: 'Ajout du vocabulaire',
   generatingUntitled: 'Votre histoire',
   grammarTitle: 'Grammaire',
+  helpArticleFallbackTitle: 'Aide',
+  helpArticleNotFound: 'Article introuvable.',
+  helpRelated: 'Articles liés',
   helpSubtitle:
     'Des guides sur la création d’histoires, les langues, les codes promo et la lecture.',
   helpTitle: 'Centre d’aide',
@@ -371,6 +377,12 @@ export const appLocalizationsFr: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `Raconté par ${narrator} · ${language === undefined ? 'Voix native' : `Voix native (${language})`}`,
   audioSpeed: (speed: string): string => `Vitesse ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} sur ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('fr', count, { one: `${count} j’aime`, other: `${count} j’aime` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · Publique`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('fr', count, { one: `${count} résultat`, other: `${count} résultats` }),
   generateQuotaLeft: (count: number): string =>
     `Histoires gratuites restantes cette semaine\u00a0: ${count}`,
   generatingStepActive: (label: string): string => `${label} : en cours`,
@@ -399,6 +411,8 @@ export const appLocalizationsFr: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `Essayez un autre mot ou un autre niveau que «\u00a0${query}\u00a0».`,
+  searchResultCount: (count: number): string =>
+    selectPlural('fr', count, { one: `${count} résultat`, other: `${count} résultats` }),
   settingsListenToVoice: (name: string): string => `Écouter ${name}`,
   settingsPauseVoice: (name: string): string => `Mettre ${name} en pause`,
   // French puts 0 in the singular: "0 histoire", "1 histoire", "2 histoires".

@@ -6,6 +6,7 @@ export const appLocalizationsHe: AppLocalizations = {
   localeName: 'he',
 
   a11yBack: 'חזרה',
+  a11yClearSearch: 'ניקוי החיפוש',
   a11yClose: 'סגירה',
   a11yCloseSheet: 'סגירת הגיליון',
   a11yCloseSheetHint: 'חוזר למסך שמתחת.',
@@ -24,6 +25,7 @@ export const appLocalizationsHe: AppLocalizations = {
   audioOpenPlayer: 'פתיחת נגן השמע',
   audioPause: 'השהיה',
   audioPlay: 'ניגון',
+  audioPlaybackPosition: 'מיקום הניגון',
   authBackToSignIn: 'חזרה להתחברות',
   authConfirmPassword: 'אימות סיסמה',
   authCreateAccount: 'יצירת חשבון',
@@ -64,6 +66,7 @@ export const appLocalizationsHe: AppLocalizations = {
   exploreEmptyResults: 'לא נמצאו סיפורים ציבוריים',
   exploreEmptyResultsHelp: 'נסו מילה או רמה אחרת.',
   exploreListenRead: 'האזנה וקריאה',
+  explorePopularNow: 'פופולרי עכשיו',
   exploreSearchHint: 'חיפוש בסיפורים ציבוריים',
   exploreShareStory: 'שיתוף הסיפור',
   exploreSubtitle: 'סיפורים ציבוריים מהקהילה',
@@ -96,6 +99,9 @@ export const appLocalizationsHe: AppLocalizations = {
   generatingStepVocabulary: 'מוסיפים אוצר מילים',
   generatingUntitled: 'הסיפור שלכם',
   grammarTitle: 'דקדוק',
+  helpArticleFallbackTitle: 'עזרה',
+  helpArticleNotFound: 'המאמר לא נמצא.',
+  helpRelated: 'מאמרים קשורים',
   helpSubtitle: 'מדריכים ליצירת סיפורים, לשפה, לקופונים ולקריאה.',
   helpTitle: 'מרכז העזרה',
   keywordsMarkFailed: 'לא ניתן היה לעדכן את המילה. נסו שוב.',
@@ -355,6 +361,12 @@ export const appLocalizationsHe: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `בקריינות ${narrator} · ${language === undefined ? 'דובר שפת אם' : `דובר ${language} כשפת אם`}`,
   audioSpeed: (speed: string): string => `מהירות ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} מתוך ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('he', count, { one: 'לייק אחד', other: `${count} לייקים` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · ציבורי`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('he', count, { one: 'תוצאה אחת', other: `${count} תוצאות` }),
   generateQuotaLeft: (count: number): string => `נותרו לכם השבוע ${count} סיפורים בחינם`,
   generatingStepActive: (label: string): string => `${label}: בתהליך`,
   generatingStepDone: (label: string): string => `${label}: הושלם`,
@@ -381,6 +393,8 @@ export const appLocalizationsHe: AppLocalizations = {
   progressToLevel: (level: string): string => `התקדמות ל־${level}`,
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string => `נסו מילה או רמה אחרת במקום "${query}".`,
+  searchResultCount: (count: number): string =>
+    selectPlural('he', count, { one: 'תוצאה אחת', other: `${count} תוצאות` }),
   settingsListenToVoice: (name: string): string => `האזנה ל־${name}`,
   settingsPauseVoice: (name: string): string => `השהיית ${name}`,
   settingsStoryCount: (count: number): string =>

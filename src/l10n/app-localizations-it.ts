@@ -6,6 +6,7 @@ export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
 
   a11yBack: 'Indietro',
+  a11yClearSearch: 'Cancella ricerca',
   a11yClose: 'Chiudi',
   a11yCloseSheet: 'Chiudi il riquadro',
   a11yCloseSheetHint: 'Torna alla schermata sottostante.',
@@ -24,6 +25,7 @@ export const appLocalizationsIt: AppLocalizations = {
   audioOpenPlayer: 'Apri il lettore audio',
   audioPause: 'Metti in pausa',
   audioPlay: 'Riproduci',
+  audioPlaybackPosition: 'Posizione di riproduzione',
   authBackToSignIn: 'Torna all’accesso',
   authConfirmPassword: 'Conferma password',
   authCreateAccount: 'Crea un account',
@@ -67,6 +69,7 @@ export const appLocalizationsIt: AppLocalizations = {
   exploreEmptyResults: 'Nessuna storia pubblica trovata',
   exploreEmptyResultsHelp: 'Prova con un’altra parola o un altro livello.',
   exploreListenRead: 'Ascolta e leggi',
+  explorePopularNow: 'Popolari ora',
   exploreSearchHint: 'Cerca storie pubbliche',
   exploreShareStory: 'Condividi la storia',
   exploreSubtitle: 'Storie pubbliche della community',
@@ -99,6 +102,9 @@ export const appLocalizationsIt: AppLocalizations = {
   generatingStepVocabulary: 'Aggiunta del vocabolario',
   generatingUntitled: 'La tua storia',
   grammarTitle: 'Grammatica',
+  helpArticleFallbackTitle: 'Aiuto',
+  helpArticleNotFound: 'Articolo non trovato.',
+  helpRelated: 'Articoli correlati',
   helpSubtitle: 'Guide su creazione delle storie, lingue, coupon e lettura.',
   helpTitle: 'Centro assistenza',
   keywordsMarkFailed: 'Impossibile aggiornare questa parola. Riprova.',
@@ -360,6 +366,12 @@ export const appLocalizationsIt: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `Narrato da ${narrator} · ${language === undefined ? 'Madrelingua' : `Madrelingua ${language}`}`,
   audioSpeed: (speed: string): string => `Velocità ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} di ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('it', count, { one: '1 mi piace', other: `${count} mi piace` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · Pubblica`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('it', count, { one: '1 risultato', other: `${count} risultati` }),
   generateQuotaLeft: (count: number): string =>
     `Storie gratuite rimaste questa settimana: ${count}`,
   generatingStepActive: (label: string): string => `${label}: in corso`,
@@ -388,6 +400,8 @@ export const appLocalizationsIt: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `Prova con un’altra parola o un altro livello al posto di «${query}».`,
+  searchResultCount: (count: number): string =>
+    selectPlural('it', count, { one: '1 risultato', other: `${count} risultati` }),
   settingsListenToVoice: (name: string): string => `Ascolta ${name}`,
   settingsPauseVoice: (name: string): string => `Metti in pausa ${name}`,
   settingsStoryCount: (count: number): string =>

@@ -6,6 +6,7 @@ export const appLocalizationsJa: AppLocalizations = {
   localeName: 'ja',
 
   a11yBack: '戻る',
+  a11yClearSearch: '検索をクリア',
   a11yClose: '閉じる',
   a11yCloseSheet: 'シートを閉じる',
   a11yCloseSheetHint: '下の画面に戻ります。',
@@ -24,6 +25,7 @@ export const appLocalizationsJa: AppLocalizations = {
   audioOpenPlayer: 'オーディオプレーヤーを開く',
   audioPause: '一時停止',
   audioPlay: '再生',
+  audioPlaybackPosition: '再生位置',
   authBackToSignIn: 'ログインに戻る',
   authConfirmPassword: 'パスワード（確認）',
   authCreateAccount: 'アカウントを作成',
@@ -64,6 +66,7 @@ export const appLocalizationsJa: AppLocalizations = {
   exploreEmptyResults: '公開ストーリーが見つかりません',
   exploreEmptyResultsHelp: '別の単語やレベルで試してください。',
   exploreListenRead: '聴きながら読む',
+  explorePopularNow: 'いま人気',
   exploreSearchHint: '公開ストーリーを検索',
   exploreShareStory: 'ストーリーを共有',
   exploreSubtitle: 'コミュニティの公開ストーリー',
@@ -96,6 +99,9 @@ export const appLocalizationsJa: AppLocalizations = {
   generatingStepVocabulary: '語彙を追加しています',
   generatingUntitled: 'あなたのストーリー',
   grammarTitle: '文法',
+  helpArticleFallbackTitle: 'ヘルプ',
+  helpArticleNotFound: '記事が見つかりません。',
+  helpRelated: '関連記事',
   helpSubtitle: 'ストーリー作成、言語、クーポン、読書についてのガイド。',
   helpTitle: 'ヘルプセンター',
   keywordsMarkFailed: 'この単語を更新できませんでした。もう一度お試しください。',
@@ -356,6 +362,12 @@ export const appLocalizationsJa: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `ナレーション：${narrator} · ${language === undefined ? 'ネイティブ' : `${language}ネイティブ`}`,
   audioSpeed: (speed: string): string => `速度 ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed}（全体 ${total}）`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('ja', count, { one: 'いいね 1 件', other: `いいね ${count} 件` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · 公開`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('ja', count, { one: '1 件', other: `${count} 件` }),
   generateQuotaLeft: (count: number): string => `今週の無料ストーリー残り ${count} 話`,
   generatingStepActive: (label: string): string => `${label}：進行中`,
   generatingStepDone: (label: string): string => `${label}：完了`,
@@ -382,6 +394,8 @@ export const appLocalizationsJa: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}、${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `「${query}」とは別の単語やレベルで試してください。`,
+  searchResultCount: (count: number): string =>
+    selectPlural('ja', count, { one: '1 件', other: `${count} 件` }),
   settingsListenToVoice: (name: string): string => `${name}を試聴`,
   settingsPauseVoice: (name: string): string => `${name}を一時停止`,
   settingsStoryCount: (count: number): string =>

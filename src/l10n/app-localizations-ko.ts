@@ -6,6 +6,7 @@ export const appLocalizationsKo: AppLocalizations = {
   localeName: 'ko',
 
   a11yBack: '뒤로',
+  a11yClearSearch: '검색어 지우기',
   a11yClose: '닫기',
   a11yCloseSheet: '시트 닫기',
   a11yCloseSheetHint: '아래 화면으로 돌아갑니다.',
@@ -24,6 +25,7 @@ export const appLocalizationsKo: AppLocalizations = {
   audioOpenPlayer: '오디오 플레이어 열기',
   audioPause: '일시정지',
   audioPlay: '재생',
+  audioPlaybackPosition: '재생 위치',
   authBackToSignIn: '로그인으로 돌아가기',
   authConfirmPassword: '비밀번호 확인',
   authCreateAccount: '계정 만들기',
@@ -64,6 +66,7 @@ export const appLocalizationsKo: AppLocalizations = {
   exploreEmptyResults: '공개된 이야기를 찾지 못했어요',
   exploreEmptyResultsHelp: '다른 단어나 레벨로 검색해 보세요.',
   exploreListenRead: '듣고 읽기',
+  explorePopularNow: '지금 인기',
   exploreSearchHint: '공개된 이야기 검색',
   exploreShareStory: '이야기 공유',
   exploreSubtitle: '커뮤니티에 공개된 이야기',
@@ -96,6 +99,9 @@ export const appLocalizationsKo: AppLocalizations = {
   generatingStepVocabulary: '어휘를 넣는 중',
   generatingUntitled: '나의 이야기',
   grammarTitle: '문법',
+  helpArticleFallbackTitle: '도움말',
+  helpArticleNotFound: '문서를 찾을 수 없습니다.',
+  helpRelated: '관련 문서',
   helpSubtitle: '이야기 만들기, 언어, 쿠폰, 읽기에 관한 안내.',
   helpTitle: '도움말 센터',
   keywordsMarkFailed: '이 단어를 업데이트하지 못했어요. 다시 시도해 주세요.',
@@ -355,6 +361,12 @@ export const appLocalizationsKo: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `내레이션: ${narrator} · ${language === undefined ? '원어민' : `${language} 원어민`}`,
   audioSpeed: (speed: string): string => `속도 ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${total} 중 ${elapsed}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('ko', count, { other: `좋아요 ${count}개` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · 공개`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('ko', count, { other: `결과 ${count}개` }),
   generateQuotaLeft: (count: number): string => `이번 주 무료 이야기가 ${count}개 남았어요`,
   generatingStepActive: (label: string): string => `${label}: 진행 중`,
   generatingStepDone: (label: string): string => `${label}: 완료`,
@@ -382,6 +394,8 @@ export const appLocalizationsKo: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `“${query}” 대신 다른 단어나 레벨로 검색해 보세요.`,
+  searchResultCount: (count: number): string =>
+    selectPlural('ko', count, { other: `결과 ${count}개` }),
   settingsListenToVoice: (name: string): string => `${name} 음성 듣기`,
   settingsPauseVoice: (name: string): string => `${name} 일시정지`,
   settingsStoryCount: (count: number): string =>

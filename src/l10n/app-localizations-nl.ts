@@ -6,6 +6,7 @@ export const appLocalizationsNl: AppLocalizations = {
   localeName: 'nl',
 
   a11yBack: 'Terug',
+  a11yClearSearch: 'Zoekopdracht wissen',
   a11yClose: 'Sluiten',
   a11yCloseSheet: 'Venster sluiten',
   a11yCloseSheetHint: 'Terug naar het scherm eronder.',
@@ -24,6 +25,7 @@ export const appLocalizationsNl: AppLocalizations = {
   audioOpenPlayer: 'Audiospeler openen',
   audioPause: 'Pauzeren',
   audioPlay: 'Afspelen',
+  audioPlaybackPosition: 'Afspeelpositie',
   authBackToSignIn: 'Terug naar inloggen',
   authConfirmPassword: 'Wachtwoord bevestigen',
   authCreateAccount: 'Account aanmaken',
@@ -66,6 +68,7 @@ export const appLocalizationsNl: AppLocalizations = {
   exploreEmptyResults: 'Geen openbare verhalen gevonden',
   exploreEmptyResultsHelp: 'Probeer een ander woord of niveau.',
   exploreListenRead: 'Luisteren & lezen',
+  explorePopularNow: 'Nu populair',
   exploreSearchHint: 'Zoek in openbare verhalen',
   exploreShareStory: 'Verhaal delen',
   exploreSubtitle: 'Openbare verhalen uit de community',
@@ -98,6 +101,9 @@ export const appLocalizationsNl: AppLocalizations = {
   generatingStepVocabulary: 'Woordenschat toevoegen',
   generatingUntitled: 'Je verhaal',
   grammarTitle: 'Grammatica',
+  helpArticleFallbackTitle: 'Help',
+  helpArticleNotFound: 'Artikel niet gevonden.',
+  helpRelated: 'Gerelateerd',
   helpSubtitle: 'Uitleg over verhalen maken, talen, kortingscodes en lezen.',
   helpTitle: 'Helpcentrum',
   keywordsMarkFailed: 'Dit woord kon niet worden bijgewerkt. Probeer het opnieuw.',
@@ -360,6 +366,12 @@ export const appLocalizationsNl: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `Verteld door ${narrator} · ${language === undefined ? 'Moedertaalspreker' : `Moedertaal ${language}`}`,
   audioSpeed: (speed: string): string => `Snelheid ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} van ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('nl', count, { one: '1 like', other: `${count} likes` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · Openbaar`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('nl', count, { one: '1 resultaat', other: `${count} resultaten` }),
   generateQuotaLeft: (count: number): string => `Gratis verhalen over deze week: ${count}`,
   generatingStepActive: (label: string): string => `${label}: bezig`,
   generatingStepDone: (label: string): string => `${label}: klaar`,
@@ -387,6 +399,8 @@ export const appLocalizationsNl: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `Probeer een ander woord of niveau dan “${query}”.`,
+  searchResultCount: (count: number): string =>
+    selectPlural('nl', count, { one: '1 resultaat', other: `${count} resultaten` }),
   settingsListenToVoice: (name: string): string => `Luister naar ${name}`,
   settingsPauseVoice: (name: string): string => `${name} pauzeren`,
   settingsStoryCount: (count: number): string =>

@@ -9,6 +9,7 @@ export const appLocalizationsTr: AppLocalizations = {
   localeName: 'tr',
 
   a11yBack: 'Geri',
+  a11yClearSearch: 'Aramayı temizle',
   a11yClose: 'Kapat',
   a11yCloseSheet: 'Sayfayı kapat',
   a11yCloseSheetHint: 'Alttaki ekrana döner.',
@@ -27,6 +28,7 @@ export const appLocalizationsTr: AppLocalizations = {
   audioOpenPlayer: 'Ses oynatıcıyı aç',
   audioPause: 'Duraklat',
   audioPlay: 'Oynat',
+  audioPlaybackPosition: 'Oynatma konumu',
   authBackToSignIn: 'Girişe dön',
   authConfirmPassword: 'Şifreyi onayla',
   authCreateAccount: 'Hesap oluştur',
@@ -69,6 +71,7 @@ export const appLocalizationsTr: AppLocalizations = {
   exploreEmptyResults: 'Herkese açık hikâye bulunamadı',
   exploreEmptyResultsHelp: 'Başka bir kelime ya da seviye dene.',
   exploreListenRead: 'Dinle ve oku',
+  explorePopularNow: 'Şu an popüler',
   exploreSearchHint: 'Herkese açık hikâyelerde ara',
   exploreShareStory: 'Hikâyeyi paylaş',
   exploreSubtitle: 'Topluluktan herkese açık hikâyeler',
@@ -101,6 +104,9 @@ export const appLocalizationsTr: AppLocalizations = {
   generatingStepVocabulary: 'Kelimeler ekleniyor',
   generatingUntitled: 'Hikâyen',
   grammarTitle: 'Dil bilgisi',
+  helpArticleFallbackTitle: 'Yardım',
+  helpArticleNotFound: 'Makale bulunamadı.',
+  helpRelated: 'İlgili makaleler',
   helpSubtitle: 'Hikâye oluşturma, dil, kuponlar ve okuma hakkında rehberler.',
   helpTitle: 'Yardım merkezi',
   keywordsMarkFailed: 'Bu kelime güncellenemedi. Lütfen tekrar dene.',
@@ -361,6 +367,12 @@ export const appLocalizationsTr: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `Seslendiren: ${narrator} · ${language === undefined ? 'Anadili' : `Anadili ${language}`}`,
   audioSpeed: (speed: string): string => `Hız ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `${elapsed} / toplam ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('tr', count, { other: `${count} beğeni` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · Herkese açık`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('tr', count, { other: `${count} sonuç` }),
   generateQuotaLeft: (count: number): string => `Bu hafta ${count} ücretsiz hikâye hakkın kaldı`,
   generatingStepActive: (label: string): string => `${label}: devam ediyor`,
   generatingStepDone: (label: string): string => `${label}: tamamlandı`,
@@ -388,6 +400,8 @@ export const appLocalizationsTr: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}, ${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `“${query}” yerine başka bir kelime ya da seviye dene.`,
+  searchResultCount: (count: number): string =>
+    selectPlural('tr', count, { other: `${count} sonuç` }),
   settingsListenToVoice: (name: string): string => `${name} adlı sesi dinle`,
   settingsPauseVoice: (name: string): string => `${name} adlı sesi duraklat`,
   // A noun after a number stays singular in Turkish, so both forms read alike.

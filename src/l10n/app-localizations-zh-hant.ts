@@ -7,6 +7,7 @@ import { selectPlural } from './plural';
  * text that reads differently; the rest (such as "通知" or "浪漫") is shared.
  */
 const traditionalTexts: AppLocalizationsOverrides = {
+  a11yClearSearch: '清除搜尋',
   a11yClose: '關閉',
   a11yCloseSheet: '關閉面板',
   a11yCloseSheetHint: '返回下方的頁面。',
@@ -58,6 +59,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   exploreEmptyResults: '找不到公開故事',
   exploreEmptyResultsHelp: '換個字詞或程度試試看。',
   exploreListenRead: '邊聽邊讀',
+  explorePopularNow: '當前熱門',
   exploreSearchHint: '搜尋公開故事',
   exploreSubtitle: '來自社群的公開故事',
   exploreUntitled: '未命名故事',
@@ -86,6 +88,9 @@ const traditionalTexts: AppLocalizationsOverrides = {
   generatingStepPlot: '正在構思情節',
   generatingStepVocabulary: '正在加入詞彙',
   grammarTitle: '文法',
+  helpArticleFallbackTitle: '說明',
+  helpArticleNotFound: '找不到文章。',
+  helpRelated: '相關文章',
   helpSubtitle: '關於建立故事、語言、優惠券和閱讀的指南。',
   helpTitle: '說明中心',
   keywordsMarkFailed: '無法更新這個詞，請再試一次。',
@@ -291,6 +296,11 @@ const traditionalTexts: AppLocalizationsOverrides = {
 
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `朗讀：${narrator} · ${language === undefined ? '母語者' : `${language}母語者`}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('zh', count, { other: `${count} 個讚` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · 公開`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('zh', count, { other: `${count} 個結果` }),
   generateQuotaLeft: (count: number): string => `本週還剩 ${count} 個免費故事`,
   generatingStepActive: (label: string): string => `${label}：進行中`,
   generatingStepPending: (label: string): string => `${label}：未開始`,
@@ -313,6 +323,8 @@ const traditionalTexts: AppLocalizationsOverrides = {
   progressToLevel: (level: string): string => `距 ${level} 的進度`,
   searchNoStoriesForQuery: (query: string): string =>
     `「${query}」沒有結果，換個字詞或程度試試看。`,
+  searchResultCount: (count: number): string =>
+    selectPlural('zh', count, { other: `${count} 個結果` }),
   settingsListenToVoice: (name: string): string => `試聽 ${name}`,
   settingsPauseVoice: (name: string): string => `暫停 ${name}`,
   settingsStoryCount: (count: number): string =>

@@ -6,6 +6,7 @@ export const appLocalizationsZh: AppLocalizations = {
   localeName: 'zh',
 
   a11yBack: '返回',
+  a11yClearSearch: '清除搜索',
   a11yClose: '关闭',
   a11yCloseSheet: '关闭面板',
   a11yCloseSheetHint: '返回下方的页面。',
@@ -24,6 +25,7 @@ export const appLocalizationsZh: AppLocalizations = {
   audioOpenPlayer: '打开音频播放器',
   audioPause: '暂停',
   audioPlay: '播放',
+  audioPlaybackPosition: '播放位置',
   authBackToSignIn: '返回登录',
   authConfirmPassword: '确认密码',
   authCreateAccount: '创建账号',
@@ -64,6 +66,7 @@ export const appLocalizationsZh: AppLocalizations = {
   exploreEmptyResults: '没有找到公开故事',
   exploreEmptyResultsHelp: '换个词或级别试试。',
   exploreListenRead: '边听边读',
+  explorePopularNow: '当前热门',
   exploreSearchHint: '搜索公开故事',
   exploreShareStory: '分享故事',
   exploreSubtitle: '来自社区的公开故事',
@@ -96,6 +99,9 @@ export const appLocalizationsZh: AppLocalizations = {
   generatingStepVocabulary: '正在添加词汇',
   generatingUntitled: '你的故事',
   grammarTitle: '语法',
+  helpArticleFallbackTitle: '帮助',
+  helpArticleNotFound: '未找到文章。',
+  helpRelated: '相关文章',
   helpSubtitle: '关于创作故事、语言、优惠券和阅读的指南。',
   helpTitle: '帮助中心',
   keywordsMarkFailed: '无法更新这个词，请重试。',
@@ -351,6 +357,12 @@ export const appLocalizationsZh: AppLocalizations = {
   audioNarratedBy: (narrator: string, language: string | undefined): string =>
     `朗读：${narrator} · ${language === undefined ? '母语者' : `${language}母语者`}`,
   audioSpeed: (speed: string): string => `速度 ${speed}`,
+  audioTimeOfTotal: (elapsed: string, total: string): string => `已播放 ${elapsed}，共 ${total}`,
+  exploreLikeCount: (count: number): string =>
+    selectPlural('zh', count, { other: `${count} 个赞` }),
+  exploreMetaPublic: (meta: string): string => `${meta} · 公开`,
+  exploreResultCount: (count: number): string =>
+    selectPlural('zh', count, { other: `${count} 个结果` }),
   generateQuotaLeft: (count: number): string => `本周还剩 ${count} 个免费故事`,
   generatingStepActive: (label: string): string => `${label}：进行中`,
   generatingStepDone: (label: string): string => `${label}：已完成`,
@@ -378,6 +390,8 @@ export const appLocalizationsZh: AppLocalizations = {
   progressToLevel: (level: string): string => `距 ${level} 的进度`,
   readerToolWithCount: (tool: string, count: number): string => `${tool}，${count}`,
   searchNoStoriesForQuery: (query: string): string => `“${query}”没有结果，换个词或级别试试。`,
+  searchResultCount: (count: number): string =>
+    selectPlural('zh', count, { other: `${count} 个结果` }),
   settingsListenToVoice: (name: string): string => `试听 ${name}`,
   settingsPauseVoice: (name: string): string => `暂停 ${name}`,
   settingsStoryCount: (count: number): string =>

@@ -12,6 +12,9 @@ const catalogues: readonly [string, AppLocalizations][] = APP_LANGUAGE_CODES.map
 const messageKeys = [
   'audioNarratedBy',
   'audioSpeed',
+  'exploreLikeCount',
+  'exploreMetaPublic',
+  'exploreResultCount',
   'generateQuotaLeft',
   'generatingStepActive',
   'generatingStepDone',
@@ -28,6 +31,7 @@ const messageKeys = [
   'progressToLevel',
   'readerToolWithCount',
   'searchNoStoriesForQuery',
+  'searchResultCount',
   'settingsListenToVoice',
   'settingsPauseVoice',
   'settingsStoryCount',
@@ -43,8 +47,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 342 texts and twenty-four messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(342);
+  it('holds 348 texts and twenty-eight messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(348);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
@@ -63,6 +67,13 @@ describe('the English catalogue', () => {
     expect(appLocalizationsEn.searchNoStoriesForQuery('owl')).toBe(
       'Try a different word or level for "owl".',
     );
+    expect(appLocalizationsEn.exploreResultCount(1)).toBe('1 result');
+    expect(appLocalizationsEn.exploreResultCount(0)).toBe('0 results');
+    expect(appLocalizationsEn.searchResultCount(1)).toBe('1 results');
+    expect(appLocalizationsEn.searchResultCount(3)).toBe('3 results');
+    expect(appLocalizationsEn.exploreLikeCount(1)).toBe('1 like');
+    expect(appLocalizationsEn.exploreLikeCount(2)).toBe('2 likes');
+    expect(appLocalizationsEn.exploreMetaPublic('Spanish · A2')).toBe('Spanish · A2 · Public');
     expect(appLocalizationsEn.settingsListenToVoice('Ava')).toBe('Listen to Ava');
     expect(appLocalizationsEn.settingsPauseVoice('Ava')).toBe('Pause Ava');
     expect(appLocalizationsEn.learningFromLanguageLevel('English', 'B1')).toBe('From English · B1');
@@ -129,6 +140,12 @@ describe.each(catalogues)('the %s catalogue', (code, l10n) => {
     expect(l10n.settingsStoryCount(37)).toContain('37');
     expect(l10n.libraryTimeLeft(37, 12)).toMatch(/(^|\D)37\D.*(^|\D)12(\D|$)/);
     expect(l10n.searchNoStoriesForQuery('zqx')).toContain('zqx');
+    expect(l10n.exploreResultCount(37)).toContain('37');
+    expect(l10n.searchResultCount(37)).toContain('37');
+    expect(l10n.exploreLikeCount(37)).toContain('37');
+    expect(l10n.exploreMetaPublic('Ava Lind')).toMatch(
+      new RegExp(`^Ava Lind · ${l10n.visibilityPublic}$`),
+    );
     expect(l10n.settingsListenToVoice('Ava Lind')).toContain('Ava Lind');
     expect(l10n.settingsPauseVoice('Ava Lind')).toContain('Ava Lind');
     expect(l10n.learningFromLanguageLevel('Ava Lind', 'C1')).toMatch(/Ava Lind.*C1/);

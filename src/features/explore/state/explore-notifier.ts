@@ -33,14 +33,18 @@ export class ExploreNotifier extends Notifier<ExploreState> {
     return this.pages.load(
       (s) => s.copyWith({ query: q }),
       () => this.api.fetchExplore(1, q),
-      (s, page) => s.copyWith({ stories: page.stories, meta: page.meta }),
+      (s, page) => s.copyWith({ stories: page.stories, meta: page.meta, listQuery: q }),
     );
   }
 
-  /** Appends the next page; does nothing without one, or while one is being loaded. */
+  /**
+   * Appends the next page of the list shown, for the search it was loaded
+   * for: a text typed since (its search still to come, or under way) is not
+   * the list's. Does nothing without a next page, or while one is being loaded.
+   */
   loadMore(): Promise<void> {
     return this.pages.loadMore(
-      (pageNumber, s) => this.api.fetchExplore(pageNumber, s.query),
+      (pageNumber, s) => this.api.fetchExplore(pageNumber, s.listQuery),
       (s, page) => s.copyWith({ stories: [...s.stories, ...page.stories], meta: page.meta }),
     );
   }

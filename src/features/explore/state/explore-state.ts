@@ -1,11 +1,13 @@
 import type { PaginationMeta } from '@/core/network/pagination';
 import { hasMorePages } from '@/core/network/pagination';
 import type { StoryListItem } from '@/core/stories';
+import type { AppLocalizations } from '@/l10n';
 
 interface ExploreStateChanges {
   readonly stories?: readonly StoryListItem[];
   readonly meta?: PaginationMeta;
   readonly query?: string;
+  readonly listQuery?: string;
   readonly isLoading?: boolean;
   readonly isLoadingMore?: boolean;
   readonly errorMessage?: string;
@@ -21,6 +23,11 @@ export class ExploreState {
     readonly meta: PaginationMeta | undefined,
     /** The search text as typed (not trimmed). */
     readonly query: string,
+    /**
+     * The search text the stories were loaded for: it differs from `query`
+     * while a typed text waits for its search, and further pages follow it.
+     */
+    readonly listQuery: string,
     /** A first-page load is under way. */
     readonly isLoading: boolean,
     /** A further page is being loaded. */
@@ -29,7 +36,7 @@ export class ExploreState {
     readonly errorMessage: string | undefined,
   ) {}
 
-  static readonly initial = new ExploreState([], undefined, '', false, false, undefined);
+  static readonly initial = new ExploreState([], undefined, '', '', false, false, undefined);
 
   get hasMore(): boolean {
     return hasMorePages(this.meta);
@@ -40,11 +47,13 @@ export class ExploreState {
     return this.query.trim() !== '';
   }
 
-  /** The heading above the list: the popular feed, or the number of stories loaded for a search. */
-  get resultLabel(): string {
-    if (!this.hasQuery) return 'Popular right now';
-    const count = this.stories.length;
-    return `${count} result${count === 1 ? '' : 's'}`;
+  /**
+   * The heading above the list in the app language: the popular feed, or the
+   * number of stories loaded (not the service's total) for a search. It
+   * follows the typed text at once, before its search is sent.
+   */
+  resultLabel(l10n: AppLocalizations): string {
+    return this.hasQuery ? l10n.exploreResultCount(this.stories.length) : l10n.explorePopularNow;
   }
 
   /** Absent arguments keep their value, so `meta` is never cleared. */
@@ -53,6 +62,7 @@ export class ExploreState {
       changes.stories ?? this.stories,
       changes.meta ?? this.meta,
       changes.query ?? this.query,
+      changes.listQuery ?? this.listQuery,
       changes.isLoading ?? this.isLoading,
       changes.isLoadingMore ?? this.isLoadingMore,
       changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),

@@ -38,6 +38,7 @@ import { useAppLocalizations } from '@/l10n';
 import { WebRefreshButton } from '../components/web-refresh-button';
 import { greetingAt } from '../domain/library-greeting';
 import { libraryNotifierProvider } from '../providers';
+import type { LibraryLoadOutcome } from '../state/library-notifier';
 
 /** The letter of the avatar when the session holds no name. */
 const FALLBACK_AVATAR_NAME = 'R';
@@ -106,9 +107,11 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
 
   /** The end of a load of the library's own first page: says why it failed where a list stays. */
   const settle = useCallback(
-    (failure: string | undefined) => {
+    (outcome: LibraryLoadOutcome) => {
       setFirstLoadDone(true);
-      if (failure !== undefined && library.state.stories.length > 0) showMessage(failure);
+      if (outcome.kind === 'failed' && library.state.stories.length > 0) {
+        showMessage(outcome.message);
+      }
     },
     [library],
   );
@@ -116,9 +119,9 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
   // The first load, when the screen is first shown (and for a new holder of the list).
   useEffect(() => {
     let shown = true;
-    void library.load().then((failure) => {
+    void library.load().then((outcome) => {
       if (!shown) return;
-      settle(failure);
+      settle(outcome);
       void checkFamilyPlan();
     });
     return () => {
@@ -128,9 +131,9 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
 
   /** Loads the first page, then checks the family plan. */
   const reload = useCallback(async () => {
-    const failure = await library.load();
+    const outcome = await library.load();
     if (!isMounted()) return;
-    settle(failure);
+    settle(outcome);
     await checkFamilyPlan();
   }, [library, isMounted, settle, checkFamilyPlan]);
 

@@ -5,6 +5,17 @@ import type { StoryApi, StoryListItem } from '@/core/stories';
 
 import { LibraryFilters, LibraryState } from './library-state';
 
+/** How one first-page load ended, as told to the caller that asked for it. */
+export type LibraryLoadOutcome =
+  /** The page came and is the list now; `stories` are its stories. */
+  | { readonly kind: 'loaded'; readonly stories: readonly StoryListItem[] }
+  /** The load failed; `message` is the failure's text (also the state's `errorMessage`). */
+  | { readonly kind: 'failed'; readonly message: string }
+  /** A later load took its place before it ended; the list is not this load's. */
+  | { readonly kind: 'replaced' };
+
+const REPLACED: LibraryLoadOutcome = { kind: 'replaced' };
+
 /**
  * The user's own story list: the library tab loads and pages it, the search
  * tab drives it with its query, so a search replaces the library's list until
@@ -32,14 +43,16 @@ export class LibraryNotifier extends Notifier<LibraryState> {
    * none (the last one was finished) removes the card. A search page that
    * names none leaves it.
    *
-   * Never fails: a failure ends in `errorMessage`. The promise gives the text
-   * of the failure to the caller that asked for this load (the screen shows it
-   * where it keeps the list), and undefined when the page came, or when a
-   * later load took its place.
+   * Never fails: a failure ends in `errorMessage`. The promise tells the
+   * caller that asked for this load how it ended: the stories of its page, the
+   * text of its failure (the screen shows it where it keeps the list), or that
+   * a later load took its place, so that a search can tell a failure, and a
+   * list that is not its own, from an answer with no stories.
    */
-  async load(filters: LibraryFilters = LibraryFilters.empty): Promise<string | undefined> {
+  async load(filters: LibraryFilters = LibraryFilters.empty): Promise<LibraryLoadOutcome> {
     const ticket = ++this.loads;
     let failure: { readonly reason: unknown } | undefined;
+    let shown: readonly StoryListItem[] | undefined;
     await this.pages.load(
       (s) => s.copyWith({ filters }),
       () =>
@@ -47,16 +60,19 @@ export class LibraryNotifier extends Notifier<LibraryState> {
           failure = { reason };
           throw reason;
         }),
-      (s, page) =>
-        s.copyWith({
+      (s, page) => {
+        shown = page.stories;
+        return s.copyWith({
           stories: page.stories,
           continueReading: page.continueReading,
           clearContinueReading: filters.query === '' && page.continueReading === undefined,
           meta: page.meta,
-        }),
+        });
+      },
     );
-    if (failure === undefined || ticket !== this.loads) return undefined;
-    return failureMessage(failure.reason);
+    if (shown !== undefined) return { kind: 'loaded', stories: shown };
+    if (failure === undefined || ticket !== this.loads) return REPLACED;
+    return { kind: 'failed', message: failureMessage(failure.reason) };
   }
 
   /** Appends the next page; does nothing without one, or while one is being loaded. */

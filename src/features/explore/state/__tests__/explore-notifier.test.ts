@@ -3,6 +3,7 @@
  */
 import { ApiClient } from '@/core/network/api-client';
 import { type StoriesPage, StoryApi, StoryListItem } from '@/core/stories';
+import { appLocalizationsEn, lookupAppLocalizations } from '@/l10n';
 import { type RecordedRequest, type Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { ExploreNotifier } from '../explore-notifier';
@@ -64,14 +65,19 @@ describe('ExploreState.resultLabel', () => {
     Array.from({ length: count }, (_, i) => StoryListItem.fromJson(story(i + 1)));
 
   it.each([
-    ['', 3, 'Popular right now', false],
-    ['   ', 2, 'Popular right now', false],
-    ['owl', 1, '1 result', true],
-    ['owl', 0, '0 results', true],
-    [' owl ', 2, '2 results', true],
-  ])('with query %j and %i loaded is %j', (query, count, label, hasQuery) => {
+    ['en', '', 3, 'Popular right now', false],
+    ['en', '   ', 2, 'Popular right now', false],
+    ['en', 'owl', 1, '1 result', true],
+    ['en', 'owl', 0, '0 results', true],
+    ['en', ' owl ', 2, '2 results', true],
+    ['de', '', 2, 'Gerade beliebt', false],
+    ['de', 'eule', 1, '1 Ergebnis', true],
+    ['de', 'eule', 4, '4 Ergebnisse', true],
+    ['ar', ' ', 1, 'الأكثر رواجًا الآن', false],
+    ['ar', 'بومة', 1, 'نتيجة واحدة', true],
+  ])('in %s with query %j and %i loaded is %j', (language, query, count, label, hasQuery) => {
     const state = ExploreState.initial.copyWith({ query, stories: items(count) });
-    expect(state.resultLabel).toBe(label);
+    expect(state.resultLabel(lookupAppLocalizations(language))).toBe(label);
     expect(state.hasQuery).toBe(hasQuery);
   });
 });
@@ -134,6 +140,25 @@ describe('ExploreNotifier search', () => {
     expect(ids()).toEqual([4]);
   });
 
+  it('loads more of the list shown, not of a text typed whose search is still to come', async () => {
+    answer = () => page([1, 2], 1, 3);
+    await notifier.load();
+    answer = () => page([3], 2, 3);
+    notifier.setQuery('owl');
+    await notifier.loadMore();
+    expect(paths()).toEqual(['/explore?page=1', '/explore?page=2']);
+    expect(ids()).toEqual([1, 2, 3]);
+
+    answer = () => page([9], 1, 2);
+    jest.advanceTimersByTime(350);
+    await server.received(3);
+    await settled();
+    answer = () => page([10], 2, 2);
+    await notifier.loadMore();
+    expect(paths().slice(2)).toEqual(['/explore?page=1&q=owl', '/explore?page=2&q=owl']);
+    expect(ids()).toEqual([9, 10]);
+  });
+
   it('drops a pending search on clear and loads only the popular feed', async () => {
     notifier.setQuery('owl');
     const clearing = notifier.clearQuery();
@@ -176,6 +201,6 @@ describe('ExploreNotifier search', () => {
     // The notifier took the late answer before this test did; let it finish with it.
     await new Promise((resolve) => setImmediate(resolve));
     expect(ids()).toEqual([8]);
-    expect(notifier.state.resultLabel).toBe('1 result');
+    expect(notifier.state.resultLabel(appLocalizationsEn)).toBe('1 result');
   });
 });

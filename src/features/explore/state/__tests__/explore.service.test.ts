@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { StoryApi } from '@/core/stories';
+import { appLocalizationsEn } from '@/l10n';
 import { startTestService, type TestService } from '@/test-support/dev-service';
 import { signedInApiClient } from '@/test-support/dev-service-client';
 
@@ -37,7 +38,8 @@ describe('the explore list against the development service', () => {
     const feed = explore.state.stories;
     expect(feed.length).toBeGreaterThan(1);
     expect(feed.every((story) => story.visibility === 'public')).toBe(true);
-    expect(explore.state).toMatchObject({ hasMore: false, resultLabel: 'Popular right now' });
+    expect(explore.state.hasMore).toBe(false);
+    expect(explore.state.resultLabel(appLocalizationsEn)).toBe('Popular right now');
 
     const wanted = feed[0]!;
     const title = wanted.titleTarget ?? '';

@@ -157,27 +157,39 @@ describe('LibraryNotifier.load tells its caller the outcome', () => {
     [
       'the text of a failure',
       { status: 503, json: { message: 'Library resting.' } },
+      { kind: 'failed', message: 'Library resting.' },
       'Library resting.',
     ],
-    ['nothing for a page that came', page([1], 1, 1), undefined],
-  ] as const)('%s', async (_case, reply, expected) => {
+    ['the stories of a page that came', page([1, 2], 1, 1), { kind: 'loaded' }, undefined],
+    [
+      'an answer with no stories as loaded, not failed',
+      page([], 1, 1),
+      { kind: 'loaded' },
+      undefined,
+    ],
+  ] as const)('%s', async (_case, reply, outcome, errorMessage) => {
     answer = () => reply;
-    await expect(notifier.load()).resolves.toBe(expected);
-    expect(notifier.state.errorMessage).toBe(expected);
+    const told = await notifier.load(LibraryFilters.of('owl'));
+    expect(told).toMatchObject(outcome);
+    if (told.kind === 'loaded') expect(told.stories).toBe(notifier.state.stories);
+    expect(notifier.state.errorMessage).toBe(errorMessage);
   });
 
-  it('tells nothing of a failed load that a later one has replaced', async () => {
-    let failFirst: (reply: Reply) => void = () => {};
-    answer = () => new Promise<Reply>((resolve) => (failFirst = resolve));
-    const first = notifier.load();
+  it.each([
+    ['a failed load', { status: 503, json: { message: 'First went wrong.' } }],
+    ['a page that came', page([1], 1, 1)],
+  ] as const)('tells %s that a later one has replaced that it was replaced', async (_c, late) => {
+    let releaseFirst: (reply: Reply) => void = () => {};
+    answer = () => new Promise<Reply>((resolve) => (releaseFirst = resolve));
+    const first = notifier.load(LibraryFilters.of('owl'));
     await server.received(1);
     answer = () => ({ status: 500, json: { message: 'Second went wrong.' } });
     const second = notifier.load();
     await server.received(2);
-    failFirst({ status: 503, json: { message: 'First went wrong.' } });
+    releaseFirst(late);
 
-    await expect(first).resolves.toBeUndefined();
-    await expect(second).resolves.toBe('Second went wrong.');
+    await expect(first).resolves.toEqual({ kind: 'replaced' });
+    await expect(second).resolves.toEqual({ kind: 'failed', message: 'Second went wrong.' });
   });
 });
 
