@@ -18,8 +18,9 @@ export interface StoryGrammarSheetInput {
   /** The language of the story text (the examples are shown in that language's direction and face). */
   readonly storyLanguage: string;
   /**
-   * The language of the examples' translations (the learner's own); without
-   * it they are laid out in the app language's direction.
+   * The language of the notes' titles, explanations and translations (the
+   * learner's own); without it they are laid out in the app language's
+   * direction.
    */
   readonly baseLanguage?: string;
   readonly grammars: readonly StoryGrammar[];
@@ -78,8 +79,21 @@ export function GrammarSheet({
       <View style={styles.notes}>
         {grammars.map((note, index) => (
           <View key={index} testID={`grammar-note-${index}`} style={styles.note}>
-            <Line headingLevel={3} text={note.title} style={theme.text.storyTitle} />
-            <Line text={note.explanation} style={[theme.text.storyDetail, styles.explanation]} />
+            <Line
+              headingLevel={3}
+              testID={`grammar-note-${index}-title`}
+              language={baseLanguage}
+              accessibilityLanguage={baseLanguage}
+              text={note.title}
+              style={theme.text.storyTitle}
+            />
+            <Line
+              testID={`grammar-note-${index}-explanation`}
+              language={baseLanguage}
+              accessibilityLanguage={baseLanguage}
+              text={note.explanation}
+              style={[theme.text.storyDetail, styles.explanation]}
+            />
             <View style={styles.example}>
               <Line
                 testID={`grammar-note-${index}-example`}

@@ -107,7 +107,8 @@ async function openSheet(open: () => Promise<void>, testID: string) {
   // A scrolling sheet is sized by its content, which nothing measures under jest.
   await act(async () => {
     const lists = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.type === 'RCTScrollView',
+      // The host view's name, which React Native's element types do not list.
+      (node) => String(node.type) === 'RCTScrollView',
     );
     for (const list of lists) fireEvent(list, 'contentSizeChange', 390, 600);
   });
@@ -490,7 +491,7 @@ describe('the study sheets in both directions', () => {
   );
 
   it.each(directions)(
-    'in $app, a $story story’s grammar examples are laid out $word and translations ($of) $translation',
+    'in $app, a $story story’s grammar examples are laid out $word and the notes ($of) $translation',
     async ({ app, story, base, word, translation }) => {
       const rig = await openedReader();
       renderHost(app);
@@ -502,7 +503,12 @@ describe('the study sheets in both directions', () => {
       expect(example).toHaveProp('accessibilityLanguage', story);
       expect(directionOf(translated)).toBe(translation);
       expect(translated.props.accessibilityLanguage).toBe(base);
-      expect(directionOf(note.getByText('Ser and estar'))).toBe(app === 'ar' ? 'rtl' : 'ltr');
+      for (const part of ['title', 'explanation']) {
+        const text = screen.getByTestId(`grammar-note-0-${part}`);
+        expect(directionOf(text)).toBe(translation);
+        expect(text.props.accessibilityLanguage).toBe(base);
+      }
+      expect(note.getByRole('header', { name: 'Ser and estar' })).toBeOnTheScreen();
     },
   );
 

@@ -1,0 +1,174 @@
+import type { Browser } from 'playwright-core';
+
+import { AxeAudit } from './support/axe';
+import {
+  launchBrowser,
+  openPage,
+  startApp,
+  storeToken,
+  type AppUnderTest,
+} from './support/harness';
+import { openAndCheckStudySheets } from './support/reader-sheets';
+import { apiRequest, mailLink, signIn } from './support/service-api';
+
+const LOOKS = ['ios', 'android'] as const;
+
+let app: AppUnderTest;
+let browser: Browser;
+let demoToken: string;
+
+interface StoryJson {
+  readonly id: number;
+  readonly status: string;
+  readonly keywords?: readonly unknown[];
+  readonly grammars?: readonly unknown[];
+}
+
+beforeAll(async () => {
+  app = await startApp({
+    withService: true,
+    // The journeys sign in more often than a person would.
+    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
+  });
+  browser = await launchBrowser();
+  demoToken = await signIn(app.apiBaseUrl);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+const storyOf = async (token: string, id: number) =>
+  (await apiRequest<{ data: StoryJson }>(app.apiBaseUrl, 'GET', `/stories/${id}`, { token })).data;
+
+/** Waits until the service has written and narrated story `id`. */
+async function readyStory(token: string, id: number): Promise<StoryJson> {
+  for (;;) {
+    const story = await storyOf(token, id);
+    if (story.status === 'ready') return story;
+    if (story.status === 'failed') throw new Error(`The service could not write story ${id}.`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** A ready story of the demo account with key words and grammar notes. */
+async function demoStoryWithNotes(): Promise<number> {
+  const { data } = await apiRequest<{ data: StoryJson[] }>(
+    app.apiBaseUrl,
+    'GET',
+    '/stories?page=1',
+    { token: demoToken },
+  );
+  for (const item of data) {
+    const story = await readyStory(demoToken, item.id);
+    if ((story.keywords?.length ?? 0) > 0 && (story.grammars?.length ?? 0) > 0) return story.id;
+  }
+  throw new Error('The demo account has no story with key words and grammar notes.');
+}
+
+/** A new verified account learning Persian from English, with a ready Persian story. */
+async function persianLearner(): Promise<{ token: string; storyId: number }> {
+  const email = `farsi-${Date.now()}@example.test`;
+  const password = 'reading-right-to-left';
+  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
+    body: { name: 'Parisa', email, password, password_confirmation: password },
+  });
+  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
+  const token = await signIn(app.apiBaseUrl, email, password);
+  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
+    app.apiBaseUrl,
+    'GET',
+    '/languages',
+  );
+  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
+  const profile = { base_language_id: idOf('en'), target_language_id: idOf('fa'), level: 'A1' };
+  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
+  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
+    token,
+    body: { ...profile, theme: 'everyday_life', length: 'short' },
+  });
+  await readyStory(token, created.data.id);
+  return { token, storyId: created.data.id };
+}
+
+/** Opens the reader at story `id` and waits for its reading view. */
+async function openReader(token: string, id: number, look: string) {
+  const opened = await openPage(browser, `${app.webUrl}/stories/${id}?look=${look}`, {
+    beforeLoad: storeToken(token),
+  });
+  await opened.page.getByTestId('reader-header-words').waitFor();
+  return opened;
+}
+
+describe('the study sheets over the reader', () => {
+  it.each(LOOKS)(
+    'open from the tool strip as dialogs named by their titles, with quiz mode, and close again (%s look)',
+    async (look) => {
+      const storyId = await demoStoryWithNotes();
+      const { page, errors, context } = await openReader(demoToken, storyId, look);
+      const audit = new AxeAudit(page);
+      const seen = await openAndCheckStudySheets(page, audit, look, 'study-sheets');
+      expect(seen.keywords.title).toBe('Key words');
+      expect(seen.keywords.subtitle).toMatch(/ · \d+ words?$/);
+      expect(seen.keywords.known).toMatch(/^\d+ of \d+ known$/);
+      expect(seen.grammar.title).toBe('Grammar');
+      expect(seen.grammar.subtitle).toMatch(/ · \d+ points?$/);
+      // The reader's panels are closed again.
+      await page.getByTestId('reader-header-words').waitFor();
+      audit.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)('speak the app language in Arabic (%s look)', async (look) => {
+    const storyId = await demoStoryWithNotes();
+    await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', {
+      token: demoToken,
+      body: { locale: 'ar' },
+    });
+    try {
+      const { page, errors, context } = await openReader(demoToken, storyId, look);
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+      const audit = new AxeAudit(page);
+      const seen = await openAndCheckStudySheets(page, audit, look, 'study-sheets-ar', {
+        skipContrast: true,
+      });
+      expect(seen.keywords.title).toBe('الكلمات المفتاحية');
+      expect(seen.grammar.title).toBe('القواعد');
+      audit.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', {
+        token: demoToken,
+        body: { locale: 'en' },
+      });
+    }
+  });
+
+  it('lay a Persian story’s words and examples out right to left, in their language', async () => {
+    const learner = await persianLearner();
+    const { page, errors, context } = await openReader(learner.token, learner.storyId, 'ios');
+    const audit = new AxeAudit(page);
+    await page.getByTestId('reader-header-words').click();
+    const word = page.getByTestId('keyword-sheet').locator('[data-testid$="-word"]').first();
+    await word.waitFor();
+    expect(await word.getAttribute('lang')).toBe('fa');
+    expect(await word.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+    const translation = page
+      .getByTestId('keyword-sheet')
+      .locator('[data-testid$="-translation"]')
+      .first();
+    expect(await translation.evaluate((element) => getComputedStyle(element).direction)).toBe(
+      'ltr',
+    );
+    await page.getByTestId('keyword-sheet-close').click();
+    await page.getByTestId('keyword-sheet').waitFor({ state: 'detached' });
+    await openAndCheckStudySheets(page, audit, 'ios', 'study-sheets-fa');
+    audit.expectClean();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
