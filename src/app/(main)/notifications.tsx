@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="notificationsTitle" pushed />;
-}
+export { NotificationsScreen as default } from '@/features/notifications/screens/notifications-screen';

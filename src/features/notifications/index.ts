@@ -8,3 +8,4 @@ export {
 export { notificationsApiProvider, notificationsNotifierProvider } from './providers';
 export { NotificationsNotifier } from './state/notifications-notifier';
 export { NotificationsState } from './state/notifications-state';
+export { UnreadCountPill } from './components/unread-count-pill';

@@ -1,6 +1,1 @@
-import { Routes } from '@/core/router/app-routes';
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="placeholderHelpArticle" pushed backTo={Routes.help} />;
-}
+export { HelpArticleScreen as default } from '@/features/help/screens/help-article-screen';

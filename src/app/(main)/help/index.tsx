@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="helpTitle" pushed />;
-}
+export { HelpHubScreen as default } from '@/features/help/screens/help-hub-screen';

@@ -5,23 +5,25 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { useAppLocalizations } from '@/l10n';
 
 /**
- * The web build's way to refresh the library: a browser has no pull gesture
- * (the list's refresh control draws nothing there). While a refresh runs it
- * shows a spinner and is disabled. The phones pull the list and get nothing
- * here.
+ * The web build's way to refresh a list (the library, the inbox, the help
+ * centre): a browser has no pull gesture (the list's refresh control draws
+ * nothing there). While a refresh runs it shows a spinner and is disabled.
+ * The phones pull the list and get nothing here.
  */
 export function WebRefreshButton({
   refreshing,
   onRefresh,
+  testID = 'library-refresh',
 }: {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
+  readonly testID?: string;
 }) {
   const l10n = useAppLocalizations();
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
-      testID="library-refresh"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={l10n.libraryRefresh}
       accessibilityState={{ disabled: refreshing, busy: refreshing }}
