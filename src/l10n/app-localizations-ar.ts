@@ -109,7 +109,6 @@ export const appLocalizationsAr: AppLocalizations = {
   helpTitle: 'مركز المساعدة',
   keywordsMarkFailed: 'تعذّر تحديث هذه الكلمة. حاول مرة أخرى.',
   keywordsQuizMode: 'وضع الاختبار — انقر للإظهار',
-  keywordsRevealAll: 'إظهار الكل',
   keywordsRevealHint: 'يُظهر الترجمة.',
   keywordsTapToReveal: 'انقر للإظهار',
   keywordsTitle: 'الكلمات المفتاحية',

@@ -113,7 +113,6 @@ export const appLocalizationsDe: AppLocalizations = {
   helpTitle: 'Hilfe-Center',
   keywordsMarkFailed: 'Das Wort konnte nicht gespeichert werden. Bitte versuch es noch einmal.',
   keywordsQuizMode: 'Quizmodus — zum Aufdecken tippen',
-  keywordsRevealAll: 'Alle aufdecken',
   keywordsRevealHint: 'Zeigt die Übersetzung.',
   keywordsTapToReveal: 'Zum Aufdecken tippen',
   keywordsTitle: 'Schlüsselwörter',

@@ -109,7 +109,6 @@ export const appLocalizationsEn = {
   helpTitle: 'Help center',
   keywordsMarkFailed: 'Could not update this word. Please try again.',
   keywordsQuizMode: 'Quiz mode — tap to reveal',
-  keywordsRevealAll: 'Reveal all',
   keywordsRevealHint: 'Shows the translation.',
   keywordsTapToReveal: 'Tap to reveal',
   keywordsTitle: 'Key words',

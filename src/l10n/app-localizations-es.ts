@@ -111,7 +111,6 @@ export const appLocalizationsEs: AppLocalizations = {
   helpTitle: 'Centro de ayuda',
   keywordsMarkFailed: 'No se pudo actualizar esta palabra. Inténtalo de nuevo.',
   keywordsQuizMode: 'Modo quiz — toca para ver',
-  keywordsRevealAll: 'Mostrar todas',
   keywordsRevealHint: 'Muestra la traducción.',
   keywordsTapToReveal: 'Toca para ver',
   keywordsTitle: 'Palabras clave',

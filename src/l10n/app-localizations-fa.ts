@@ -110,7 +110,6 @@ export const appLocalizationsFa: AppLocalizations = {
   helpTitle: 'مرکز راهنما',
   keywordsMarkFailed: 'به‌روزرسانی این واژه ممکن نشد. لطفاً دوباره تلاش کنید.',
   keywordsQuizMode: 'حالت آزمون — برای نمایش ضربه بزنید',
-  keywordsRevealAll: 'نمایش همه',
   keywordsRevealHint: 'ترجمه را نشان می‌دهد.',
   keywordsTapToReveal: 'برای نمایش ضربه بزنید',
   keywordsTitle: 'واژه‌های کلیدی',

@@ -117,7 +117,6 @@ export const appLocalizationsFr: AppLocalizations = {
   helpTitle: 'Centre d’aide',
   keywordsMarkFailed: 'Impossible de mettre à jour ce mot. Veuillez réessayer.',
   keywordsQuizMode: 'Mode quiz — touchez pour révéler',
-  keywordsRevealAll: 'Tout révéler',
   keywordsRevealHint: 'Affiche la traduction.',
   keywordsTapToReveal: 'Touchez pour révéler',
   keywordsTitle: 'Mots clés',

@@ -106,7 +106,6 @@ export const appLocalizationsHe: AppLocalizations = {
   helpTitle: 'מרכז העזרה',
   keywordsMarkFailed: 'לא ניתן היה לעדכן את המילה. נסו שוב.',
   keywordsQuizMode: 'מצב חידון — הקישו לחשיפה',
-  keywordsRevealAll: 'חשיפת הכול',
   keywordsRevealHint: 'מציג את התרגום.',
   keywordsTapToReveal: 'הקישו לחשיפה',
   keywordsTitle: 'מילות מפתח',

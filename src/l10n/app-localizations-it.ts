@@ -109,7 +109,6 @@ export const appLocalizationsIt: AppLocalizations = {
   helpTitle: 'Centro assistenza',
   keywordsMarkFailed: 'Impossibile aggiornare questa parola. Riprova.',
   keywordsQuizMode: 'Modalità quiz — tocca per scoprire',
-  keywordsRevealAll: 'Scopri tutte',
   keywordsRevealHint: 'Mostra la traduzione.',
   keywordsTapToReveal: 'Tocca per scoprire',
   keywordsTitle: 'Parole chiave',

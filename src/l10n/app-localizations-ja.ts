@@ -106,7 +106,6 @@ export const appLocalizationsJa: AppLocalizations = {
   helpTitle: 'ヘルプセンター',
   keywordsMarkFailed: 'この単語を更新できませんでした。もう一度お試しください。',
   keywordsQuizMode: 'クイズモード — タップで表示',
-  keywordsRevealAll: 'すべて表示',
   keywordsRevealHint: '訳を表示します。',
   keywordsTapToReveal: 'タップで表示',
   keywordsTitle: 'キーワード',

@@ -106,7 +106,6 @@ export const appLocalizationsKo: AppLocalizations = {
   helpTitle: '도움말 센터',
   keywordsMarkFailed: '이 단어를 업데이트하지 못했어요. 다시 시도해 주세요.',
   keywordsQuizMode: '퀴즈 모드 — 탭해서 보기',
-  keywordsRevealAll: '모두 보기',
   keywordsRevealHint: '번역을 보여 줘요.',
   keywordsTapToReveal: '탭해서 보기',
   keywordsTitle: '핵심 단어',

@@ -108,7 +108,6 @@ export const appLocalizationsNl: AppLocalizations = {
   helpTitle: 'Helpcentrum',
   keywordsMarkFailed: 'Dit woord kon niet worden bijgewerkt. Probeer het opnieuw.',
   keywordsQuizMode: 'Quizmodus — tik om te onthullen',
-  keywordsRevealAll: 'Alles onthullen',
   keywordsRevealHint: 'Toont de vertaling.',
   keywordsTapToReveal: 'Tik om te onthullen',
   keywordsTitle: 'Kernwoorden',

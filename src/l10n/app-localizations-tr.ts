@@ -111,7 +111,6 @@ export const appLocalizationsTr: AppLocalizations = {
   helpTitle: 'Yardım merkezi',
   keywordsMarkFailed: 'Bu kelime güncellenemedi. Lütfen tekrar dene.',
   keywordsQuizMode: 'Test modu — görmek için dokun',
-  keywordsRevealAll: 'Tümünü göster',
   keywordsRevealHint: 'Çeviriyi gösterir.',
   keywordsTapToReveal: 'Görmek için dokun',
   keywordsTitle: 'Anahtar kelimeler',

@@ -95,7 +95,6 @@ const traditionalTexts: AppLocalizationsOverrides = {
   helpTitle: '說明中心',
   keywordsMarkFailed: '無法更新這個詞，請再試一次。',
   keywordsQuizMode: '測驗模式 — 點按顯示',
-  keywordsRevealAll: '全部顯示',
   keywordsRevealHint: '顯示譯文。',
   keywordsTapToReveal: '點按顯示',
   keywordsTitle: '關鍵詞',

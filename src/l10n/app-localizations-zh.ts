@@ -106,7 +106,6 @@ export const appLocalizationsZh: AppLocalizations = {
   helpTitle: '帮助中心',
   keywordsMarkFailed: '无法更新这个词，请重试。',
   keywordsQuizMode: '测验模式 — 点按显示',
-  keywordsRevealAll: '全部显示',
   keywordsRevealHint: '显示译文。',
   keywordsTapToReveal: '点按显示',
   keywordsTitle: '关键词',

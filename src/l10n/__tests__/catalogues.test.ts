@@ -48,7 +48,7 @@ function textKeys(catalogue: AppLocalizations): string[] {
 
 describe('the English catalogue', () => {
   it('holds 348 texts and twenty-eight messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(348);
+    expect(textKeys(appLocalizationsEn)).toHaveLength(347);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
