@@ -1,7 +1,6 @@
 import { type Href, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   CreatorCreditBar,
@@ -22,8 +21,11 @@ import { palette } from '@/core/theme/palette';
 import { useAppLocalizations } from '@/l10n';
 
 import { GeneratingView } from '../components/generating-view';
+import { openPlaybackOptionsSheet } from '../components/playback-options-sheet';
 import { ReaderFailureView } from '../components/reader-failure-view';
 import { ReaderHeader } from '../components/reader-header';
+import { ReaderMiniPlayer } from '../components/reader-mini-player';
+import { openGrammarSheet, openKeywordSheet } from '../components/reader-sheets';
 import { ReaderToolStrip } from '../components/reader-tool-strip';
 import { SentenceList } from '../components/sentence-list';
 import { useGeneratingProgress } from '../components/use-generating-progress';
@@ -95,6 +97,7 @@ export function ReaderScreen({ id, requestedVisibility }: ReaderScreenProps) {
     case 'reading':
       return (
         <ReadingView
+          id={id}
           reader={reader}
           onBack={toLibrary}
           translationChosenRef={translationChosenRef}
@@ -182,14 +185,16 @@ function GeneratingStory({
 
 /**
  * The story itself. Drawn again when the story, the translations or the
- * reading theme change, never on a position event: the rows, the mini player
- * and the sleep chip watch what they show themselves.
+ * reading theme change, never on a position event: the rows and the mini
+ * player watch what they show themselves.
  */
 const ReadingView = memo(function ReadingView({
+  id,
   reader,
   onBack,
   translationChosenRef,
 }: {
+  readonly id: number;
   readonly reader: Provider<ReaderNotifier>;
   readonly onBack: () => void;
   readonly translationChosenRef: RefObject<boolean>;
@@ -202,7 +207,7 @@ const ReadingView = memo(function ReadingView({
   const { target, base } = useStoryLanguages();
   const colors: ReadingPalette = dark ? readingPalettes.dark : readingPalettes.light;
   const share = useShareFlow(reader);
-  const insets = useSafeAreaInsets();
+  const isShown = useMounted();
   const title = story?.titleTarget ?? l10n.libraryStory;
   usePageTitle(title);
 
@@ -220,6 +225,15 @@ const ReadingView = memo(function ReadingView({
     translationChosenRef.current = true;
     engine.toggleTranslation();
   }, [engine, translationChosenRef]);
+  const openWords = useCallback(
+    () => void openKeywordSheet({ reader: engine, storyLanguage: target, isShown }),
+    [engine, target, isShown],
+  );
+  const openGrammar = useCallback(
+    () => void openGrammarSheet({ reader: engine, storyLanguage: target, isShown }),
+    [engine, target, isShown],
+  );
+  const moreOptions = useCallback(() => void openPlaybackOptionsSheet(engine), [engine]);
 
   if (story === undefined) return null;
   const subtitle = story.storyTag ?? story.meta;
@@ -234,12 +248,16 @@ const ReadingView = memo(function ReadingView({
         subtitle={subtitle}
         languageCode={target}
         onBack={onBack}
+        onMoreOptions={moreOptions}
         colors={colors}
         tools={
           <ReaderToolStrip
             grammarCount={story.grammars.length}
             wordCount={story.keywords.length}
             showTranslation={showTranslation}
+            // A tool the story has nothing for is dimmed and does nothing.
+            onGrammar={story.grammars.length > 0 ? openGrammar : undefined}
+            onWords={story.keywords.length > 0 ? openWords : undefined}
             onTranslate={toggleTranslation}
             colors={colors}
           />
@@ -268,7 +286,7 @@ const ReadingView = memo(function ReadingView({
           />
         </View>
       ) : null}
-      <View style={{ height: insets.bottom }} />
+      <ReaderMiniPlayer storyId={id} />
     </View>
   );
 });

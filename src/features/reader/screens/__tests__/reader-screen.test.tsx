@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentMessageText, hideMessage } from '@/components';
+import { currentMessageText, dismissAllSheets, hideMessage } from '@/components';
 import { readingPalettes } from '@/core/theme/palette';
 import { deferred } from '@/test-support/deferred';
+import { fakeLayout } from '@/test-support/fake-layout';
 
 import { readerNotifierProvider } from '../../providers';
 import {
@@ -32,8 +33,37 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  dismissAllSheets();
   disposeReaderScreenRigs();
 });
+
+/** Presses `testID` and waits until the sheet `sheetID` has opened. */
+async function openSheetWith(testID: string, sheetID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await fakeLayout();
+  // A scrolling sheet is sized by its content, which nothing measures under jest.
+  await act(async () => {
+    for (const list of screen.UNSAFE_root.findAll((node) => node.type === 'RCTScrollView')) {
+      fireEvent(list, 'contentSizeChange', 390, 600);
+    }
+  });
+  await fakeLayout();
+  return screen.findByTestId(sheetID);
+}
+
+/**
+ * Closes every sheet and waits until `closed` holds. (A check of the engine,
+ * not of the screen: a search of the whole reader on every check holds back
+ * the sheet's closing animation under jest.)
+ */
+async function closeSheets(closed: () => boolean) {
+  await act(async () => dismissAllSheets());
+  await fakeLayout();
+  await waitFor(() => expect(closed()).toBe(true));
+  expect(screen.queryByTestId(/-sheet$/)).toBeNull();
+}
 
 describe('what the reader shows', () => {
   it.each<[string, (rig: ReaderScreenRig) => void, string]>([
@@ -282,6 +312,76 @@ describe('the reading view', () => {
     await screen.findByTestId('reader-sentences');
     expect(screen.queryByTestId('reader-author-strip')).toBeNull();
     expect(screen.getByTestId('reader-header-title')).toHaveTextContent('El faro');
+  });
+});
+
+describe('the study sheets', () => {
+  it("opens the key words from Words with the engine's marks and closes the panel with the sheet", async () => {
+    const rig = await openReaderScreen({ story: { keywords: 3 } });
+    await screen.findByTestId('reader-sentences');
+    await openSheetWith('reader-header-words', 'keyword-sheet');
+    expect(engineOf(rig).state.showVocab).toBe(true);
+    expect(screen.getByTestId('keyword-known-count')).toHaveTextContent('1 of 3 known');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('keyword-501-star'));
+    });
+    await waitFor(() => expect(rig.api.calls).toContain('known 501 true'));
+    await closeSheets(() => !engineOf(rig).state.showVocab);
+  });
+
+  it('opens the grammar notes from Grammar and closes the panel with the sheet', async () => {
+    const rig = await openReaderScreen({ story: { grammars: 2 } });
+    await screen.findByTestId('reader-sentences');
+    await openSheetWith('reader-header-grammar', 'grammar-sheet');
+    expect(engineOf(rig).state.showGrammar).toBe(true);
+    expect(screen.getByTestId('grammar-note-1')).toBeOnTheScreen();
+    await closeSheets(() => !engineOf(rig).state.showGrammar);
+  });
+
+  it.each<[string, { grammars?: number; keywords?: number }]>([
+    ['reader-header-grammar', { grammars: 0 }],
+    ['reader-header-words', { keywords: 0 }],
+  ])('leaves %s without an action when the story has nothing for it', async (tool, story) => {
+    const rig = await openReaderScreen({ story });
+    await screen.findByTestId('reader-sentences');
+    expect(screen.getByTestId(tool)).toBeDisabled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(tool));
+    });
+    expect(screen.queryByTestId(/-sheet$/)).toBeNull();
+    expect(engineOf(rig).state.showGrammar || engineOf(rig).state.showVocab).toBe(false);
+  });
+});
+
+describe('the mini player and more options', () => {
+  it('follows narration at the bottom of the reading view and opens the audio player', async () => {
+    const rig = await openReaderScreen({ story: { sentences: 2 } });
+    await screen.findByTestId('reader-sentences');
+    // Two sentences of 3000 and 3010 ms.
+    // The time beside the bar (which assistive technology may skip for the bar's own value).
+    const time = () => screen.getByTestId('mini-player-time', { includeHiddenElements: true });
+    expect(time()).toHaveTextContent('0:00 / 0:06');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('mini-player-toggle'));
+    });
+    expect(engineOf(rig).state.playing).toBe(true);
+    await act(async () => narrationOf(rig).emitPosition(2500));
+    expect(time()).toHaveTextContent('0:02 / 0:06');
+
+    fireEvent.press(screen.getByTestId('mini-player-expand'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/stories/42/audio');
+  });
+
+  it("offers Repeat sentence from the header's more options", async () => {
+    const rig = await openReaderScreen();
+    await screen.findByTestId('reader-sentences');
+    await openSheetWith('reader-header-more', 'playback-options-sheet');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('playback-option-repeat'));
+    });
+    await waitFor(() => expect(engineOf(rig).state.repeatSentence).toBe(true));
   });
 });
 
