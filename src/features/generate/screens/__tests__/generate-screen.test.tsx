@@ -1,3 +1,4 @@
+import { AxiosError, type AxiosResponse } from 'axios';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -40,8 +41,11 @@ import {
 
 import { generateFormNotifierProvider } from '../../providers';
 import { hearDescription, voiceSessionAnswering } from '../../testing/voice-result';
+import { openVoiceSheet } from '../voice-sheet';
 
 jest.mock('@/core/platform/haptics', () => ({ hapticTap: jest.fn() }));
+// The voice sheet has tests of its own; here only what the form hands it matters.
+jest.mock('../voice-sheet', () => ({ openVoiceSheet: jest.fn(async () => {}) }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -122,12 +126,27 @@ async function press(testID: string) {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+const QUOTA_USED =
+  'You have used your 3 free stories this week. Upgrade to Yarnly Plus to write as many as you like.';
+
+/** The HTTP client's failure for an answer with `status` and `data`. */
+function httpFailure(status: number, data: unknown): AxiosError {
+  const response = { status, data, statusText: '', headers: {}, config: {} } as AxiosResponse;
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_RESPONSE',
+    undefined,
+    undefined,
+    response,
+  );
+}
 const submitButton = () => screen.getByTestId('generate-submit');
 const microphone = () => screen.getByTestId('generate-detail-microphone');
 
 beforeEach(() => {
   hideMessage();
   jest.mocked(hapticTap).mockClear();
+  jest.mocked(openVoiceSheet).mockClear();
   createStory = jest.fn(async (_request: CreateStoryRequest) => newStory(41));
 });
 
@@ -210,6 +229,7 @@ describe('the generate screen', () => {
     expect(createStory).not.toHaveBeenCalled();
     expect(form().state.voiceSession).toBeUndefined();
     expect(hapticTap).not.toHaveBeenCalled();
+    expect(openVoiceSheet).not.toHaveBeenCalled();
 
     await press('generate-photo-start');
     await screen.findByTestId('at-photos');
@@ -218,11 +238,11 @@ describe('the generate screen', () => {
     expect({ ...args }).toEqual({ theme: 'mystery', length: 'medium', level: 'B1', detail: '' });
   });
 
-  it.each([
-    ['absent', {}, undefined],
-    ['0', { quota_remaining: 0 }, '0 free stories left this week'],
-    ['3', { quota_remaining: 3 }, '3 free stories left this week'],
-  ])('with the quota %s shows %p', async (_name, user, text) => {
+  it.each<[string, string | undefined, object]>([
+    ['absent', undefined, {}],
+    ['0', '0 free stories left this week', { quota_remaining: 0 }],
+    ['3', '3 free stories left this week', { quota_remaining: 3 }],
+  ])('with the quota %s shows %p', async (_name, text, user) => {
     await signIn(user);
     await openForm();
     const box = screen.queryByTestId('generate-quota');
@@ -285,7 +305,7 @@ describe('the generate screen', () => {
     expect(screen.getByTestId('generate-detail')).toHaveDisplayValue('a lost letter');
   });
 
-  it('while a request is in flight shows the loading button and keeps the microphone enabled', async () => {
+  it('while a request is in flight shows the loading button, keeps the microphone enabled, and a second press sends nothing', async () => {
     await signIn();
     await openForm();
     const answer = deferred<StoryDetail>();
@@ -302,31 +322,53 @@ describe('the generate screen', () => {
     await screen.findByTestId('at-reader');
   });
 
-  it('after a failed request shows the service message, keeps every value, and lets the user press again', async () => {
-    await signIn();
-    const view = await openForm();
-    createStory.mockRejectedValueOnce(
-      new ApiException('You have used your 3 free stories this week.'),
-    );
-    await press('generate-theme-romance');
-    await press('generate-length-short');
-    fireEvent.changeText(screen.getByTestId('generate-detail'), 'two balconies');
-    await press('generate-visibility-public');
-    await press('generate-submit');
+  it.each<[string, () => Error, string]>([
+    [
+      'the service down',
+      () => new AxiosError('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED'),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'a 5xx answer',
+      () => httpFailure(502, '<html>Bad gateway</html>'),
+      'The server could not complete the request (error 502). Please try again later.',
+    ],
+    [
+      'no answer in time',
+      () => new AxiosError('timeout of 90000ms exceeded', 'ECONNABORTED'),
+      'The server took too long to answer. Please try again.',
+    ],
+    ['the quota used up', () => httpFailure(403, { message: QUOTA_USED }), QUOTA_USED],
+  ])(
+    'after %s shows the message, keeps every value, and lets the user press again',
+    async (_name, failure, message) => {
+      await signIn();
+      const view = await openForm();
+      createStory.mockRejectedValueOnce(ApiException.fromHttpFailure(failure()));
+      await press('generate-theme-romance');
+      await press('generate-length-short');
+      fireEvent.changeText(screen.getByTestId('generate-detail'), '  two balconies ');
+      await press('generate-visibility-public');
+      await press('generate-submit');
 
-    expect(currentMessageText()).toBe('You have used your 3 free stories this week.');
-    expect(view.getPathname()).toBe('/generate');
-    expect(screen.getByRole('radio', { name: 'Romance' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Short, ~3 min' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Public' })).toBeChecked();
-    expect(screen.getByTestId('generate-detail')).toHaveDisplayValue('two balconies');
-    expect(submitButton()).toBeEnabled();
+      expect(currentMessageText()).toBe(message);
+      expect(view.getPathname()).toBe('/generate');
+      expect(screen.getByRole('radio', { name: 'Romance' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Short, ~3 min' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Public' })).toBeChecked();
+      expect(screen.getByTestId('generate-detail')).toHaveDisplayValue('  two balconies ');
+      expect(submitButton()).toBeEnabled();
+      expect(within(submitButton()).getByText('Generate my story')).toBeOnTheScreen();
 
-    await press('generate-submit');
-    expect(createStory).toHaveBeenCalledTimes(2);
-    await screen.findByTestId('at-reader');
-    expect(takeNavigationExtra(AppRoutes.readerPath(41), isText)).toBe('public');
-  });
+      await press('generate-submit');
+      expect(createStory).toHaveBeenCalledTimes(2);
+      expect(createStory.mock.calls[1]?.[0].toJson()).toEqual(
+        createStory.mock.calls[0]?.[0].toJson(),
+      );
+      await screen.findByTestId('at-reader');
+      expect(takeNavigationExtra(AppRoutes.readerPath(41), isText)).toBe('public');
+    },
+  );
 
   it('hands no visibility over for a private story', async () => {
     await signIn();
@@ -367,6 +409,8 @@ describe('the generate screen', () => {
     await press('generate-detail-microphone');
     expect(hapticTap).toHaveBeenCalledWith('light');
     const voice = form().state.voiceSession;
+    expect(openVoiceSheet).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(openVoiceSheet).mock.calls[0]?.[0]).toBe(voice);
     expect(voice?.state).toMatchObject({
       level: 'A2',
       plan: 'plus',
