@@ -23,7 +23,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
-    backgroundColor: withOpacity(palette.accent, 0.1),
+    // The accent text reaches 4.5:1 on this tint over the page (4.49 on a 10 % tint).
+    backgroundColor: withOpacity(palette.accent, 0.08),
   },
   label: { color: palette.accentStrong },
 });

@@ -293,9 +293,10 @@ const styles = StyleSheet.create({
   box: { marginTop: 14, paddingHorizontal: 14, paddingVertical: 12, borderRadius: 12 },
   boxRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   boxText: { flex: 1 },
+  // Faint enough that the accent text of Redo and Upgrade reaches 4.5:1 on the tint.
   quotaBox: { backgroundColor: withOpacity(palette.accent, 0.1) },
-  voiceBox: { backgroundColor: withOpacity(palette.green, 0.12) },
-  familyBox: { backgroundColor: withOpacity(palette.secondary, 0.14) },
+  voiceBox: { backgroundColor: withOpacity(palette.green, 0.08) },
+  familyBox: { backgroundColor: withOpacity(palette.secondary, 0.1) },
   sectionRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,306 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { readUntil } from '@/test-support/waiting';
+
+import { AxeAudit } from './support/axe';
+import {
+  launchBrowser,
+  openPage,
+  startApp,
+  storeToken,
+  type AppUnderTest,
+} from './support/harness';
+import { apiRequest, mailLink, signIn } from './support/service-api';
+
+const SHOTS = `${__dirname}/.artifacts`;
+const LOOKS = ['ios', 'android'] as const;
+type Look = (typeof LOOKS)[number];
+
+/** The free plan's stories a week on this service. */
+const FREE_STORIES = 5;
+
+let app: AppUnderTest;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp({
+    withService: true,
+    serviceEnv: {
+      YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0',
+      YARNLY_FREE_WEEKLY_STORIES: String(FREE_STORIES),
+    },
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+interface StoryJson {
+  readonly id: number;
+  readonly status: string;
+  readonly visibility: string;
+  readonly theme: string;
+  readonly length: string;
+  readonly prompt?: string | null;
+  readonly sentences: readonly { readonly text_target: string }[];
+}
+
+/** A verified account without a plan, learning German from English at B1. */
+async function freeLearner(name: string): Promise<string> {
+  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
+  const password = 'writing-my-own';
+  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
+    body: { name, email, password, password_confirmation: password },
+  });
+  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
+  const token = await signIn(app.apiBaseUrl, email, password);
+  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
+    app.apiBaseUrl,
+    'GET',
+    '/languages',
+  );
+  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
+  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
+    token,
+    body: { base_language_id: idOf('en'), target_language_id: idOf('de'), level: 'B1' },
+  });
+  return token;
+}
+
+const storyOf = async (token: string, id: number) =>
+  (await apiRequest<{ data: StoryJson }>(app.apiBaseUrl, 'GET', `/stories/${id}`, { token })).data;
+
+/**
+ * The theme of the hand-written story of the service's library whose text
+ * the story has: what the story is about, whatever its record says.
+ */
+function themeOfText(story: StoryJson): string | undefined {
+  const folder = join(__dirname, '..', 'server', 'content', 'stories', 'de');
+  const first = story.sentences[0]?.text_target;
+  for (const file of readdirSync(folder)) {
+    const content = JSON.parse(readFileSync(join(folder, file), 'utf8')) as {
+      theme: string;
+      paragraphs: { text: string }[][];
+    };
+    if (content.paragraphs[0]?.[0]?.text === first) return content.theme;
+  }
+  return undefined;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let fonts and the last layout settle, so the picture shows what a user sees.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const quotaBox = (page: Page) => page.getByTestId('generate-quota');
+const detailField = (page: Page) => page.getByTestId('generate-detail');
+const generateButton = (page: Page) => page.getByTestId('generate-submit');
+const checked = (page: Page, name: string) =>
+  page.getByRole('radio', { name, exact: true }).getAttribute('aria-checked');
+
+/** The new story requests the page sends. */
+function countStoryRequests(page: Page): { readonly count: number } {
+  const sent = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/stories')) {
+      sent.count += 1;
+    }
+  });
+  return sent;
+}
+
+/** Chooses Travel, Short and Public and types a detail. */
+async function fillTheForm(page: Page, detail: string): Promise<void> {
+  await page.getByRole('radio', { name: 'Travel', exact: true }).click();
+  await page.getByRole('radio', { name: 'Short, ~3 min', exact: true }).click();
+  await detailField(page).fill(detail);
+  await page.getByRole('radio', { name: 'Public', exact: true }).click();
+}
+
+async function expectTheFilledForm(page: Page, detail: string): Promise<void> {
+  expect(await checked(page, 'Travel')).toBe('true');
+  expect(await checked(page, 'Short, ~3 min')).toBe('true');
+  expect(await checked(page, 'Public')).toBe('true');
+  expect(await detailField(page).inputValue()).toBe(detail);
+}
+
+describe('the generate form', () => {
+  it.each(LOOKS)(
+    'writes a public travel story and counts the free quota down (%s look)',
+    async (look: Look) => {
+      const token = await freeLearner(`Greta${look}`);
+      const { page, errors, context } = await openPage(
+        browser,
+        `${app.webUrl}/generate?look=${look}`,
+        { beforeLoad: storeToken(token) },
+      );
+      const sent = countStoryRequests(page);
+      const axe = new AxeAudit(page);
+      await page.waitForURL(/\/generate(\?|$)/);
+      await page.getByRole('heading', { level: 1, name: 'New story' }).waitFor();
+      await quotaBox(page).getByText(`${FREE_STORIES} free stories left this week`).waitFor();
+      await page.getByTestId('generate-language').getByText('Deutsch').waitFor();
+      expect(await page.title()).toContain('New story');
+      await shot(page, `generate-${look}`);
+      await axe.check(`generate-${look}`);
+
+      await fillTheForm(page, 'a lost letter on a night train');
+      await page.getByTestId('generate-visibility').scrollIntoViewIfNeeded();
+      await shot(page, `generate-filled-${look}`);
+      await axe.check(`generate-filled-${look}`);
+
+      // A double tap sends one request.
+      await generateButton(page).dblclick();
+      await page.waitForURL(/\/stories\/\d+(\?|$)/);
+      const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
+      expect(sent.count).toBe(1);
+      // The visibility travels in memory, never in the address.
+      expect(page.url()).not.toContain('public');
+      // The reader shows the story being written, then the story.
+      await page.getByTestId('generating-view').waitFor();
+      await shot(page, `generate-generating-${look}`);
+
+      // The reader follows the story while it is written and makes it public once it is ready.
+      const story = await readUntil(
+        'the new story to be ready and public',
+        () => storyOf(token, id),
+        (s) => s.status === 'failed' || (s.status === 'ready' && s.visibility === 'public'),
+      );
+      expect(story).toMatchObject({ status: 'ready', visibility: 'public', theme: 'travel' });
+      expect(story.length).toBe('short');
+      expect(themeOfText(story)).toBe('travel');
+      await page.getByText(story.sentences[0]?.text_target ?? '', { exact: true }).waitFor();
+      await shot(page, `generate-reader-${look}`);
+
+      // Back on the create tab the form is as it was, and the quota one story lower.
+      await page.goBack();
+      await page.waitForURL(/\/generate(\?|$)/);
+      await quotaBox(page)
+        .getByText(`${FREE_STORIES - 1} free stories left this week`)
+        .waitFor();
+      await expectTheFilledForm(page, 'a lost letter on a night train');
+
+      axe.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'with the service stopped shows a message and keeps every value (%s look)',
+    async (look: Look) => {
+      const token = await freeLearner(`Piet${look}`);
+      const { page, errors, context } = await openPage(
+        browser,
+        `${app.webUrl}/generate?look=${look}`,
+        { beforeLoad: storeToken(token) },
+      );
+      const axe = new AxeAudit(page);
+      await page.waitForURL(/\/generate(\?|$)/);
+      await quotaBox(page).waitFor();
+      const detail = '  two strangers share a compartment  ';
+      await fillTheForm(page, detail);
+
+      await app.stopService();
+      try {
+        await generateButton(page).click();
+        const bar = page.getByTestId('message-bar');
+        await bar
+          .getByText('Could not reach the server. Check your connection and try again.')
+          .waitFor();
+        expect(page.url()).toMatch(/\/generate(\?|$)/);
+        await expectTheFilledForm(page, detail);
+        await page.waitForFunction(
+          () =>
+            document
+              .querySelector('[data-testid="generate-submit"]')
+              ?.getAttribute('aria-disabled') !== 'true',
+        );
+        await shot(page, `generate-service-down-${look}`);
+        await axe.check(`generate-service-down-${look}`);
+      } finally {
+        await app.startService();
+      }
+
+      // The same button works again once the service is back.
+      await generateButton(page).click();
+      await page.waitForURL(/\/stories\/\d+(\?|$)/);
+      const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
+      const story = await storyOf(token, id);
+      expect(story).toMatchObject({ theme: 'travel', length: 'short' });
+
+      axe.expectClean();
+      // The refused connection is the browser's own console line; nothing else went wrong.
+      expect(
+        errors.filter((line) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(line)),
+      ).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'shows the family notice for Family without the plan, and Upgrade leads to settings (%s look)',
+    async (look: Look) => {
+      const token = await freeLearner(`Fenna${look}`);
+      const { page, errors, context } = await openPage(
+        browser,
+        `${app.webUrl}/generate?look=${look}`,
+        { beforeLoad: storeToken(token) },
+      );
+      const axe = new AxeAudit(page);
+      await page.waitForURL(/\/generate(\?|$)/);
+      await quotaBox(page).waitFor();
+      await page.getByRole('radio', { name: 'Family', exact: true }).click();
+      const upsell = page.getByTestId('generate-family-upsell');
+      await upsell.getByText('Sharing with family members needs the Family plan.').waitFor();
+      expect(await checked(page, 'Private')).toBe('true');
+      await upsell.scrollIntoViewIfNeeded();
+      await shot(page, `generate-family-upsell-${look}`);
+      await axe.check(`generate-family-upsell-${look}`);
+      await page.getByTestId('generate-upgrade').click();
+      await page.waitForURL('**/settings');
+      axe.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('the generate form in Arabic', () => {
+  it.each(LOOKS)('is laid out right to left (%s look)', async (look: Look) => {
+    const token = await freeLearner(`Amal${look}`);
+    await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', { token, body: { locale: 'ar' } });
+    const { page, errors, context } = await openPage(
+      browser,
+      `${app.webUrl}/generate?look=${look}`,
+      { beforeLoad: storeToken(token) },
+    );
+    await page.waitForURL(/\/generate(\?|$)/);
+    await page.getByRole('heading', { level: 1, name: 'قصة جديدة' }).waitFor();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await quotaBox(page).getByText(`تبقّى ${FREE_STORIES} قصص مجانية هذا الأسبوع`).waitFor();
+    await shot(page, `generate-ar-${look}`);
+
+    // The microphone sits in the field's end corner: on the left in Arabic.
+    const field = await page.getByTestId('generate-detail').boundingBox();
+    const microphone = await page.getByTestId('generate-detail-microphone').boundingBox();
+    if (!field || !microphone) throw new Error('The detail field is not drawn.');
+    expect(microphone.x + microphone.width / 2).toBeLessThan(field.x + field.width / 2);
+    await page.getByTestId('generate-visibility').scrollIntoViewIfNeeded();
+    await shot(page, `generate-ar-bottom-${look}`);
+
+    const axe = new AxeAudit(page);
+    // axe cannot judge the contrast of Arabic script; the English runs check it.
+    await axe.check(`generate-ar-${look}`, { skipContrast: true });
+    axe.expectClean();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
