@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { AxeAudit } from './support/axe';
 import {
@@ -11,6 +11,7 @@ import {
 import { openAndCheckStudySheets } from './support/reader-sheets';
 import { apiRequest, mailLink, signIn } from './support/service-api';
 
+const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 
 let app: AppUnderTest;
@@ -20,7 +21,7 @@ let demoToken: string;
 interface StoryJson {
   readonly id: number;
   readonly status: string;
-  readonly keywords?: readonly unknown[];
+  readonly keywords?: readonly { readonly is_known?: boolean }[];
   readonly grammars?: readonly unknown[];
 }
 
@@ -90,6 +91,13 @@ async function persianLearner(): Promise<{ token: string; storyId: number }> {
   });
   await readyStory(token, created.data.id);
   return { token, storyId: created.data.id };
+}
+
+async function seen(page: Page, audit: AxeAudit, name: string): Promise<void> {
+  // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await audit.check(name);
 }
 
 /** Opens the reader at story `id` and waits for its reading view. */
@@ -164,8 +172,31 @@ describe('the study sheets over the reader', () => {
     expect(await translation.evaluate((element) => getComputedStyle(element).direction)).toBe(
       'ltr',
     );
+    // A word marked known shows a filled star and counts in the footer at once, and the
+    // service keeps the mark: the reader opened again shows it.
+    const star = page.getByTestId('keyword-sheet').locator('[data-testid$="-star"]').first();
+    await star.click();
+    expect(await star.getAttribute('aria-checked')).toBe('true');
+    await page
+      .getByTestId('keyword-known-count')
+      .getByText(/^1 of \d+ known$/)
+      .waitFor();
+    await seen(page, audit, 'study-sheets-fa-known-ios');
+    for (;;) {
+      const story = await storyOf(learner.token, learner.storyId);
+      if (story.keywords?.some((keyword) => keyword.is_known)) break;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
     await page.getByTestId('keyword-sheet-close').click();
     await page.getByTestId('keyword-sheet').waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByTestId('reader-header-words').click();
+    const known = page.getByTestId('keyword-sheet').locator('[data-testid$="-star"]').first();
+    await known.waitFor();
+    expect(await known.getAttribute('aria-checked')).toBe('true');
+    await page.getByTestId('keyword-sheet-close').click();
+    await page.getByTestId('keyword-sheet').waitFor({ state: 'detached' });
+
     await openAndCheckStudySheets(page, audit, 'ios', 'study-sheets-fa');
     audit.expectClean();
     expect(errors).toEqual([]);

@@ -54,7 +54,8 @@ async function expectClosedBackOn(page: Page, sheet: Locator, opener: string): P
  * and closes the sheet with its close button; then the grammar sheet from
  * Grammar, pictured and checked too, closed with Escape. After each, the
  * focus is back on its tool. Screenshots and axe reports are named
- * `<name>-keywords-<look>`, `<name>-keywords-quiz-<look>` and
+ * `<name>-keywords-<look>`, `<name>-keywords-end-<look>` (scrolled to the
+ * last card), `<name>-keywords-quiz-<look>` and
  * `<name>-grammar-<look>`. Leaves the engine as it found it (quiz mode off).
  * The story needs keywords and grammar notes.
  */
@@ -92,6 +93,14 @@ export async function openAndCheckStudySheets(
     known: await textOf(words.getByTestId('keyword-known-count')),
   };
   await seen(`${name}-keywords-${look}`);
+  // The last card scrolls clear of the footer.
+  await words.evaluate((sheet) => {
+    const lists = [sheet, ...sheet.querySelectorAll('*')].filter(
+      (element) => element.scrollHeight > element.clientHeight + 1,
+    );
+    for (const list of lists) list.scrollTop = list.scrollHeight;
+  });
+  await seen(`${name}-keywords-end-${look}`);
 
   await quiz.click();
   await page.waitForFunction(
