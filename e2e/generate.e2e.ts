@@ -20,7 +20,7 @@ const LOOKS = ['ios', 'android'] as const;
 type Look = (typeof LOOKS)[number];
 
 /** The free plan's stories a week on this service. */
-const FREE_STORIES = 5;
+const FREE_STORIES = 2;
 
 let app: AppUnderTest;
 let browser: Browser;
@@ -51,6 +51,16 @@ interface StoryJson {
   readonly sentences: readonly { readonly text_target: string }[];
 }
 
+async function languageIds(): Promise<{ readonly en: number; readonly de: number }> {
+  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
+    app.apiBaseUrl,
+    'GET',
+    '/languages',
+  );
+  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
+  return { en: idOf('en'), de: idOf('de') };
+}
+
 /** A verified account without a plan, learning German from English at B1. */
 async function freeLearner(name: string): Promise<string> {
   const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
@@ -60,17 +70,29 @@ async function freeLearner(name: string): Promise<string> {
   });
   expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
   const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
+  const { en, de } = await languageIds();
   await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
     token,
-    body: { base_language_id: idOf('en'), target_language_id: idOf('de'), level: 'B1' },
+    body: { base_language_id: en, target_language_id: de, level: 'B1' },
   });
   return token;
+}
+
+/** Writes the week's free stories of the account without the app. */
+async function useUpTheQuota(token: string): Promise<void> {
+  const { en, de } = await languageIds();
+  for (let i = 0; i < FREE_STORIES; i++) {
+    await apiRequest(app.apiBaseUrl, 'POST', '/stories', {
+      token,
+      body: {
+        theme: 'everyday_life',
+        length: 'short',
+        level: 'B1',
+        base_language_id: en,
+        target_language_id: de,
+      },
+    });
+  }
 }
 
 const storyOf = async (token: string, id: number) =>
@@ -241,6 +263,50 @@ describe('the generate form', () => {
       expect(
         errors.filter((line) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(line)),
       ).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'with the quota used up shows the service message and keeps every value (%s look)',
+    async (look: Look) => {
+      const token = await freeLearner(`Quinn${look}`);
+      await useUpTheQuota(token);
+      const { page, errors, context } = await openPage(
+        browser,
+        `${app.webUrl}/generate?look=${look}`,
+        { beforeLoad: storeToken(token) },
+      );
+      const sent = countStoryRequests(page);
+      const axe = new AxeAudit(page);
+      await page.waitForURL(/\/generate(\?|$)/);
+      // The box shows the count for 0 as well.
+      await quotaBox(page).getByText('0 free stories left this week').waitFor();
+      const detail = 'a lost letter on a night train';
+      await fillTheForm(page, detail);
+
+      await generateButton(page).click();
+      await page
+        .getByTestId('message-bar')
+        .getByText(
+          `You have used your ${FREE_STORIES} free stories this week. Upgrade to Yarnly Plus to write as many as you like.`,
+        )
+        .waitFor();
+      expect(page.url()).toMatch(/\/generate(\?|$)/);
+      await expectTheFilledForm(page, detail);
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="generate-submit"]')
+            ?.getAttribute('aria-disabled') !== 'true',
+      );
+      expect(sent.count).toBe(1);
+      await shot(page, `generate-quota-used-${look}`);
+      await axe.check(`generate-quota-used-${look}`);
+
+      axe.expectClean();
+      // The service's refusal is the browser's own console line; nothing else went wrong.
+      expect(errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
       await context.close();
     },
   );
