@@ -99,6 +99,12 @@ export type PurposeRole =
   | 'readerToolActive'
   | 'readerCount'
   /**
+   * A grammar note of the reader's study sheet: its explanation and the
+   * translation under its example (its title is a `storyTitle`).
+   */
+  | 'grammarExplanation'
+  | 'grammarExampleTranslation'
+  /**
    * The view shown while a story is written: a step's label (active, done,
    * still to come), the progress line's caption and its percentage, and the
    * level in italics on the cover card (light on its gradient). The story's
@@ -403,6 +409,8 @@ function purposeTextStyles(
     readerTool: style(interfaceFace, 12.5, 16, 600, readingPalettes.light.tool),
     readerToolActive: style(interfaceFace, 12.5, 16, 700, accentStrong),
     readerCount: style(interfaceFace, 11, 14, 700, onAccent),
+    grammarExplanation: style(interfaceFace, 13, 19, 500, mutedText),
+    grammarExampleTranslation: style(interfaceFace, 12.5, 17, 500, mutedText),
     stepLabel: style(interfaceFace, 15, 20, 700, ink),
     stepLabelDone: style(interfaceFace, 15, 20, 700, palette.inkSoft),
     stepLabelPending: style(interfaceFace, 15, 20, 600, mutedText),

@@ -92,7 +92,7 @@ export function GrammarSheet({
               language={baseLanguage}
               accessibilityLanguage={baseLanguage}
               text={note.explanation}
-              style={[theme.text.storyDetail, styles.explanation]}
+              style={[theme.text.grammarExplanation, styles.explanation]}
             />
             <View style={styles.example}>
               <Line
@@ -107,7 +107,7 @@ export function GrammarSheet({
                 language={baseLanguage}
                 accessibilityLanguage={baseLanguage}
                 text={note.exampleBase}
-                style={[theme.text.caption, styles.exampleTranslation]}
+                style={[theme.text.grammarExampleTranslation, styles.exampleTranslation]}
               />
             </View>
           </View>
