@@ -113,7 +113,7 @@ describe('the inbox', () => {
       expect(await storyWritten(token, id)).toBe('ready');
       expect(await unreadCountOf(token)).toBe(1);
 
-      // The profile tab asks for the count each time it is shown.
+      // The profile tab asks for the count when it opens.
       await page.goto(`${app.webUrl}/profile?look=${look}`);
       await page.waitForURL(/\/profile(\?|$)/);
       const pill = page.getByTestId('profile-unread-count');

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type Href, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { type Href, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OutlinedButton, SettingsGroup, SettingsNavRow, useMirrorStyle } from '@/components';
@@ -14,7 +14,7 @@ import { useAppLocalizations } from '@/l10n';
 
 /**
  * The profile tab until its screen is built: its name, the ways to the inbox
- * (with the unread count, asked for again each time the tab is shown) and to
+ * (with the unread count, asked for when the tab is first shown) and to
  * the help centre, the way to the learning settings (the profile's "Add a
  * language") and the way to sign out.
  */
@@ -25,11 +25,9 @@ export default function Route() {
   const bottomPadding = usePlatformBottomChromePadding();
   const inbox = useProvider(notificationsNotifierProvider);
   const unreadCount = useWatch(notificationsNotifierProvider, (s) => s.unreadCount);
-  useFocusEffect(
-    useCallback(() => {
-      void inbox.refreshUnreadCount();
-    }, [inbox]),
-  );
+  useEffect(() => {
+    void inbox.refreshUnreadCount();
+  }, [inbox]);
   return (
     <View style={styles.page}>
       <PlaceholderScreen title="navProfile" />

@@ -17,6 +17,7 @@ import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/pl
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
+import { notificationsApiProvider, type NotificationsApi } from '@/features/notifications';
 import { deferred } from '@/test-support/deferred';
 import {
   asLearningApi,
@@ -68,6 +69,11 @@ function renderAt(initialUrl: string) {
   const container = new Container([
     override(authNotifierProvider, () => session),
     override(learningApiProvider, () => asLearningApi(learningApi)),
+    // The profile tab asks for the inbox's unread count each time it is shown.
+    override(
+      notificationsApiProvider,
+      () => ({ fetchUnreadCount: async () => 0 }) as unknown as NotificationsApi,
+    ),
   ]);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>

@@ -6,6 +6,7 @@ import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
+import { notificationsApiProvider, type NotificationsApi } from '@/features/notifications';
 import { deferred } from '@/test-support/deferred';
 import {
   fakeAuthApi,
@@ -28,7 +29,14 @@ async function openProfile(answer: Promise<void>) {
   const learningApi = fakeLearningApi();
   learningApi.fetchProfile.mockResolvedValue(learningProfile());
   const session = await restoredSession(authApi, learningApi, { signedIn: true });
-  const container = new Container([override(authNotifierProvider, () => session)]);
+  const container = new Container([
+    override(authNotifierProvider, () => session),
+    // The profile tab asks for the inbox's unread count each time it is shown.
+    override(
+      notificationsApiProvider,
+      () => ({ fetchUnreadCount: async () => 0 }) as unknown as NotificationsApi,
+    ),
+  ]);
   render(
     <ContainerScope container={container}>
       <SafeAreaProvider initialMetrics={metrics}>
