@@ -44,7 +44,9 @@ let markAllAsRead: jest.Mock<Promise<void>, []>;
 
 beforeEach(() => {
   hideMessage();
-  fetchNotifications = jest.fn(async () => page([], 0));
+  fetchNotifications = jest.fn<Promise<NotificationsPage>, [NotificationFilter, number?]>(
+    async () => page([], 0),
+  );
   markAsRead = jest.fn(async (id: string) => InboxNotification.of(id, `Title ${id}`, '', true));
   markAllAsRead = jest.fn(async () => {});
 });
