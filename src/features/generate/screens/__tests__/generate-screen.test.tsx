@@ -2,12 +2,12 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import GenerateRoute from '@/app/(main)/(tabs)/generate/index';
-import { currentMessageText, hideMessage } from '@/components';
+import { currentMessageText, hideMessage, SheetHost } from '@/components';
 import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
 import { fileSystemProvider } from '@/core/files/providers';
 import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
@@ -20,6 +20,7 @@ import { takeNavigationExtra } from '@/core/router/navigation-extras';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
 import { UserModel } from '@/core/session/user-model';
+import { palette } from '@/core/theme/palette';
 import { Container, ContainerScope, override } from '@/core/state';
 import {
   StoryDetail,
@@ -29,6 +30,7 @@ import {
 } from '@/core/stories';
 import { PhotoComposerArgs } from '@/features/photo';
 import { voiceApiProvider, type VoiceApi } from '@/features/voice';
+import { contrastRatio, opaqueColour } from '@/test-support/contrast';
 import { deferred } from '@/test-support/deferred';
 import {
   asLearningApi,
@@ -91,7 +93,11 @@ function Destination({ name }: { readonly name: string }) {
 }
 
 function Root() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <SheetHost>
+      <Stack screenOptions={{ headerShown: false }} />
+    </SheetHost>
+  );
 }
 
 async function openForm() {
@@ -303,6 +309,37 @@ describe('the generate screen', () => {
     expect(screen.queryByTestId('generate-length-header-voice')).toBeNull();
     expect(screen.getByRole('radio', { name: 'History' })).toBeChecked();
     expect(screen.getByTestId('generate-detail')).toHaveDisplayValue('a lost letter');
+  });
+
+  it('writes the accent texts of its notices at 4.5:1 or more on their tints', async () => {
+    await signIn();
+    await openForm();
+    const voice = voiceSessionAnswering({
+      spec: { theme: 'history', detail: 'a lost letter' },
+      filled_fields: ['theme', 'detail'],
+    });
+    await hearDescription(voice);
+    await act(async () => {
+      await form().applyVoiceSpec(voice, false);
+    });
+    await voice.dispose();
+    await press('generate-visibility-family');
+
+    const tinted: readonly [string, string][] = [
+      ['generate-voice-banner', 'Redo'],
+      ['generate-family-upsell', 'Upgrade'],
+      ['generate-theme-header-voice', 'FROM YOUR VOICE'],
+      ['generate-detail-header-voice', 'FROM YOUR VOICE'],
+    ];
+    const ratios = tinted.map(([box, text]) => {
+      const fill = StyleSheet.flatten(screen.getByTestId(box).props.style).backgroundColor;
+      const label = within(screen.getByTestId(box)).getByText(text);
+      const colour = StyleSheet.flatten(label.props.style).color;
+      const ground = opaqueColour(String(fill), palette.background);
+      return [box, Math.round(contrastRatio(String(colour), ground) * 100) / 100] as const;
+    });
+    // Named with their ratios, the boxes whose text is too faint.
+    expect(ratios.filter(([, ratio]) => ratio < 4.5)).toEqual([]);
   });
 
   it('while a request is in flight shows the loading button, keeps the microphone enabled, and a second press sends nothing', async () => {
