@@ -14,3 +14,4 @@ export {
   PhotoStoryState,
   type PhotoSessionTextSet,
 } from './state/photo-story-session';
+export { PhotoComposerScreen } from './screens/photo-composer-screen';

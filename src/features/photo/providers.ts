@@ -3,6 +3,7 @@ import { apiClientProvider } from '@/core/network/providers';
 import { authNotifierProvider } from '@/core/session/providers';
 import { type Container, provider } from '@/core/state';
 import { storyApiProvider } from '@/core/stories';
+import { createVoiceStorySession } from '@/features/voice';
 
 import { PhotoApi } from './data/photo-api';
 import { platformImagePicker } from './data/platform-image-picker';
@@ -60,6 +61,7 @@ export function createPhotoComposer(
       storyApi: container.read(storyApiProvider),
       session: container.read(authNotifierProvider),
       photos: createPhotoStorySession(container, texts),
+      createVoiceSession: (context) => createVoiceStorySession(container, context),
     },
     args,
   );

@@ -2,7 +2,7 @@ import { failureMessage } from '@/core/network/failure-message';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { Notifier } from '@/core/state';
 import { CreateStoryRequest, type StoryApi } from '@/core/stories';
-import type { VoiceSessionContext } from '@/features/voice';
+import type { VoiceSessionContext, VoiceStorySession } from '@/features/voice';
 
 import type { PhotoComposerArgs } from '../domain/photo-composer-args';
 import { PhotoComposerState } from './photo-composer-state';
@@ -38,6 +38,8 @@ export interface PhotoComposerDependencies {
   readonly session: Pick<AuthNotifier, 'state' | 'refreshUser'>;
   /** The photos of this visit; the composer disposes it with itself. */
   readonly photos: PhotoStorySession;
+  /** Makes the voice session of a visit of the voice assistant; without it none is offered. */
+  readonly createVoiceSession?: (context: VoiceSessionContext) => VoiceStorySession;
 }
 
 /** A code the voice assistant sent, or undefined when it sent none (or only white space). */
@@ -55,6 +57,9 @@ function given(value: string | undefined): string | undefined {
  */
 export class PhotoComposerNotifier extends Notifier<PhotoComposerState> {
   readonly photos: PhotoStorySession;
+  /** The session of the last visit of the voice assistant; it outlives its sheet. */
+  private voiceSession: VoiceStorySession | undefined;
+  private preparingVoice = false;
 
   constructor(
     private readonly deps: PhotoComposerDependencies,
@@ -80,6 +85,38 @@ export class PhotoComposerNotifier extends Notifier<PhotoComposerState> {
       baseLanguageCode: profile.baseLanguage.code,
       targetLanguageCode: profile.targetLanguage.code,
     };
+  }
+
+  /**
+   * A new voice session for the learner at the composer's level (the one of
+   * the previous visit disposed first, and waited for). Undefined without a
+   * learning profile, while another is being made, or once disposed.
+   */
+  async prepareVoiceSession(): Promise<VoiceStorySession | undefined> {
+    const context = this.voiceContext();
+    const create = this.deps.createVoiceSession;
+    if (context === undefined || create === undefined) return undefined;
+    if (this.preparingVoice || this.isDisposed) return undefined;
+    this.preparingVoice = true;
+    try {
+      const previous = this.voiceSession;
+      this.voiceSession = undefined;
+      if (previous !== undefined) await previous.dispose();
+      if (this.isDisposed) return undefined;
+      this.voiceSession = create(context);
+      return this.voiceSession;
+    } finally {
+      this.preparingVoice = false;
+    }
+  }
+
+  /** Applies the result of a voice session (see `applyVoice`); without one nothing changes. */
+  async applyVoiceSession(
+    session: VoiceStorySession,
+    generate: boolean,
+  ): Promise<PhotoSubmitOutcome> {
+    const result = session.state.result;
+    return result === undefined ? SKIPPED : this.applyVoice(result, generate);
   }
 
   /**
@@ -138,6 +175,8 @@ export class PhotoComposerNotifier extends Notifier<PhotoComposerState> {
 
   protected override onDispose(): void {
     this.photos.dispose();
+    void this.voiceSession?.dispose();
+    this.voiceSession = undefined;
   }
 
   /** The service counts the story against the user's quota: the form shows the count it now has. */

@@ -8,9 +8,12 @@ import { ApiClient } from '@/core/network/api-client';
 import { AuthState } from '@/core/session/auth-state';
 import { UserModel } from '@/core/session/user-model';
 import { StoryApi } from '@/core/stories';
+import { hearDescription, voiceSessionAnswering } from '@/features/generate/testing/voice-result';
+import type { VoiceSessionContext, VoiceStorySession } from '@/features/voice';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { learningProfile, userJson } from '@/test-support/fake-session';
 import { type Reply, ScriptedServer, unusedBaseUrl } from '@/test-support/scripted-server';
+import { eventually } from '@/test-support/waiting';
 
 import { PhotoApi } from '../../data/photo-api';
 import { PhotoComposerArgs } from '../../domain/photo-composer-args';
@@ -56,6 +59,11 @@ function clientAt(baseUrl: string): ApiClient {
   });
 }
 
+/** The voice sessions the composer made, with the context each was made for. */
+let voiceSessions: { context: VoiceSessionContext; session: VoiceStorySession }[];
+/** What the voice sessions' service answers to a parse. */
+let voiceParse: object;
+
 function composerOver(baseUrl: string, args?: PhotoComposerArgs): PhotoComposerNotifier {
   const photos = new PhotoStorySession({
     api: new PhotoApi(clientAt(baseUrl), files),
@@ -63,7 +71,12 @@ function composerOver(baseUrl: string, args?: PhotoComposerArgs): PhotoComposerN
     files,
   });
   const storyApi = new StoryApi(clientAt(storiesBaseUrl ?? baseUrl));
-  return new PhotoComposerNotifier({ storyApi, session, photos }, args);
+  const createVoiceSession = (context: VoiceSessionContext) => {
+    const made = voiceSessionAnswering(voiceParse, context);
+    voiceSessions.push({ context, session: made });
+    return made;
+  };
+  return new PhotoComposerNotifier({ storyApi, session, photos, createVoiceSession }, args);
 }
 
 const storyRequests = () => server.requests.filter((r) => r.path === '/stories');
@@ -79,6 +92,11 @@ beforeEach(async () => {
   uploadReply = (fileName) => ({ json: { data: { photoId: `id-${fileName}`, status: 'ok' } } });
   storyReplies = [];
   storiesBaseUrl = undefined;
+  voiceSessions = [];
+  voiceParse = {
+    spec: { theme: 'history', detail: 'in Rome' },
+    filled_fields: ['theme', 'detail'],
+  };
   server = await ScriptedServer.start((request) => {
     if (request.path === '/photos/upload') {
       const part = readMultipart(request.headers['content-type'], request.body)[0];
@@ -292,6 +310,39 @@ describe('the voice assistant', () => {
     const outcome = await composer.applyVoice({ level: 'C1', detail: 'at night' }, true);
     expect(outcome).toEqual({ kind: 'created', storyId: 41 });
     expect(sentBodies()[0]).toMatchObject({ level: 'C1', prompt: 'at night' });
+  });
+});
+
+describe('the voice sessions', () => {
+  it('makes one at the composer’s level, and disposes the last before making the next', async () => {
+    composer.dispose();
+    composer = composerOver(server.baseUrl, PhotoComposerArgs.of('travel', 'long', 'A2', ''));
+    const first = await composer.prepareVoiceSession();
+    expect(voiceSessions.map((v) => v.context.level)).toEqual(['A2']);
+    expect(first?.isDisposed).toBe(false);
+    const second = await composer.prepareVoiceSession();
+    expect(first?.isDisposed).toBe(true);
+    expect(second).toBe(voiceSessions[1]?.session);
+    expect(second?.isDisposed).toBe(false);
+    composer.dispose();
+    await eventually(() => expect(second?.isDisposed).toBe(true));
+  });
+
+  it('makes none without a learning profile', async () => {
+    session.state = signedIn({}, null);
+    expect(await composer.prepareVoiceSession()).toBeUndefined();
+    expect(voiceSessions).toEqual([]);
+  });
+
+  it('applies what a session heard, and nothing from one that heard nothing', async () => {
+    const voice = await composer.prepareVoiceSession();
+    if (voice === undefined) throw new Error('No voice session was made.');
+    composer.photos.setDetail('typed');
+    await composer.applyVoiceSession(voice, false);
+    expect(choices(composer)).toMatchObject({ theme: 'mystery', detail: 'typed' });
+    await hearDescription(voice);
+    await composer.applyVoiceSession(voice, false);
+    expect(choices(composer)).toMatchObject({ theme: 'history', detail: 'in Rome' });
   });
 });
 
