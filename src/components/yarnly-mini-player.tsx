@@ -25,7 +25,9 @@ export interface YarnlyMiniPlayerProps {
 /**
  * The dark bar at the bottom of the reading view: a round ochre play or pause
  * button, "Listen along" with the elapsed and the total time, and a thin
- * progress bar; the rest of the bar opens the audio player.
+ * progress bar; a tap anywhere else on the bar opens the audio player. The
+ * thin bar is a progress bar for assistive technology, whose value is the
+ * time. Media bars run left to right in every language.
  *
  * While narration plays only the time and the bar are drawn again: the
  * button, the label and the area that opens the player keep their props.
@@ -48,9 +50,14 @@ export const YarnlyMiniPlayer = memo(function YarnlyMiniPlayer({
           <ListenAlong />
           <MiniPlayerTime elapsed={elapsed} total={total} testID={`${testID}-time`} />
         </View>
-        <MiniPlayerTrack progress={barProgress(progress)} testID={`${testID}-progress`} />
-        <ExpandArea onPress={onExpand} testID={`${testID}-expand`} />
+        <MiniPlayerTrack
+          progress={barProgress(progress)}
+          elapsed={elapsed}
+          total={total}
+          testID={`${testID}-progress`}
+        />
       </View>
+      <ExpandArea onPress={onExpand} testID={`${testID}-expand`} />
     </View>
   );
 });
@@ -124,19 +131,38 @@ const MiniPlayerTime = memo(function MiniPlayerTime({
 
 const MiniPlayerTrack = memo(function MiniPlayerTrack({
   progress,
+  elapsed,
+  total,
   testID,
 }: {
   readonly progress: number;
+  readonly elapsed: string;
+  readonly total: string;
   readonly testID: string;
 }) {
+  const l10n = useAppLocalizations();
   return (
-    <View style={styles.track}>
+    <View
+      testID={`${testID}-bar`}
+      role="progressbar"
+      accessible
+      aria-label={l10n.audioPlaybackPosition}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
+      aria-valuetext={l10n.audioTimeOfTotal(elapsed, total)}
+      style={styles.track}
+    >
       <View testID={testID} style={[styles.fill, { width: `${progress * 100}%` }]} />
     </View>
   );
 });
 
-/** Lies over the label, the time and the bar: a tap there opens the audio player. */
+/**
+ * Covers the whole bar, under the play button (which comes before it for
+ * assistive technology and lies above it): a tap beside the button opens the
+ * audio player.
+ */
 const ExpandArea = memo(function ExpandArea({
   onPress,
   testID,
@@ -151,7 +177,7 @@ const ExpandArea = memo(function ExpandArea({
       accessibilityRole="button"
       accessibilityLabel={l10n.audioOpenPlayer}
       onPress={onPress}
-      style={({ pressed }) => [StyleSheet.absoluteFill, styles.expand, pressed && styles.pressed]}
+      style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
     />
   );
 });
@@ -166,6 +192,7 @@ const styles = StyleSheet.create({
     backgroundColor: AudioPlayerColors.background,
   },
   button: {
+    zIndex: 1,
     width: 46,
     height: 46,
     borderRadius: 23,
@@ -176,12 +203,12 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.85 },
   playIcon: { marginLeft: 3 },
   details: { flex: 1, gap: 8, paddingVertical: 4 },
-  expand: { borderRadius: 8 },
   pressed: { backgroundColor: AudioPlayerColors.chip },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { flex: 1, color: AudioPlayerColors.text },
   time: { color: AudioPlayerColors.mutedText, fontVariant: ['tabular-nums'] },
   track: {
+    direction: 'ltr',
     height: 4,
     borderRadius: 2,
     overflow: 'hidden',

@@ -12,6 +12,7 @@ const catalogues: readonly [string, AppLocalizations][] = APP_LANGUAGE_CODES.map
 const messageKeys = [
   'audioNarratedBy',
   'audioSpeed',
+  'audioTimeOfTotal',
   'exploreLikeCount',
   'exploreMetaPublic',
   'exploreResultCount',
@@ -47,7 +48,7 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 348 texts and twenty-eight messages', () => {
+  it('holds 347 texts and twenty-nine messages', () => {
     expect(textKeys(appLocalizationsEn)).toHaveLength(347);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });

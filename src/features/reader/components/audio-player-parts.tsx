@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, type RefObject, useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   AppText,
@@ -30,13 +37,14 @@ type ReaderProvider = Provider<ReaderNotifier>;
 const selectLitBars = (s: ReaderState) => litWaveformBars(s.playbackProgress);
 const selectElapsed = (s: ReaderState) => formatAudioTime(s.currentMs);
 const selectTotal = (s: ReaderState) => formatAudioTime(s.totalMs);
+const selectPercent = (s: ReaderState) => Math.round(s.playbackProgress * 100);
 const selectPlaying = (s: ReaderState) => s.playing;
 const selectSpeedLabel = (s: ReaderState) => s.speedLabel;
 const selectHasAmbience = (s: ReaderState) => s.hasAmbience;
 const selectMuted = (s: ReaderState) => s.ambientMuted;
 
 /** 36 bars of fixed heights, ochre up to the progress; it does not react to touch. */
-export const PlayerWaveform = memo(function PlayerWaveform({
+const PlayerWaveform = memo(function PlayerWaveform({
   reader,
 }: {
   readonly reader: ReaderProvider;
@@ -68,24 +76,47 @@ export const PlayerWaveform = memo(function PlayerWaveform({
   );
 });
 
-/** The elapsed time at the start and the total at the end. */
-export const PlayerTimes = memo(function PlayerTimes({
+/**
+ * The waveform over the elapsed time (at the left) and the total (at the
+ * right), left to right in every language as media times are. For assistive
+ * technology it is one progress bar whose value is the time; the bars and the
+ * figures themselves are left out there. Drawn again when the time shown (once
+ * a second) or the percentage moves; the waveform only when a bar lights up.
+ */
+export const PlayerPosition = memo(function PlayerPosition({
   reader,
+  style,
 }: {
   readonly reader: ReaderProvider;
+  readonly style?: StyleProp<ViewStyle>;
 }) {
+  const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const elapsed = useWatch(reader, selectElapsed);
   const total = useWatch(reader, selectTotal);
-  const style = [theme.text.caption, styles.time];
+  const percent = useWatch(reader, selectPercent);
+  const timeStyle = [theme.text.caption, styles.time];
   return (
-    <View style={styles.times}>
-      <AppText testID="audio-elapsed" style={style}>
-        {elapsed}
-      </AppText>
-      <AppText testID="audio-total" style={style}>
-        {total}
-      </AppText>
+    <View
+      testID="audio-position"
+      role="progressbar"
+      accessible
+      aria-label={l10n.audioPlaybackPosition}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={l10n.audioTimeOfTotal(elapsed, total)}
+      style={[styles.position, style]}
+    >
+      <PlayerWaveform reader={reader} />
+      <View style={styles.times} aria-hidden importantForAccessibility="no-hide-descendants">
+        <AppText testID="audio-elapsed" style={timeStyle}>
+          {elapsed}
+        </AppText>
+        <AppText testID="audio-total" style={timeStyle}>
+          {total}
+        </AppText>
+      </View>
     </View>
   );
 });
@@ -262,13 +293,28 @@ export const AmbienceButton = memo(function AmbienceButton({
   if (!hasAmbience) return null;
   const label = muted ? l10n.readerUnmuteAmbience : l10n.readerMuteAmbience;
   return (
+    <AmbienceToggle muted={muted} label={label} onPress={() => void engine.toggleAmbientMute()} />
+  );
+});
+
+function AmbienceToggle({
+  muted,
+  label,
+  onPress,
+}: {
+  readonly muted: boolean;
+  readonly label: string;
+  readonly onPress: () => void;
+}) {
+  const ref = useRef<View>(null);
+  useWebTooltip(ref, label);
+  return (
     <Pressable
+      ref={ref}
       testID="audio-ambience"
       accessibilityRole="button"
       accessibilityLabel={label}
-      // The tooltip of the web.
-      {...{ title: label }}
-      onPress={() => void engine.toggleAmbientMute()}
+      onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
     >
@@ -281,7 +327,19 @@ export const AmbienceButton = memo(function AmbienceButton({
       />
     </Pressable>
   );
-});
+}
+
+/**
+ * The browser's tooltip for an icon button: its name, shown on hover (the
+ * phones announce the name; react-native-web passes no `title` on).
+ */
+function useWebTooltip(ref: RefObject<View | null>, text: string): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { setAttribute?: (name: string, value: string) => void };
+    node?.setAttribute?.('title', text);
+  }, [ref, text]);
+}
 
 const styles = StyleSheet.create({
   waveform: {
@@ -291,9 +349,12 @@ const styles = StyleSheet.create({
     gap: 3,
   },
   bar: { flex: 1, borderRadius: 2 },
+  position: { direction: 'ltr' },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   time: { color: AudioPlayerColors.mutedText, fontVariant: ['tabular-nums'] },
   transport: {
+    // Back stays at the left and forward at the right in every language.
+    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

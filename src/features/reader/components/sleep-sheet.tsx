@@ -37,7 +37,6 @@ export async function openSleepSheet(reader: ReaderNotifier): Promise<void> {
       scrollable: true,
       maxHeightFraction: 0.8,
       label: appCatalogue().sleepTimer,
-      testID: 'sleep-sheet',
     },
   );
   if (chosen !== undefined) await reader.setSleepTimer(chosen);
@@ -66,7 +65,7 @@ function SleepSheet({
   const insets = useSafeAreaInsets();
   return (
     <SheetScrollView
-      testID="sleep-sheet-list"
+      testID="sleep-sheet"
       contentContainerStyle={[styles.list, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
     >
       <AppText headingLevel={2} style={[theme.text.displayTitle, styles.title]}>

@@ -32,9 +32,8 @@ import { useAppLocalizations } from '@/l10n';
 import {
   AmbienceButton,
   PlayerChip,
-  PlayerTimes,
+  PlayerPosition,
   PlayerTransport,
-  PlayerWaveform,
   SleepChip,
   SpeedButton,
 } from '../components/audio-player-parts';
@@ -133,7 +132,7 @@ function PlayerTopBar({
       <TopBarButton
         testID="audio-close"
         icon={ios ? 'chevron-down' : 'arrow-down'}
-        label={l10n.a11yBack}
+        label={l10n.a11yClose}
         round={ios}
         onPress={onClose}
       />
@@ -206,10 +205,7 @@ const PlayerBody = memo(function PlayerBody({
       <ScrollView style={styles.scroll} contentContainerStyle={styles.middle}>
         <CoverArt story={story} />
         <StoryLines story={story} />
-        <View style={styles.waveformBlock}>
-          <PlayerWaveform reader={reader} />
-          <PlayerTimes reader={reader} />
-        </View>
+        <PlayerPosition reader={reader} style={styles.waveformBlock} />
       </ScrollView>
       <View style={styles.controls}>
         <PlayerTransport reader={reader} />

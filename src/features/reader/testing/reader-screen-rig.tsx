@@ -13,7 +13,7 @@ import { authNotifierProvider } from '@/core/session/providers';
 import { UserModel } from '@/core/session/user-model';
 import { linkSharingProvider } from '@/core/sharing';
 import { FakeLinkSharing } from '@/core/sharing/testing/fake-link-sharing';
-import { Container, ContainerScope, override } from '@/core/state';
+import { Container, ContainerScope, override, type Override } from '@/core/state';
 import { preferencesStoreProvider, tokenStorageProvider } from '@/core/storage/providers';
 import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
 import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
@@ -161,6 +161,8 @@ export interface ReaderRigOptions {
   readonly hasPlusAccess?: boolean;
   /** Replaces the screen (for a profiled one). */
   readonly wrap?: (screen: ReactNode) => ReactNode;
+  /** More objects the test gives the container (a shorter sleep timing, say). */
+  readonly overrides?: readonly Override[];
 }
 
 export interface ReaderScreenRig {
@@ -227,6 +229,7 @@ export async function createReaderContainer(
         ({ fetchBillingStatus: async () => BillingStatus.fromJson({}) }) as unknown as FamilyApi,
     ),
     override(linkSharingProvider, () => sharing),
+    ...(options.overrides ?? []),
   ]);
   opened.push(container);
   return { container, api, players, sharing };
