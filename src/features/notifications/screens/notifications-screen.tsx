@@ -119,7 +119,19 @@ export function NotificationsScreen() {
   }, [load, isMounted]);
 
   const markRead = useCallback((id: string) => void inbox.markAsRead(id).then(tell), [inbox, tell]);
-  const markAllRead = useCallback(() => void inbox.markAllAsRead().then(tell), [inbox, tell]);
+  // Held while the inbox is being marked read, so that a second press sends nothing.
+  const [markingAll, setMarkingAll] = useState(false);
+  const markingAllNow = useRef(false);
+  const markAllRead = useCallback(async () => {
+    if (markingAllNow.current) return;
+    markingAllNow.current = true;
+    setMarkingAll(true);
+    const failure = await inbox.markAllAsRead();
+    markingAllNow.current = false;
+    if (!isMounted()) return;
+    setMarkingAll(false);
+    tell(failure);
+  }, [inbox, isMounted, tell]);
   const loadMore = useCallback(async () => {
     await inbox.loadMore();
     tell(inbox.state.errorMessage);
@@ -182,7 +194,11 @@ export function NotificationsScreen() {
           <Pressable
             testID="notifications-mark-all"
             accessibilityRole="button"
-            onPress={markAllRead}
+            accessibilityState={{ disabled: markingAll, busy: markingAll }}
+            aria-disabled={markingAll}
+            aria-busy={markingAll}
+            disabled={markingAll}
+            onPress={() => void markAllRead()}
             hitSlop={6}
             style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
           >

@@ -161,13 +161,18 @@ describe('the filters and the unread count', () => {
     expect(unreadChip()).toHaveAccessibleName('Unread');
   });
 
-  it('"Mark all as read" in all reloads the first page and shows every row read', async () => {
+  it('"Mark all as read" in all, pressed twice, is sent once, reloads the first page and shows every row read', async () => {
     fetchNotifications.mockResolvedValue(page([item('a'), item('b')], 2));
     await openInbox();
     await screen.findByTestId('notification-1');
     fetchNotifications.mockResolvedValue(page([item('a', true), item('b', true)], 0));
-    fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' }));
-    await act(async () => {});
+    const marked = deferred<void>();
+    markAllAsRead.mockReturnValueOnce(marked.promise);
+    const button = screen.getByRole('button', { name: 'Mark all as read' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(screen.getByRole('button', { name: 'Mark all as read' })).toBeDisabled();
+    await act(async () => marked.resolve());
     expect(markAllAsRead).toHaveBeenCalledTimes(1);
     expect(fetchNotifications).toHaveBeenLastCalledWith('all');
     expect(screen.queryByText('New')).toBeNull();
