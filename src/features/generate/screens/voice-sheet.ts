@@ -1,21 +1,21 @@
-import type { VoiceStorySession } from '@/features/voice';
+import {
+  showVoiceAssistantSheet,
+  type VoiceSheetActions,
+  type VoiceStorySession,
+} from '@/features/voice';
 
-/** What the voice sheet's two apply buttons do; the form reads the result from the session. */
-export interface VoiceSheetActions {
-  /** "Edit": fill the form, nothing more. */
-  readonly onApply: () => void;
-  /** "Looks right": fill the form and write the story. */
-  readonly onApplyAndGenerate: () => void;
-}
+export type { VoiceSheetActions };
 
 /**
- * Shows the voice assistant's sheet for a session and resolves once it has
- * closed. The sheet itself belongs to the voice feature and is not there
- * yet: until it is, nothing opens, and the session (which has not started,
- * so holds no microphone) waits to be disposed with the next visit or with
- * the form.
+ * Shows the voice assistant's sheet for a session, which starts listening (or
+ * asks for the microphone) at once, and resolves once the sheet has closed.
+ * "Edit" and "Looks right" apply the session's result and call their action;
+ * every other way out cancels the session, so nothing records without the
+ * sheet. The form reads the result from the session and disposes of it.
  */
-export async function openVoiceSheet(
-  _session: VoiceStorySession,
-  _actions: VoiceSheetActions,
-): Promise<void> {}
+export function openVoiceSheet(
+  session: VoiceStorySession,
+  actions: VoiceSheetActions,
+): Promise<void> {
+  return showVoiceAssistantSheet(session, actions);
+}
