@@ -5,6 +5,11 @@ export {
   type VoiceSheetActions,
 } from './components/voice-assistant-sheet';
 export {
+  useVoiceAssistant,
+  type ApplyVoiceResult,
+  type OpenVoiceAssistant,
+} from './components/use-voice-assistant';
+export {
   createVoiceStorySession,
   voiceApiProvider,
   voiceRecorderFactoryProvider,
