@@ -249,7 +249,8 @@ function CoverArt({ story }: { readonly story: StoryDetail }) {
         end={{ x: 1, y: 1 }}
         style={styles.cover}
       >
-        <AppText style={theme.text.cardKicker} numberOfLines={1}>
+        {/* The language's own name and the level: laid out with the title, in the story's direction. */}
+        <AppText style={theme.text.cardKicker} language={language} numberOfLines={1}>
           {`${story.targetLanguage ?? l10n.libraryStory} · ${story.level}`}
         </AppText>
         <AppText

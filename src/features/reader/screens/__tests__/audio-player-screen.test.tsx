@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dismissAllSheets, SheetHost } from '@/components';
+import type { FakeAudioPlayer } from '@/core/audio/testing/fake-audio-player';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 import { ContainerScope, override } from '@/core/state';
 import { StoryDetail } from '@/core/stories';
@@ -15,7 +16,6 @@ import { readerNotifierProvider, sleepTimingProvider } from '../../providers';
 import {
   createReaderContainer,
   disposeReaderScreenRigs,
-  narrationOf,
   READER_RIG_METRICS,
   readerStoryJson,
   type ReaderRigOptions,
@@ -116,9 +116,11 @@ async function openSheetWith(testID: string, sheetID: string) {
   await fakeLayout();
   // A scrolling sheet is sized by its content, which nothing measures under jest.
   await act(async () => {
-    for (const list of screen.UNSAFE_root.findAll((node) => node.type === 'RCTScrollView')) {
-      fireEvent(list, 'contentSizeChange', 390, 600);
-    }
+    const lists = screen.UNSAFE_root.findAll(
+      // The host view's name, which React Native's element types do not list.
+      (node) => String(node.type) === 'RCTScrollView',
+    );
+    for (const list of lists) fireEvent(list, 'contentSizeChange', 390, 600);
   });
   await fakeLayout();
   return screen.findByTestId(sheetID);
@@ -134,7 +136,14 @@ async function choose(optionID: string) {
 /** Plays and moves the narration to `positionMs` within the active sentence. */
 async function playTo(opened: Opened, positionMs: number) {
   await press('audio-play');
-  await act(async () => narrationOf(opened).emitPosition(positionMs));
+  await act(async () => narrationOf(opened.players).emitPosition(positionMs));
+}
+
+/** The narration player of the engine: the first one it made. */
+function narrationOf(players: readonly FakeAudioPlayer[]): FakeAudioPlayer {
+  const player = players[0];
+  if (!player) throw new Error('The reader has made no players.');
+  return player;
 }
 
 const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -327,7 +336,7 @@ describe('the controls reach the engine', () => {
     await screen.findByRole('button', { name: 'Play' });
     await press('audio-play');
     expect(opened.engine().state.playing).toBe(true);
-    expect(narrationOf(opened).playing).toBe(true);
+    expect(narrationOf(opened.players).playing).toBe(true);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
     await press('audio-play');
     expect(opened.engine().state.playing).toBe(false);
@@ -369,7 +378,7 @@ describe('the controls reach the engine', () => {
       ['0.75x', 'Speed 0.75x'],
       ['1.0x', 'Speed 1.0x'],
     ]);
-    await waitFor(() => expect(narrationOf(opened).rate).toBe(1.25));
+    await waitFor(() => expect(narrationOf(opened.players).rate).toBe(1.25));
     expect(flatStyle('audio-speed-label')).toMatchObject({ fontFamily: 'Mulish_700Bold' });
   });
 
@@ -553,12 +562,12 @@ describe('while narration plays', () => {
     commits.length = 0;
     // Within the same second and the same thousandth of the story.
     for (const position of [1001, 1002, 1003, 1004]) {
-      await act(async () => narrationOf(opened).emitPosition(position));
+      await act(async () => narrationOf(opened.players).emitPosition(position));
     }
     expect(opened.engine().state.currentMs).toBe(1004);
     expect(commits).toEqual([]);
 
-    await act(async () => narrationOf(opened).emitPosition(2000));
+    await act(async () => narrationOf(opened.players).emitPosition(2000));
     expect(commits.sort()).toEqual(['audio-player', 'mini-player']);
     expect(screen.getByTestId('audio-elapsed', { includeHiddenElements: true })).toHaveTextContent(
       '0:02',
