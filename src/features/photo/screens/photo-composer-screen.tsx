@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AppText,
+  appCatalogue,
   directionProps,
   PrimaryButton,
   showMessage,
@@ -39,15 +40,28 @@ import type { PhotoSessionTextSet } from '../state/photo-story-session';
 /** The detail field shows three lines; more scroll inside it. */
 const VISIBLE_LINES = 3;
 
-/** The session's texts in the app language. */
-function sessionTexts(l10n: AppLocalizations): PhotoSessionTextSet {
-  return {
-    tooLarge: l10n.photoTooLarge,
-    rejected: l10n.photoRejected,
-    uploadFailed: l10n.photoUploadFailed,
-    pickerFailed: l10n.photoPickerFailed,
-  };
-}
+/**
+ * The session's texts in the app language of the moment each is written: the
+ * language a restored session takes over from the service may arrive after
+ * the composer has opened.
+ */
+const sessionTexts: PhotoSessionTextSet = {
+  get tooLarge() {
+    return appCatalogue().photoTooLarge;
+  },
+  get rejected() {
+    return appCatalogue().photoRejected;
+  },
+  get uploadFailed() {
+    return appCatalogue().photoUploadFailed;
+  },
+  get pickerFailed() {
+    return appCatalogue().photoPickerFailed;
+  },
+};
+
+/** Right-to-left marks keep each part of the summary in its place among texts of either direction. */
+const RTL_MARK = '\u200F';
 
 /** A length's name ("Short"); a code the app does not know, with its first letter in upper case. */
 function lengthName(l10n: AppLocalizations, code: string): string {
@@ -77,12 +91,13 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
   const container = useContainer();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const typed = directionProps(useAppDirection());
+  const direction = useAppDirection();
+  const typed = directionProps(direction);
   const mirror = useMirrorStyle();
   usePageTitle(l10n.photoComposerTitle);
 
   const [composer] = useState<PhotoComposerNotifier>(() =>
-    createPhotoComposer(container, args, sessionTexts(l10n)),
+    createPhotoComposer(container, args, sessionTexts),
   );
   useEffect(() => () => composer.dispose(), [composer]);
   const [detailFocused, setDetailFocused] = useState(false);
@@ -138,7 +153,8 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
   const count = Math.min(photos.slots.length, photos.maxPhotos);
   const lineHeight = theme.text.fieldInput.lineHeight ?? 22;
   const languageName = profile?.targetLanguage.name ?? l10n.photoComposerLanguage;
-  const summary = [languageName, state.level, lengthName(l10n, state.length)].join(' \u00B7 ');
+  const separator = direction === 'rtl' ? `${RTL_MARK} \u00B7 ${RTL_MARK}` : ' \u00B7 ';
+  const summary = [languageName, state.level, lengthName(l10n, state.length)].join(separator);
 
   return (
     <YarnlyScaffold testID="photo-composer">
@@ -224,8 +240,8 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
 
         <Pressable
           testID="photo-composer-summary"
+          // Named by its texts as shown (a name of its own would have to contain them word for word).
           accessibilityRole="button"
-          accessibilityLabel={`${summary}, ${l10n.photoComposerChange}`}
           onPress={goBack}
           style={({ pressed }) => [styles.summary, pressed && styles.pressed]}
         >

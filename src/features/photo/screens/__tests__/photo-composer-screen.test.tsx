@@ -8,6 +8,7 @@ import { fileSystemProvider } from '@/core/files/providers';
 import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
 import { learningApiProvider, type UserLearningProfileModel } from '@/core/learning';
 import { ApiException } from '@/core/network/api-exception';
+import { setCurrentLanguageCode } from '@/core/network/current-language-code';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 import { Routes } from '@/core/router/app-routes';
 import { setNavigationExtra } from '@/core/router/navigation-extras';
@@ -28,6 +29,7 @@ import {
   type VoiceApi,
 } from '@/features/voice';
 import { FakeVoiceRecorder } from '@/features/voice/testing/fake-voice-recorder';
+import { appLocalizationsAr } from '@/l10n/app-localizations-ar';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { fakeLayout } from '@/test-support/fake-layout';
 import {
@@ -205,6 +207,14 @@ function menuEntries(menu: Element): string[] {
     .map((entry) => String(entry.props.accessibilityLabel));
 }
 
+/** The summary row reads `text`, then "Change", and is one button. */
+function expectSummary(text: string) {
+  const row = screen.getByTestId('photo-composer-summary');
+  expect(within(row).getByText(text)).toBeOnTheScreen();
+  expect(within(row).getByText('Change')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: new RegExp(`^${text}`) })).toBe(row);
+}
+
 const HIDDEN_TOO = { includeHiddenElements: true } as const;
 const writeButton = () => screen.getByTestId('photo-composer-write', HIDDEN_TOO);
 
@@ -235,9 +245,7 @@ describe.each(LOOKS)('the photo composer (%s look)', (look) => {
     expect(screen.getByTestId('photo-composer-count')).toHaveTextContent('0 of 3');
     expect(screen.getByText('Left to right is first to last.')).toBeOnTheScreen();
     expect(screen.getByText('Max 12 MB per photo.')).toBeOnTheScreen();
-    expect(screen.getByTestId('photo-composer-summary')).toHaveAccessibleName(
-      'German · B1 · Short, Change',
-    );
+    expectSummary('German · B1 · Short');
     expect(screen.getByTestId('photo-composer-detail')).toHaveDisplayValue('');
     expect(writeButton()).toHaveTextContent('Write my story');
     expect(
@@ -366,9 +374,7 @@ describe('writing the story', () => {
     createStory.mockReturnValueOnce(answer.promise);
     uploadAnswers.set('file:///photos/b.txt', 'rejected');
     await openComposer(PhotoComposerArgs.of('travel', 'long', 'A2', 'my sister'));
-    expect(screen.getByTestId('photo-composer-summary')).toHaveAccessibleName(
-      'German · A2 · Long, Change',
-    );
+    expectSummary('German · A2 · Long');
     expect(screen.getByTestId('photo-composer-detail')).toHaveDisplayValue('my sister');
     await pick('a.jpg', 'b.txt', 'c.jpg');
     fireEvent.changeText(screen.getByTestId('photo-composer-detail'), '  my sister, at sea ');
@@ -422,6 +428,20 @@ describe('writing the story', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(2);
   });
 
+  it('writes a slot’s message in the app language of the moment, which may come after the composer opened', async () => {
+    uploadAnswers.set('file:///photos/notes.txt', 'rejected');
+    await openComposer();
+    setCurrentLanguageCode('ar');
+    try {
+      await pick('notes.txt');
+      expect(
+        within(screen.getByTestId('photo-slot-1')).getByText(appLocalizationsAr.photoRejected),
+      ).toBeOnTheScreen();
+    } finally {
+      setCurrentLanguageCode('en');
+    }
+  });
+
   it('shows a picker that could not open as the session’s message', async () => {
     picker.willPick(new Error('denied'));
     await openComposer();
@@ -452,8 +472,6 @@ describe('the voice path', () => {
     await signIn(null);
     await openComposer();
     expect(screen.getByTestId('photo-composer-say-it')).toBeDisabled();
-    expect(screen.getByTestId('photo-composer-summary')).toHaveAccessibleName(
-      'Language · B1 · Short, Change',
-    );
+    expectSummary('Language · B1 · Short');
   });
 });

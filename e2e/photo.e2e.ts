@@ -1,0 +1,311 @@
+import type { Browser, Page, Response } from 'playwright-core';
+
+import { pngImage, textFile } from '@/features/photo/testing/image-fixtures';
+
+import { AxeAudit } from './support/axe';
+import {
+  launchBrowser,
+  openPage,
+  startApp,
+  storeToken,
+  type AppUnderTest,
+} from './support/harness';
+import { apiRequest, mailLink, signIn } from './support/service-api';
+
+const SHOTS = `${__dirname}/.artifacts`;
+const LOOKS = ['ios', 'android'] as const;
+type Look = (typeof LOOKS)[number];
+
+let app: AppUnderTest;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp({
+    withService: true,
+    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+interface StoryJson {
+  readonly id: number;
+  readonly status: string;
+  readonly visibility: string;
+  readonly sentences: readonly { readonly paragraph_number: number }[];
+}
+
+/** A verified account learning Spanish from English at A2, signed in; its token. */
+async function learner(name: string, locale?: string): Promise<string> {
+  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
+  const password = 'pictures-tell-stories';
+  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
+    body: { name, email, password, password_confirmation: password },
+  });
+  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
+  const token = await signIn(app.apiBaseUrl, email, password);
+  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
+    app.apiBaseUrl,
+    'GET',
+    '/languages',
+  );
+  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
+  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
+    token,
+    body: { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'A2' },
+  });
+  if (locale !== undefined) {
+    await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', { token, body: { locale } });
+  }
+  return token;
+}
+
+/** The story once the service has written it (or given up). */
+async function writtenStory(token: string, id: number): Promise<StoryJson> {
+  for (;;) {
+    const { data } = await apiRequest<{ data: StoryJson }>(
+      app.apiBaseUrl,
+      'GET',
+      `/stories/${id}`,
+      { token },
+    );
+    if (data.status === 'ready' || data.status === 'failed') return data;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let fonts, pictures, a sheet's slide and the last layout settle, so the picture shows what a user sees.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Two pictures and a text file, which is no photo. */
+const PICKED = [
+  { name: 'harbour.png', mimeType: 'image/png', buffer: pngImage(48, 32, [40, 90, 150]) },
+  { name: 'lighthouse.png', mimeType: 'image/png', buffer: pngImage(32, 48, [200, 120, 40]) },
+  { name: 'notes.txt', mimeType: 'text/plain', buffer: textFile() },
+];
+
+/**
+ * The service's answers to the uploads, in the order they were answered
+ * (one after another, in picking order).
+ */
+function watchUploads(page: Page): { readonly ids: Promise<string>[] } {
+  const ids: Promise<string>[] = [];
+  page.on('response', (response: Response) => {
+    if (!response.url().endsWith('/photos/upload') || response.request().method() !== 'POST') {
+      return;
+    }
+    ids.push(response.json().then((body: { data: { photoId: string } }) => body.data.photoId));
+  });
+  return { ids };
+}
+
+/** Picks the files from the add tile `tile` with the browser's file chooser. */
+async function pickFiles(page: Page, tile: string, files: typeof PICKED): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId(tile).click(),
+  ]);
+  await chooser.setFiles(files);
+}
+
+const slot = (page: Page, scene: number) => page.getByTestId(`photo-slot-${scene}`);
+
+/** Waits until no photo is still uploading. */
+async function uploadsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid$="-uploading"]') === null);
+}
+
+/** The address of the picture on the scene's tile (each picked file has its own). */
+const pictureOf = (page: Page, scene: number) =>
+  slot(page, scene).locator('img').first().getAttribute('src');
+
+describe('the photo composer', () => {
+  it.each(LOOKS)(
+    'takes two pictures and a text file, refuses the text file, writes a story from the pictures in their new order with one scene each (%s look)',
+    async (look: Look) => {
+      const token = await learner(`Pia${look}`);
+      const { page, errors, context } = await openPage(
+        browser,
+        `${app.webUrl}/generate?look=${look}`,
+        {
+          beforeLoad: storeToken(token),
+        },
+      );
+      const axe = new AxeAudit(page);
+      const uploads = watchUploads(page);
+
+      // From the form's photo card, with the form's choices.
+      await page.getByTestId('generate-photo-start').click();
+      await page.waitForURL('**/generate/photos');
+      await page.getByRole('heading', { level: 1, name: 'A story from these.' }).waitFor();
+      expect(await page.title()).toBe('A story from these. · Yarnly');
+      expect(await page.getByTestId('photo-composer-count').textContent()).toBe('0 of 3');
+      await shot(page, `photo-empty-${look}`);
+      await page.getByRole('button', { name: /^Spanish · A2 · Medium/ }).waitFor();
+      await axe.check(`photo-empty-${look}`);
+
+      // Nothing to write about yet.
+      await page.getByRole('button', { name: 'Write my story' }).click();
+      await page.getByText('Add at least one photo first.', { exact: true }).waitFor();
+
+      await pickFiles(page, 'photo-add-1', PICKED);
+      await slot(page, 3).getByText("I can't use that photo.", { exact: true }).waitFor();
+      await uploadsDone(page);
+      expect(await page.getByTestId('photo-composer-count').textContent()).toBe('3 of 3');
+      // The text file has no Retry: it can only be removed.
+      expect(await slot(page, 3).getByRole('button', { name: 'Retry' }).count()).toBe(0);
+      const [harbour, lighthouse, notes] = await Promise.all(uploads.ids);
+      expect([harbour, lighthouse, notes].every(Boolean)).toBe(true);
+      await shot(page, `photo-picked-${look}`);
+      await axe.check(`photo-picked-${look}`);
+
+      // The lighthouse becomes the first scene.
+      const lighthousePicture = await pictureOf(page, 2);
+      const harbourPicture = await pictureOf(page, 1);
+      await page.getByRole('button', { name: 'Options for scene 2' }).click();
+      const menu = page.getByRole('dialog', { name: 'Options for scene 2' });
+      await menu.waitFor();
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+        expect.stringContaining('Move earlier'),
+        expect.stringContaining('Move later'),
+        expect.stringContaining('Remove'),
+      ]);
+      await shot(page, `photo-menu-${look}`);
+      await axe.check(`photo-menu-${look}`);
+      await menu.getByRole('menuitem', { name: 'Move earlier' }).click();
+      await menu.waitFor({ state: 'detached' });
+      expect([await pictureOf(page, 1), await pictureOf(page, 2)]).toEqual([
+        lighthousePicture,
+        harbourPicture,
+      ]);
+      await slot(page, 3).getByText("I can't use that photo.", { exact: true }).waitFor();
+      // Screen readers hear each picture's place in the story.
+      for (const scene of [1, 2, 3]) {
+        expect(await page.getByTestId(`photo-slot-${scene}-image`).getAttribute('aria-label')).toBe(
+          `Scene ${scene} of 3, photo`,
+        );
+      }
+
+      await page.getByLabel('Tell me about them').fill('  Two old friends meet at the sea. ');
+      const storyRequest = page.waitForRequest(
+        (request) =>
+          request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/stories'),
+      );
+      await page.getByRole('button', { name: 'Write my story' }).click();
+      const body = (await storyRequest).postDataJSON() as Record<string, unknown>;
+      expect(body).toMatchObject({
+        photo_ids: [lighthouse, harbour],
+        source: ['form', 'photo'],
+        prompt: 'Two old friends meet at the sea.',
+        theme: 'mystery',
+        length: 'medium',
+        level: 'A2',
+      });
+
+      // The reader for the new story, which the service writes with one scene per photo.
+      await page.waitForURL(/\/stories\/\d+/);
+      const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
+      const story = await writtenStory(token, id);
+      expect(story.status).toBe('ready');
+      expect(new Set(story.sentences.map((sentence) => sentence.paragraph_number)).size).toBe(2);
+      expect(story.visibility).toBe('private');
+
+      axe.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'veils an upload, offers Retry when it fails, and keeps the photos and words when the request fails (%s look)',
+    async (look: Look) => {
+      const token = await learner(`Rui${look}`);
+      const { page, errors, context } = await openPage(
+        browser,
+        `${app.webUrl}/generate/photos?look=${look}`,
+        { beforeLoad: storeToken(token) },
+      );
+      const axe = new AxeAudit(page);
+      await page.getByRole('heading', { level: 1, name: 'A story from these.' }).waitFor();
+      // Opened on its own: a short mystery at B1.
+      await page.getByRole('button', { name: /^Spanish · B1 · Short/ }).waitFor();
+      // An upload held by the network, then failing: the veil, then the message with Retry.
+      let releaseUpload = () => {};
+      const held = new Promise<void>((resolve) => {
+        releaseUpload = resolve;
+      });
+      await page.route('**/api/photos/upload', async (route) => {
+        await held;
+        await route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Something broke.' }),
+        });
+      });
+      await pickFiles(page, 'photo-add-1', PICKED.slice(0, 1));
+      await slot(page, 1).getByText('Uploading…', { exact: true }).waitFor();
+      await shot(page, `photo-uploading-${look}`);
+      await axe.check(`photo-uploading-${look}`);
+      releaseUpload();
+      await slot(page, 1).getByText('Upload failed. Try again.', { exact: true }).waitFor();
+      await shot(page, `photo-upload-failed-${look}`);
+      await axe.check(`photo-upload-failed-${look}`);
+      await page.unroute('**/api/photos/upload');
+      await slot(page, 1).getByRole('button', { name: 'Retry' }).click();
+      await page.getByTestId('photo-slot-1-trouble').waitFor({ state: 'detached' });
+      await uploadsDone(page);
+
+      await page.getByLabel('Tell me about them').fill('A quiet harbour');
+      await page.route('**/api/stories', (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'The story service is resting.' }),
+        }),
+      );
+      await page.getByRole('button', { name: 'Write my story' }).click();
+      await page.getByText('The story service is resting.', { exact: true }).waitFor();
+      expect(page.url()).toMatch(/\/generate\/photos/);
+      expect(await page.getByLabel('Tell me about them').inputValue()).toBe('A quiet harbour');
+      expect(await page.getByTestId('photo-composer-count').textContent()).toBe('1 of 3');
+      await page.getByRole('button', { name: 'Write my story' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Write my story' }).isEnabled()).toBe(true);
+      await shot(page, `photo-failed-${look}`);
+      await axe.check(`photo-failed-${look}`);
+      axe.expectClean();
+      // The 500 and the 503 are answered on purpose; the browser logs them as failed resources.
+      expect(errors.filter((error) => !/status of 50[03]/.test(error))).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)('is laid out right to left in Arabic (%s look)', async (look: Look) => {
+    const token = await learner(`Lina${look}`, 'ar');
+    const { page, errors, context } = await openPage(
+      browser,
+      `${app.webUrl}/generate/photos?look=${look}`,
+      { beforeLoad: storeToken(token) },
+    );
+    const axe = new AxeAudit(page);
+    await page.getByRole('heading', { level: 1, name: 'قصة من هذه الصور.' }).waitFor();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await pickFiles(page, 'photo-add-1', PICKED);
+    await uploadsDone(page);
+    // The first scene is at the start: on the right.
+    const first = await slot(page, 1).boundingBox();
+    const second = await slot(page, 2).boundingBox();
+    expect(first && second && first.x > second.x).toBe(true);
+    await shot(page, `photo-ar-${look}`);
+    await axe.check(`photo-ar-${look}`, { skipContrast: true });
+    axe.expectClean();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
