@@ -28,6 +28,8 @@ export * from './message-host';
 export * from './outlined-button';
 export * from './primary-button';
 export * from './profile-avatar';
+export * from './search-empty-view';
+export * from './search-field';
 export * from './section-header';
 export * from './segmented-control';
 export * from './settings-group';

@@ -1,9 +1,11 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from './app-text';
+import type { IconName } from './icon-name';
 
 export interface PrimaryButtonProps {
   readonly label: string;
@@ -11,6 +13,8 @@ export interface PrimaryButtonProps {
   readonly onPress?: () => void;
   /** While loading the button is disabled and shows a spinner instead of the label. */
   readonly loading?: boolean;
+  /** An icon before the label. */
+  readonly icon?: IconName;
   readonly style?: ViewStyle;
   readonly testID?: string;
 }
@@ -20,6 +24,7 @@ export function PrimaryButton({
   label,
   onPress,
   loading = false,
+  icon,
   style,
   testID,
 }: PrimaryButtonProps) {
@@ -43,13 +48,16 @@ export function PrimaryButton({
       {loading ? (
         <ActivityIndicator size="small" color={palette.onAccent} />
       ) : (
-        <AppText
-          style={[theme.text.button, styles.label]}
-          numberOfLines={1}
-          maxFontSizeMultiplier={1.6}
-        >
-          {label}
-        </AppText>
+        <>
+          {icon ? <Ionicons name={icon} size={18} color={palette.onAccent} /> : null}
+          <AppText
+            style={[theme.text.button, styles.label]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={1.6}
+          >
+            {label}
+          </AppText>
+        </>
       )}
     </Pressable>
   );
@@ -62,11 +70,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     // The accent's shade that reaches 4.5:1 under the light label.
     backgroundColor: palette.accentStrong,
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-  label: { color: palette.onAccent },
+  label: { color: palette.onAccent, flexShrink: 1 },
 });

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="navExplore" />;
-}
+export { ExploreScreen as default } from '@/features/explore/screens/explore-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="navSearch" />;
-}
+export { SearchScreen as default } from '@/features/search/screens/search-screen';
