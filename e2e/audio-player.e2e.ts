@@ -174,6 +174,23 @@ describe('the audio player', () => {
       expect(await play.getAttribute('aria-label')).toBe('Play');
       expect(await textOf(page, 'audio-speed-label')).toBe('1.0x');
       expect(await page.getByTestId('audio-waveform-bar-lit').count()).toBeGreaterThanOrEqual(1);
+      // The demo story has ambience: its button is named, and tells its name on hover.
+      const ambience = page.getByTestId('audio-ambience');
+      expect(await ambience.getAttribute('aria-label')).toBe('Mute ambience');
+      expect(await ambience.getAttribute('title')).toBe('Mute ambience');
+      await ambience.click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="audio-ambience"]')?.getAttribute('title') ===
+          'Unmute ambience',
+      );
+      expect(await ambience.getAttribute('aria-label')).toBe('Unmute ambience');
+      await ambience.click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="audio-ambience"]')?.getAttribute('title') ===
+          'Mute ambience',
+      );
       await seen(page, audit, `audio-player-${look}`);
 
       // Play: the narration sounds and the time moves on.
@@ -314,6 +331,10 @@ describe('the audio player', () => {
       const forward = await page.getByTestId('audio-seek-forward').boundingBox();
       const middle = await play.boundingBox();
       expect(back && middle && forward && back.x < middle.x && middle.x < forward.x).toBe(true);
+      // The elapsed time stays at the left of the total, the waveform filling from the left.
+      const elapsed = await page.getByTestId('audio-elapsed').boundingBox();
+      const total = await page.getByTestId('audio-total').boundingBox();
+      expect(elapsed && total && elapsed.x < total.x).toBe(true);
       await seen(page, audit, `audio-player-ar-${look}`, { skipContrast: true });
       await page.getByTestId('audio-sleep').click();
       await page.getByTestId('sleep-sheet').waitFor();
