@@ -241,7 +241,7 @@ function CoverArt({ story }: { readonly story: StoryDetail }) {
   const { height } = useWindowDimensions();
   const side = Math.min(300, Math.max(220, Math.round(height * 0.34)));
   return (
-    <View style={[styles.coverShadow, { width: side, height: side }]}>
+    <View testID="audio-cover-frame" style={[styles.coverShadow, { width: side, height: side }]}>
       <LinearGradient
         testID="audio-cover"
         colors={[palette.accent, palette.accentDeep]}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -245,6 +245,30 @@ describe('what the audio player shows', () => {
       expect(flatStyle('audio-cover-title')).toMatchObject({ fontSize: 30 });
       expect(screen.getByText('Chapter 1')).toBeOnTheScreen();
       expect(screen.getByTestId('audio-narrator')).toHaveTextContent(narrator);
+    },
+  );
+
+  it.each<[number, number]>([
+    [500, 220],
+    [800, 272],
+    [1000, 300],
+  ])(
+    'draws the cover a third of a %p-high screen across, within 220 to 300: %p',
+    async (height, side) => {
+      const before = Dimensions.get('window');
+      Dimensions.set({ window: { ...before, height } });
+      try {
+        await openAudioPlayer();
+        await screen.findByTestId('audio-cover');
+        expect(
+          StyleSheet.flatten(screen.getByTestId('audio-cover-frame').props.style),
+        ).toMatchObject({
+          width: side,
+          height: side,
+        });
+      } finally {
+        Dimensions.set({ window: before });
+      }
     },
   );
 
