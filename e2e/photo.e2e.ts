@@ -158,6 +158,10 @@ describe('the photo composer', () => {
       await pickFiles(page, 'photo-add-1', PICKED);
       await slot(page, 3).getByText("I can't use that photo.", { exact: true }).waitFor();
       await uploadsDone(page);
+      // Screen readers hear which scene was refused, from a polite live region.
+      const announcement = page.getByTestId('photo-composer-announcement');
+      expect(await announcement.getAttribute('aria-live')).toBe('polite');
+      expect(await announcement.textContent()).toBe("Scene 3 of 3, photo: I can't use that photo.");
       expect(await page.getByTestId('photo-composer-count').textContent()).toBe('3 of 3');
       // The text file has no Retry: it can only be removed.
       expect(await slot(page, 3).getByRole('button', { name: 'Retry' }).count()).toBe(0);

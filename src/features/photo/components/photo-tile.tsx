@@ -86,7 +86,7 @@ export function PhotoTile({ slot, index, maxPhotos, onMenu, onRetry, testID }: P
         testID={testID ? `${testID}-menu` : undefined}
         accessibilityRole="button"
         accessibilityLabel={l10n.photoSlotOptions(scene)}
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         onPress={onMenu}
         hitSlop={6}
         style={({ pressed }) => [styles.menuButton, styles.endCorner, pressed && styles.pressed]}

@@ -15,6 +15,7 @@ import {
   useTabBarShown,
   YarnlyScaffold,
 } from '@/components';
+import { LiveAnnouncement } from '@/components/live-announcement';
 import { StoryEnums } from '@/core/constants';
 import { isIosPlatform } from '@/core/platform/platform-look';
 import { AppRoutes, Routes } from '@/core/router/app-routes';
@@ -35,7 +36,7 @@ import { showPhotoSlotMenu } from '../components/photo-slot-menu';
 import type { PhotoComposerArgs } from '../domain/photo-composer-args';
 import { createPhotoComposer } from '../providers';
 import type { PhotoComposerNotifier, PhotoSubmitOutcome } from '../state/photo-composer-notifier';
-import type { PhotoSessionTextSet } from '../state/photo-story-session';
+import type { PhotoSessionTextSet, PhotoStorySession } from '../state/photo-story-session';
 
 /** The detail field shows three lines; more scroll inside it. */
 const VISIBLE_LINES = 3;
@@ -67,6 +68,34 @@ const RTL_MARK = '\u200F';
 function lengthName(l10n: AppLocalizations, code: string): string {
   const label = StoryEnums.lengthLabel(l10n, code);
   return label === code ? code.charAt(0).toUpperCase() + code.slice(1) : label;
+}
+
+/**
+ * What screen readers are told of the photos: a slot whose upload has just
+ * failed or been refused (its scene and message), and a picker that could
+ * not open. A text the same as the last one told gets an invisible mark, so
+ * that it is told again.
+ */
+function usePhotoAnnouncement(photos: PhotoStorySession, l10n: AppLocalizations): string {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let before = photos.state;
+    const tell = (next: string) =>
+      setText((current) => (current === next ? `${next}\u200B` : next));
+    return photos.subscribe(() => {
+      const now = photos.state;
+      const statuses = new Map(before.slots.map((slot) => [slot.key, slot.status]));
+      now.slots.forEach((slot, index) => {
+        const troubled = slot.status === 'failed' || slot.status === 'rejected';
+        if (!troubled || statuses.get(slot.key) === slot.status) return;
+        const message = slot.message ?? l10n.photoSlotFailed;
+        tell(`${l10n.photoSlotLabel(index + 1, now.maxPhotos)}: ${message}`);
+      });
+      if (now.error !== undefined && now.error !== before.error) tell(now.error);
+      before = now;
+    });
+  }, [photos, l10n]);
+  return text;
 }
 
 /** The whole state of a notifier that no provider builds; re-renders on every change. */
@@ -104,6 +133,7 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
   const state = useNotifierValue(composer);
   const photos = useNotifierValue(composer.photos);
   const profile = useWatch(authNotifierProvider, (s) => s.learningProfile);
+  const announcement = usePhotoAnnouncement(composer.photos, l10n);
 
   const side = isIosPlatform() ? 16 : 22;
   const tabBarShown = useTabBarShown();
@@ -158,6 +188,7 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
 
   return (
     <YarnlyScaffold testID="photo-composer">
+      <LiveAnnouncement text={announcement} testID="photo-composer-announcement" />
       <View style={[styles.topRow, { paddingTop: insets.top + 8, paddingHorizontal: side }]}>
         <Pressable
           testID="photo-composer-close"
@@ -261,8 +292,6 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
         {photos.error === undefined ? null : (
           <AppText
             testID="photo-composer-error"
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
             style={[theme.text.notice, styles.error, { color: theme.colors.primaryStrong }]}
           >
             {photos.error}

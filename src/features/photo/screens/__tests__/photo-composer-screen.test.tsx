@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -72,7 +73,7 @@ let picker: FakeImagePicker;
 let recorder: FakeVoiceRecorder;
 let createStory: jest.Mock<Promise<StoryDetail>, [CreateStoryRequest]>;
 /** How each upload is answered, by the photo's path; by default accepted as `id-<name>`. */
-let uploadAnswers: Map<string, Deferred<PhotoUploadResult> | 'rejected' | 'fails'>;
+let uploadAnswers: Map<string, Deferred<PhotoUploadResult> | 'rejected'>;
 let uploads: string[];
 let parseAnswer: object;
 
@@ -93,7 +94,6 @@ async function signIn(
     upload: async (path: string) => {
       uploads.push(nameOf(path));
       const answer = uploadAnswers.get(path);
-      if (answer === 'fails') throw new ApiException('Service down.');
       if (answer === 'rejected') {
         return PhotoUploadResult.fromJson({ photoId: `id-${nameOf(path)}`, status: 'rejected' });
       }
@@ -215,11 +215,19 @@ function expectSummary(text: string) {
   expect(screen.getByRole('button', { name: new RegExp(`^${text}`) })).toBe(row);
 }
 
+/** What the screen asked screen readers to announce, in order. */
+const announced = () =>
+  jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
+
 const HIDDEN_TOO = { includeHiddenElements: true } as const;
 const writeButton = () => screen.getByTestId('photo-composer-write', HIDDEN_TOO);
 
 beforeEach(async () => {
   hideMessage();
+  jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockClear()
+    .mockImplementation(() => {});
   Object.values(mockRouter).forEach((mock) => mock.mockClear());
   uploadAnswers = new Map();
   uploads = [];
@@ -278,23 +286,36 @@ describe.each(LOOKS)('the photo composer (%s look)', (look) => {
     }
   });
 
-  it('veils a photo while it uploads, and offers Retry for a failed upload only', async () => {
-    const slow = deferred<PhotoUploadResult>();
-    uploadAnswers.set('file:///photos/a.jpg', slow);
-    uploadAnswers.set('file:///photos/b.jpg', 'fails');
-    uploadAnswers.set('file:///photos/c.txt', 'rejected');
+  it('veils a photo while it uploads, offers Retry for a failed upload only, and tells screen readers', async () => {
+    const [a, b, c] = [
+      deferred<PhotoUploadResult>(),
+      deferred<PhotoUploadResult>(),
+      deferred<PhotoUploadResult>(),
+    ];
+    uploadAnswers.set('file:///photos/a.jpg', a);
+    uploadAnswers.set('file:///photos/b.jpg', b);
+    uploadAnswers.set('file:///photos/c.txt', c);
     await openComposer();
     await pick('a.jpg', 'b.jpg', 'c.txt');
     expect(within(screen.getByTestId('photo-slot-1')).getByText('Uploading…')).toBeOnTheScreen();
-    await act(async () => slow.resolve(accepted('a.jpg')));
+    await act(async () => a.resolve(accepted('a.jpg')));
     await waitFor(() => expect(screen.queryByTestId('photo-slot-1-uploading')).toBeNull());
     expect(screen.queryByTestId('photo-slot-1-trouble')).toBeNull();
 
+    await act(async () => b.reject(new ApiException('Service down.')));
     const failed = within(screen.getByTestId('photo-slot-2'));
-    expect(failed.getByText('Upload failed. Try again.')).toBeOnTheScreen();
+    await waitFor(() => expect(failed.getByText('Upload failed. Try again.')).toBeOnTheScreen());
+    await act(async () =>
+      c.resolve(PhotoUploadResult.fromJson({ photoId: 'id-c.txt', status: 'rejected' })),
+    );
     const rejected = within(screen.getByTestId('photo-slot-3'));
     await waitFor(() => expect(rejected.getByText("I can't use that photo.")).toBeOnTheScreen());
     expect(rejected.queryByRole('button', { name: 'Retry' })).toBeNull();
+    // Screen readers hear of each photo that did not make it, and which scene it was.
+    expect(announced()).toEqual([
+      'Scene 2 of 3, photo: Upload failed. Try again.',
+      "Scene 3 of 3, photo: I can't use that photo.",
+    ]);
 
     uploadAnswers.delete('file:///photos/b.jpg');
     await act(async () => {
