@@ -230,7 +230,7 @@ describe('the explore and search tabs', () => {
     },
   );
 
-  it('shows why explore failed while the service is away, and the stories once Try again works', async () => {
+  it('shows why explore and a search failed while the service is away, and the stories once Try again works', async () => {
     const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=ios`, {
       beforeLoad: storeToken(demoToken),
     });
@@ -255,6 +255,29 @@ describe('the explore and search tabs', () => {
     await page.getByTestId('explore-try-again').click();
     await page.getByTestId(`explore-story-${publicStory.id}`).waitFor();
     expect(await page.getByTestId('explore-failure').count()).toBe(0);
+
+    // A search of the library while the service is away says why, not that nothing was found.
+    await page.getByTestId('tab-search').click();
+    await page.waitForURL('**/search');
+    await app.stopService();
+    try {
+      await page.getByTestId('search-field').fill('B1');
+      await page.getByTestId('search-field').press('Enter');
+      await page.getByTestId('search-failure').waitFor();
+      expect(await page.getByText('No results', { exact: true }).count()).toBe(0);
+      expect(await page.getByText('No stories found', { exact: true }).count()).toBe(0);
+      await shot(page, 'search-failure-ios');
+      const axe = new AxeAudit(page);
+      await axe.check('search-failure-ios');
+      axe.expectClean();
+    } finally {
+      await app.startService();
+    }
+    await page.getByTestId('search-try-again').click();
+    await page
+      .getByTestId('search-result-label')
+      .getByText(`${b1Titles.length} results`, { exact: true })
+      .waitFor();
     // The browser reports each request the stopped service refused; nothing else went wrong.
     expect(
       errors.filter((error) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(error)),
