@@ -308,6 +308,12 @@ describe('the photo composer', () => {
     expect(first && second && first.x > second.x).toBe(true);
     await shot(page, `photo-ar-${look}`);
     await axe.check(`photo-ar-${look}`, { skipContrast: true });
+    await page.getByRole('button', { name: 'خيارات المشهد 2' }).click();
+    const menu = page.getByRole('dialog', { name: 'خيارات المشهد 2' });
+    await menu.waitFor();
+    await menu.getByRole('menuitem', { name: 'تأخير' }).waitFor();
+    await shot(page, `photo-menu-ar-${look}`);
+    await axe.check(`photo-menu-ar-${look}`, { skipContrast: true });
     axe.expectClean();
     expect(errors).toEqual([]);
     await context.close();
