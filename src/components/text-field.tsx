@@ -21,6 +21,7 @@ import { palette } from '@/core/theme/palette';
 import { useAppDirection, useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText, directionProps } from './app-text';
+import { SheetTextInput } from './sheet-host';
 
 export interface TextFieldProps extends Pick<
   TextInputProps,
@@ -32,6 +33,7 @@ export interface TextFieldProps extends Pick<
   | 'textContentType'
   | 'autoCapitalize'
   | 'autoCorrect'
+  | 'spellCheck'
   | 'returnKeyType'
   | 'onSubmitEditing'
   | 'submitBehavior'
@@ -46,6 +48,11 @@ export interface TextFieldProps extends Pick<
   readonly trailing?: ReactNode;
   readonly style?: ViewStyle;
   readonly testID?: string;
+  /**
+   * The field is inside a bottom sheet (`showSheet`), which then rises above
+   * the on-screen keyboard while the field has the focus.
+   */
+  readonly inSheet?: boolean;
 }
 
 /**
@@ -59,9 +66,11 @@ export interface TextFieldProps extends Pick<
  * live region that is always there under the field.
  */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, error, trailing, style, testID, ...input },
+  { label, error, trailing, style, testID, inSheet = false, ...input },
   ref,
 ) {
+  // The sheet's input is React Native's with the sheet's keyboard handling.
+  const Input = (inSheet ? SheetTextInput : TextInput) as typeof TextInput;
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const { input: field } = theme;
@@ -94,7 +103,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           },
         ]}
       >
-        <TextInput
+        <Input
           ref={ref}
           testID={testID}
           accessibilityLabel={label}

@@ -46,6 +46,11 @@ export const palette = {
   brown: '#8C6A4A',
   /** The green of an active language's dot. */
   green: '#4F8A5B',
+  /**
+   * The green where text is involved (a coupon's saving): 4.9:1 on the
+   * surface and 4.5:1 on the page (the green gives 3.8 and 3.5).
+   */
+  greenStrong: '#44774E',
   white: '#FFFFFF',
 } as const;
 

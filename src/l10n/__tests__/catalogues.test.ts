@@ -13,9 +13,13 @@ const messageKeys = [
   'audioNarratedBy',
   'audioSpeed',
   'audioTimeOfTotal',
+  'checkoutDiscountPreview',
+  'checkoutFreePreview',
+  'checkoutTitle',
   'exploreLikeCount',
   'exploreMetaPublic',
   'exploreResultCount',
+  'familyInviteFor',
   'generateQuotaLeft',
   'generatingStepActive',
   'generatingStepDone',
@@ -48,8 +52,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 347 texts and twenty-nine messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(347);
+  it('holds 360 texts and thirty-three messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(360);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 
@@ -155,6 +159,15 @@ describe.each(catalogues)('the %s catalogue', (code, l10n) => {
     expect(l10n.progressToLevel('C1')).toContain('C1');
     expect(l10n.progressLevelActive('C1')).toContain('C1');
     expect(l10n.progressDayActivity('Ava', 'Lind')).toMatch(/Ava.*Lind/);
+  });
+
+  it('puts the plan, the coupon, its prices and the address into the checkout and invitation texts', () => {
+    expect(l10n.checkoutTitle('Yarnly Plus')).toContain('Yarnly Plus');
+    expect(l10n.checkoutFreePreview('FREEPLUS', 'Yarnly Plus')).toMatch(/FREEPLUS.*Yarnly Plus/);
+    expect(l10n.checkoutDiscountPreview('WELCOME20', 37, '€4.99', '€3.99')).toMatch(
+      /WELCOME20.*37.*€4\.99.*€3\.99/,
+    );
+    expect(l10n.familyInviteFor('ada@example.test')).toContain('ada@example.test');
   });
 
   it('numbers the photo scenes and names their three moves each in its own words', () => {

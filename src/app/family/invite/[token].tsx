@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { FamilyInviteScreen } from '@/features/family/screens/family-invite-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="placeholderFamilyInvitation" pushed />;
+  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
+  return <FamilyInviteScreen token={typeof token === 'string' ? token : ''} />;
 }

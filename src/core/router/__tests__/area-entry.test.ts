@@ -4,6 +4,7 @@ describe('area entry', () => {
   afterEach(() => {
     takeAreaEntry('main');
     takeAreaEntry('signedOut');
+    takeAreaEntry('onboarding');
   });
 
   it('gives the asked location once, and only for its area', () => {
@@ -23,4 +24,15 @@ describe('area entry', () => {
     stale();
     expect(takeAreaEntry('main')).toBe('/explore');
   });
+
+  it.each(['main', 'onboarding'] as const)(
+    'may be asked for several areas and is taken by the first entered (%s)',
+    (entered) => {
+      enterAreaAt(['main', 'onboarding'], '/family/invite/abc');
+      expect(takeAreaEntry('signedOut')).toBeUndefined();
+      expect(takeAreaEntry(entered)).toBe('/family/invite/abc');
+      expect(takeAreaEntry('main')).toBeUndefined();
+      expect(takeAreaEntry('onboarding')).toBeUndefined();
+    },
+  );
 });

@@ -33,7 +33,7 @@ jest.mock('@/features/shell/screens/placeholder-screen', () => {
   };
 });
 
-// The library and create tabs and the reader are real screens: they are recorded like the
+// The library and create tabs, the reader and the family invitation are real screens: they are recorded like the
 // stand-ins, and drawn without their data (they would otherwise fetch the
 // user's stories and billing status).
 jest.mock('@/features/library/screens/library-screen', () => {
@@ -61,6 +61,16 @@ jest.mock('@/features/reader/screens/reader-screen', () => {
     ReaderScreen(props: { id: number }) {
       mockDrawn.push(`Story ${props.id}`);
       return <View testID="reader-screen" />;
+    },
+  };
+});
+
+jest.mock('@/features/family/screens/family-invite-screen', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    FamilyInviteScreen() {
+      mockDrawn.push('Family invitation');
+      return <View testID="family-invite-screen" />;
     },
   };
 });

@@ -1,0 +1,1 @@
+export { PLUS_PLAN_NAME, showCheckoutCouponSheet } from './components/checkout-coupon-sheet';
