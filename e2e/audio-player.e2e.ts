@@ -9,7 +9,7 @@ import {
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, signIn } from './support/service-api';
+import { apiRequest, mailLink, signIn } from './support/service-api';
 
 const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
@@ -99,6 +99,46 @@ async function readyDemoStory(): Promise<number> {
   }
 }
 
+/** Waits until the service has written and narrated story `id` of the account of `token`. */
+async function readyStory(token: string, id: number): Promise<void> {
+  for (;;) {
+    const { data } = await apiRequest<{ data: StoryJson }>(
+      app.apiBaseUrl,
+      'GET',
+      `/stories/${id}`,
+      { token },
+    );
+    if (data.status === 'ready') return;
+    if (data.status === 'failed') throw new Error(`The service could not write story ${id}.`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** A new verified account learning Persian from English, with a ready Persian story. */
+async function persianLearner(): Promise<{ token: string; storyId: number }> {
+  const email = `farsi-audio-${Date.now()}@example.test`;
+  const password = 'listening-right-to-left';
+  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
+    body: { name: 'Parisa', email, password, password_confirmation: password },
+  });
+  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
+  const token = await signIn(app.apiBaseUrl, email, password);
+  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
+    app.apiBaseUrl,
+    'GET',
+    '/languages',
+  );
+  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
+  const profile = { base_language_id: idOf('en'), target_language_id: idOf('fa'), level: 'A1' };
+  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
+  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
+    token,
+    body: { ...profile, theme: 'everyday_life', length: 'short' },
+  });
+  await readyStory(token, created.data.id);
+  return { token, storyId: created.data.id };
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
   await page.waitForTimeout(400);
@@ -144,9 +184,9 @@ async function expectMiniPlayerClean(page: Page): Promise<void> {
   expect(describeFindings(failing)).toBe('');
 }
 
-async function open(path: string, look: string) {
+async function open(path: string, look: string, token = demoToken) {
   return openPage(browser, `${app.webUrl}${path}?look=${look}`, {
-    beforeLoad: `${storeToken(demoToken)}\n${NOTE_MEDIA}`,
+    beforeLoad: `${storeToken(token)}\n${NOTE_MEDIA}`,
   });
 }
 
@@ -350,5 +390,29 @@ describe('the audio player', () => {
         body: { locale: 'en' },
       });
     }
+  });
+
+  it('shows a Persian story’s title right to left in its own face, and plays it', async () => {
+    const learner = await persianLearner();
+    const { page, errors, context } = await open(
+      `/stories/${learner.storyId}/audio`,
+      'ios',
+      learner.token,
+    );
+    const audit = new AxeAudit(page);
+    const title = page.getByTestId('audio-cover-title');
+    await title.waitFor();
+    expect(await title.getAttribute('lang')).toBe('fa');
+    expect(await title.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+    // The interface stays English, left to right.
+    expect(await page.evaluate(() => document.documentElement.dir)).not.toBe('rtl');
+    await page.getByTestId('audio-play').click();
+    await waitForSound(page);
+    await seen(page, audit, 'audio-player-fa-ios', { skipContrast: true });
+    await page.getByTestId('audio-play').click();
+    await waitForSilence(page);
+    audit.expectClean();
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
