@@ -489,6 +489,29 @@ describe('the voice path', () => {
     expect(createStory).not.toHaveBeenCalled();
   });
 
+  it('“Looks right” writes the story with what was heard and opens the reader', async () => {
+    parseAnswer = {
+      spec: { theme: 'history', length: 'long', detail: 'in a rainy harbour' },
+      filled_fields: ['theme', 'length', 'detail'],
+    };
+    await openComposer();
+    await pick('a.jpg');
+    await press('photo-composer-say-it');
+    await fakeLayout();
+    await screen.findByTestId('voice-listening');
+    await press('voice-done');
+    await screen.findByTestId('voice-confirm');
+    await press('voice-looks-right');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/stories/41'));
+    expect(createStory.mock.calls[0]?.[0].toJson()).toMatchObject({
+      theme: 'history',
+      length: 'long',
+      level: 'B1',
+      prompt: 'in a rainy harbour',
+      photo_ids: ['id-a.jpg'],
+    });
+  });
+
   it('is not offered without a learning profile', async () => {
     await signIn(null);
     await openComposer();
