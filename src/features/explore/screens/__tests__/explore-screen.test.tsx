@@ -64,8 +64,10 @@ beforeEach(() => {
   mockPush.mockClear();
   sharing = new FakeLinkSharing();
   fetchExplore = jest.fn(async () => page([storyJson(1), storyJson(2)]));
-  likeStory = jest.fn(async () => StoryLikeState.fromJson({ likes_count: 4, liked_by_me: true }));
-  unlikeStory = jest.fn(async () =>
+  likeStory = jest.fn(async (_id: number) =>
+    StoryLikeState.fromJson({ likes_count: 4, liked_by_me: true }),
+  );
+  unlikeStory = jest.fn(async (_id: number) =>
     StoryLikeState.fromJson({ likes_count: 2, liked_by_me: false }),
   );
 });
