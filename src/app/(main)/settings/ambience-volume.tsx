@@ -1,6 +1,5 @@
-import { Routes } from '@/core/router/app-routes';
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
+import { AmbienceVolumeScreen } from '@/features/settings/screens/ambience-volume-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="settingsAmbienceVolume" pushed backTo={Routes.settings} />;
+  return <AmbienceVolumeScreen />;
 }

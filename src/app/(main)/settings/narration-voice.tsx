@@ -1,6 +1,5 @@
-import { Routes } from '@/core/router/app-routes';
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
+import { NarrationVoiceScreen } from '@/features/settings/screens/narration-voice-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="settingsNarrationVoice" pushed backTo={Routes.settings} />;
+  return <NarrationVoiceScreen />;
 }
