@@ -16,6 +16,11 @@ export interface ReaderHeaderProps {
   readonly subtitle: string;
   /** The story's language: the title takes its direction and reading face. */
   readonly languageCode: string;
+  /**
+   * The subtitle's language when it is not the app language (the story's tag
+   * line is written in the learner's language): it takes that direction.
+   */
+  readonly subtitleLanguage?: string;
   readonly onBack: () => void;
   /** Opens the more options; without it there is no such button. */
   readonly onMoreOptions?: () => void;
@@ -33,6 +38,7 @@ export function ReaderHeader({
   title,
   subtitle,
   languageCode,
+  subtitleLanguage,
   onBack,
   onMoreOptions,
   tools,
@@ -42,7 +48,7 @@ export function ReaderHeader({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const mirror = useMirrorStyle();
-  // The title keeps its own language's direction but sits at the start of the header.
+  // The title and subtitle keep their own languages' directions but sit at the start of the header.
   const titleAlign = useAppDirection() === 'rtl' ? styles.alignRight : styles.alignLeft;
   return (
     <View
@@ -75,9 +81,10 @@ export function ReaderHeader({
           </AppText>
           {subtitle === '' ? null : (
             <AppText
+              language={subtitleLanguage}
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[theme.text.readerSubtitle, { color: colors.muted }]}
+              style={[theme.text.readerSubtitle, titleAlign, { color: colors.muted }]}
               testID="reader-header-subtitle"
             >
               {subtitle}

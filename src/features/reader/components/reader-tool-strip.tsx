@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components';
 import type { ReadingPalette } from '@/core/theme/palette';
@@ -118,7 +118,7 @@ function ToolSegment({
           { color: on ? colors.toolActive : colors.tool },
         ]}
       >
-        {label}
+        {hasBadge ? `${label}${WORD_BREAK}` : label}
       </AppText>
       {hasBadge ? (
         <View style={[styles.badge, { backgroundColor: badgeColor }]} testID={`${testID}-count`}>
@@ -130,6 +130,14 @@ function ToolSegment({
     </Pressable>
   );
 }
+
+/**
+ * On the web the label ends in a zero-width space: the label and the count
+ * are two elements with nothing between them, so their words as shown would
+ * run together ("Grammar3") and no longer be found in the segment's name
+ * ("Grammar, 3"), which voice control and axe expect to contain them.
+ */
+const WORD_BREAK = Platform.OS === 'web' ? '\u200b' : '';
 
 const styles = StyleSheet.create({
   strip: {

@@ -247,6 +247,8 @@ const ReadingView = memo(function ReadingView({
         title={title}
         subtitle={subtitle}
         languageCode={target}
+        // The tag line is in the learner's language; the meta line is in the app's.
+        subtitleLanguage={story.storyTag === undefined ? undefined : base}
         onBack={onBack}
         onMoreOptions={moreOptions}
         colors={colors}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { currentMessageText, dismissAllSheets, hideMessage } from '@/components';
 import { readingPalettes } from '@/core/theme/palette';
+import { ThemeScope } from '@/core/theme/theme-scope';
 import { deferred } from '@/test-support/deferred';
 import { fakeLayout } from '@/test-support/fake-layout';
 
@@ -45,7 +46,10 @@ async function openSheetWith(testID: string, sheetID: string) {
   await fakeLayout();
   // A scrolling sheet is sized by its content, which nothing measures under jest.
   await act(async () => {
-    for (const list of screen.UNSAFE_root.findAll((node) => node.type === 'RCTScrollView')) {
+    // The host view's name, which React Native's element types do not list.
+    for (const list of screen.UNSAFE_root.findAll(
+      (node) => String(node.type) === 'RCTScrollView',
+    )) {
       fireEvent(list, 'contentSizeChange', 390, 600);
     }
   });
@@ -423,6 +427,19 @@ describe('screen readers', () => {
     expect(translation.props.accessibilityLanguage).toBe('en');
     expect(screen.getByTestId('reader-sentence-0-translation').props.accessible).toBe(false);
     expect(screen.getByRole('header')).toHaveTextContent('El faro');
+  });
+
+  it("find the tag line in the learner's language at the start of a right-to-left header", async () => {
+    await openReaderScreen({
+      base: 'en',
+      target: 'es',
+      wrap: (reader) => <ThemeScope languageCode="ar">{reader}</ThemeScope>,
+    });
+    await screen.findByTestId('reader-sentences');
+    const subtitle = StyleSheet.flatten(screen.getByTestId('reader-header-subtitle').props.style);
+    expect(screen.getByTestId('reader-header-subtitle')).toHaveTextContent('A night by the sea');
+    expect(subtitle.writingDirection).toBe('ltr');
+    expect(subtitle.textAlign).toBe('right');
   });
 
   it('take a right-to-left story in its own direction and reading face', async () => {
