@@ -110,15 +110,29 @@ const CHROMIUM_ARGS = [
   '--use-fake-device-for-media-stream',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchBrowserOptions {
+  /** More command-line switches, after the usual ones (e.g. `--use-file-for-fake-audio-capture=…`). */
+  readonly extraArgs?: readonly string[];
+  /**
+   * The microphone and camera are allowed only where a context grants them
+   * (`grantPermissions(['microphone'])`) and refused elsewhere, instead of
+   * always allowed without a prompt.
+   */
+  readonly mediaPermissionFromContext?: boolean;
+}
+
+export async function launchBrowser(options: LaunchBrowserOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('Chromium was not found: install Debian chromium or set CHROMIUM_PATH.');
   }
+  const usual = options.mediaPermissionFromContext
+    ? CHROMIUM_ARGS.filter((arg) => arg !== '--use-fake-ui-for-media-stream')
+    : CHROMIUM_ARGS;
   return chromium.launch({
     executablePath,
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...usual, ...(options.extraArgs ?? [])],
     timeout: browserWaitMs,
   });
 }

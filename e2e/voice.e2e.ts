@@ -1,0 +1,471 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { readUntil } from '@/test-support/waiting';
+
+import { AxeAudit } from './support/axe';
+import {
+  launchBrowser,
+  openPage,
+  startApp,
+  storeToken,
+  type AppUnderTest,
+  type OpenedPage,
+} from './support/harness';
+import { apiRequest, DEMO_EMAIL, mailLink, signIn } from './support/service-api';
+
+const SHOTS = `${__dirname}/.artifacts`;
+const LOOKS = ['ios', 'android'] as const;
+type Look = (typeof LOOKS)[number];
+
+/** What the fake microphone's recordings "say": the development service's transcript queue. */
+const SAID = 'a long mystery in German set on a night train';
+
+let app: AppUnderTest;
+let browser: Browser;
+let audioDir: string;
+let demoToken: string;
+
+/**
+ * A few seconds of a voice-like sound (a low tone whose loudness rises and
+ * falls like syllables) as 16-bit mono PCM: what the fake microphone plays.
+ */
+function speechLikeWav(seconds: number): Buffer {
+  const rate = 16_000;
+  const samples = rate * seconds;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i += 1) {
+    const t = i / rate;
+    const syllables = 0.5 + 0.5 * Math.sin(2 * Math.PI * 4 * t);
+    const voice = Math.sin(2 * Math.PI * 180 * t) + 0.4 * Math.sin(2 * Math.PI * 360 * t);
+    wav.writeInt16LE(Math.round(9000 * syllables * voice), 44 + i * 2);
+  }
+  return wav;
+}
+
+beforeAll(async () => {
+  app = await startApp({
+    withService: true,
+    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
+  });
+  audioDir = mkdtempSync(join(tmpdir(), 'yarnly-voice-e2e-'));
+  const wav = join(audioDir, 'description.wav');
+  writeFileSync(wav, speechLikeWav(4));
+  // The microphone is the file; whether a page may use it is up to each context.
+  browser = await launchBrowser({
+    mediaPermissionFromContext: true,
+    extraArgs: [`--use-file-for-fake-audio-capture=${wav}`],
+  });
+  demoToken = await signIn(app.apiBaseUrl);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  if (audioDir) rmSync(audioDir, { recursive: true, force: true });
+});
+
+/** A verified account without a plan, learning German from English at B1, in `locale`. */
+async function freeLearner(name: string, locale = 'en'): Promise<{ token: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
+  const password = 'saying-it-out-loud';
+  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
+    body: { name, email, password, password_confirmation: password },
+  });
+  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
+  const token = await signIn(app.apiBaseUrl, email, password);
+  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
+    app.apiBaseUrl,
+    'GET',
+    '/languages',
+  );
+  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
+  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
+    token,
+    body: { base_language_id: idOf('en'), target_language_id: idOf('de'), level: 'B1' },
+  });
+  if (locale !== 'en') {
+    await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', { token, body: { locale } });
+  }
+  return { token, email };
+}
+
+/** Queues what the next recording of `email`'s account says. */
+const queueTranscript = (email: string, transcript: string) =>
+  apiRequest(app.apiBaseUrl, 'POST', '/dev/voice/next-transcript', {
+    body: { transcript, email },
+  });
+
+interface StoryJson {
+  readonly id: number;
+  readonly status: string;
+  readonly theme: string;
+  readonly length: string;
+  readonly visibility: string;
+}
+
+const storyOf = async (token: string, id: number) =>
+  (await apiRequest<{ data: StoryJson }>(app.apiBaseUrl, 'GET', `/stories/${id}`, { token })).data;
+
+/**
+ * Page script source: notes every track the page's microphone gives, so a
+ * journey can tell whether the microphone is still open
+ * (`window.liveMicrophoneTracks()`).
+ */
+const MICROPHONE_WATCH = `(() => {
+  const tracks = [];
+  const media = navigator.mediaDevices;
+  const open = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    tracks.push(...stream.getAudioTracks());
+    return stream;
+  };
+  window.liveMicrophoneTracks = () => tracks.filter((track) => track.readyState === 'live').length;
+})();`;
+
+const liveMicrophoneTracks = (page: Page) =>
+  page.evaluate('window.liveMicrophoneTracks()') as Promise<number>;
+
+/** The create tab of `token`'s account in `look`; the microphone is allowed when `microphone`. */
+async function openForm(
+  token: string,
+  look: Look,
+  microphone: boolean,
+): Promise<OpenedPage & { readonly axe: AxeAudit }> {
+  const opened = await openPage(browser, `${app.webUrl}/generate?look=${look}`, {
+    beforeLoad: `${storeToken(token)}\n${MICROPHONE_WATCH}`,
+  });
+  if (microphone) await allowMicrophone(opened.context);
+  await opened.page.getByTestId('generate-screen').waitFor();
+  return { ...opened, axe: new AxeAudit(opened.page) };
+}
+
+const allowMicrophone = (context: BrowserContext) =>
+  context.grantPermissions(['microphone'], { origin: app.webUrl });
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const sheet = (page: Page) => page.getByTestId('voice-sheet');
+const body = (page: Page, state: string) => page.getByTestId(`voice-${state}`);
+const announced = (page: Page, text: string) =>
+  page.getByTestId('voice-announcement').getByText(text, { exact: true }).waitFor({
+    state: 'attached',
+  });
+const confirmValue = (page: Page, row: string) =>
+  page.getByTestId(`voice-confirm-${row}-value`).textContent();
+
+/** The user describes the story for a moment (the fake microphone plays its file), then taps Done. */
+async function speakAndFinish(page: Page): Promise<void> {
+  await body(page, 'listening').waitFor();
+  // How long the person speaks: long enough for the service to hear more than a click.
+  await page.waitForTimeout(1500);
+  await page.getByTestId('voice-done').click();
+}
+
+/** Holds the requests to `path` until the returned release is called; later ones go straight on. */
+async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${path}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('describing a story by voice', () => {
+  it.each(LOOKS)(
+    'fills the form from what was said and writes the story with Looks right (%s look)',
+    async (look: Look) => {
+      const { page, errors, context, axe } = await openForm(demoToken, look, true);
+      await queueTranscript(DEMO_EMAIL, SAID);
+
+      await page.getByTestId('generate-detail-microphone').click();
+      await body(page, 'listening').waitFor();
+      await sheet(page).getByText('Voice assistant', { exact: true }).waitFor();
+      await sheet(page).getByText('Listening…', { exact: true }).waitFor();
+      expect(await page.getByRole('dialog', { name: 'Voice assistant' }).count()).toBe(1);
+      await announced(page, 'Listening.');
+      await page.waitForFunction('window.liveMicrophoneTracks() > 0');
+      await shot(page, `voice-listening-${look}`);
+      await axe.check(`voice-listening-${look}`);
+
+      // The parse waits, so that the transcript can be seen while the assistant works.
+      const releaseParse = await holdRequests(page, '/voice/parse');
+      await speakAndFinish(page);
+      await body(page, 'processing').waitFor();
+      await page.getByTestId('voice-transcript').getByText(`\u201c${SAID}\u201d`).waitFor();
+      await announced(page, 'Working out what to fill in.');
+      // The recording is over: the microphone is closed again.
+      await page.waitForFunction('window.liveMicrophoneTracks() === 0');
+      await shot(page, `voice-processing-${look}`);
+      await axe.check(`voice-processing-${look}`);
+      releaseParse();
+
+      await body(page, 'confirm').waitFor();
+      await announced(page, "Here's what I heard.");
+      expect(await confirmValue(page, 'language')).toBe('German · B1');
+      expect(await confirmValue(page, 'theme')).toBe('Mystery');
+      expect(await confirmValue(page, 'length')).toBe('Long · ~8 min');
+      expect(await page.getByTestId('voice-upsell').count()).toBe(0);
+      await shot(page, `voice-confirm-${look}`);
+      await axe.check(`voice-confirm-${look}`);
+
+      await page.getByTestId('voice-looks-right').click();
+      await page.waitForURL(/\/stories\/\d+/);
+      await sheet(page).waitFor({ state: 'detached' });
+      const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
+      const story = await readUntil(
+        'the story told by voice to be written',
+        () => storyOf(demoToken, id),
+        (s) => s.status === 'ready' || s.status === 'failed',
+      );
+      expect(story).toMatchObject({
+        status: 'ready',
+        theme: 'mystery',
+        length: 'long',
+        visibility: 'private',
+      });
+
+      // Back on the form: what the voice filled, with its pills.
+      await page.goBack();
+      await page.getByTestId('generate-voice-banner').waitFor();
+      await page.getByTestId('generate-theme-header-voice').waitFor();
+      await page.getByTestId('generate-length-header-voice').waitFor();
+      expect(
+        await page
+          .getByRole('radio', { name: 'Mystery', exact: true })
+          .getAttribute('aria-checked'),
+      ).toBe('true');
+      expect(
+        await page
+          .getByRole('radio', { name: 'Long, ~8 min', exact: true })
+          .getAttribute('aria-checked'),
+      ).toBe('true');
+      await shot(page, `voice-filled-form-${look}`);
+      await axe.check(`voice-filled-form-${look}`);
+
+      axe.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'shows the plan upsell to a free learner, then a question, a failure and no speech (%s look)',
+    async (look: Look) => {
+      const learner = await freeLearner(`Vera${look}`);
+      const { page, errors, context, axe } = await openForm(learner.token, look, true);
+      await queueTranscript(learner.email, SAID);
+
+      await page.getByTestId('generate-detail-microphone').click();
+      await speakAndFinish(page);
+      await body(page, 'confirm').waitFor();
+      // A long story is for Plus: the service keeps it at medium and says so.
+      expect(await confirmValue(page, 'theme')).toBe('Mystery');
+      expect(await confirmValue(page, 'length')).toBe('Medium · ~5 min');
+      const upsell = page.getByTestId('voice-upsell');
+      await upsell.waitFor();
+      expect((await upsell.textContent())?.trim()).not.toBe('');
+      await shot(page, `voice-upsell-${look}`);
+      await axe.check(`voice-upsell-${look}`);
+
+      // Edit fills the form and writes nothing.
+      await page.getByTestId('voice-edit').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await page.getByTestId('generate-voice-banner').waitFor();
+      await page.getByTestId('generate-theme-header-voice').waitFor();
+      expect(page.url()).toMatch(/\/generate(\?|$)/);
+
+      // Redo, saying only the language: the assistant asks for the theme.
+      await queueTranscript(learner.email, 'something in German');
+      await page.getByTestId('generate-redo').click();
+      await speakAndFinish(page);
+      await body(page, 'follow-up').waitFor();
+      const question = (await body(page, 'follow-up').getByRole('heading').textContent()) ?? '';
+      expect(question).not.toBe('');
+      await announced(page, question);
+      await shot(page, `voice-follow-up-${look}`);
+      await axe.check(`voice-follow-up-${look}`);
+      await page.getByTestId('voice-option-0').click();
+      await page.getByTestId('voice-follow-up').or(body(page, 'confirm')).waitFor();
+
+      // The service cannot be reached: the error, and the way back to listening.
+      await page.getByTestId('voice-cancel').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await page.route('**/voice/transcribe', (route) => route.abort('connectionrefused'));
+      await page.getByTestId('generate-redo').click();
+      await speakAndFinish(page);
+      await body(page, 'error').waitFor();
+      await body(page, 'error').getByText('Something went wrong', { exact: true }).waitFor();
+      expect((await page.getByTestId('voice-error-message').textContent())?.trim()).not.toBe('');
+      await announced(page, 'Something went wrong');
+      await shot(page, `voice-error-${look}`);
+      await axe.check(`voice-error-${look}`);
+      await page.unroute('**/voice/transcribe');
+
+      // A recording the service hears no speech in.
+      await page.route('**/voice/transcribe', (route) =>
+        route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            message: 'No speech was heard.',
+            code: 'NO_SPEECH',
+            errors: { audio: ['NO_SPEECH'] },
+          }),
+        }),
+      );
+      await page.getByTestId('voice-try-again').click();
+      await speakAndFinish(page);
+      await body(page, 'error').getByText("I didn't catch that", { exact: true }).waitFor();
+      await body(page, 'error')
+        .getByText('Try \u201cA short mystery in German, set on a night train.\u201d', {
+          exact: true,
+        })
+        .waitFor();
+      await announced(page, "I didn't catch that");
+      await shot(page, `voice-no-speech-${look}`);
+      await axe.check(`voice-no-speech-${look}`);
+      await page.unroute('**/voice/transcribe');
+
+      // Fill by hand leaves the form as the voice left it.
+      await page.getByTestId('voice-fill-by-hand').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      expect(
+        await page
+          .getByRole('radio', { name: 'Mystery', exact: true })
+          .getAttribute('aria-checked'),
+      ).toBe('true');
+      expect(await liveMicrophoneTracks(page)).toBe(0);
+
+      axe.expectClean();
+      // The browser reports the refused connection and the 422 answer the journey caused itself.
+      const caused = ['ERR_CONNECTION_REFUSED', 'status of 422'];
+      expect(errors.filter((error) => !caused.some((cause) => error.includes(cause)))).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'asks for the microphone when it is refused, listens once it is allowed, and lets go of it when the sheet is closed (%s look)',
+    async (look: Look) => {
+      const learner = await freeLearner(`Ines${look}`);
+      const { page, errors, context, axe } = await openForm(learner.token, look, false);
+      const transcriptions = { count: 0 };
+      page.on('request', (request) => {
+        if (request.url().includes('/voice/transcribe')) transcriptions.count += 1;
+      });
+
+      await page.getByTestId('generate-detail-microphone').click();
+      await body(page, 'permission').waitFor();
+      await body(page, 'permission').getByText('Let me hear you', { exact: true }).waitFor();
+      await body(page, 'permission')
+        .getByText('Allow the microphone to describe your story by voice, or type it instead.', {
+          exact: true,
+        })
+        .waitFor();
+      await announced(page, 'Microphone permission needed.');
+      await shot(page, `voice-permission-${look}`);
+      await axe.check(`voice-permission-${look}`);
+
+      // The speaking-language picker: its three choices, the chosen one shown.
+      const picker = page.getByTestId('voice-speaking-language');
+      await picker.getByText('Detect automatically', { exact: true }).waitFor();
+      await picker.click();
+      const options = page.getByTestId('voice-speaking-language-options');
+      await options.waitFor();
+      expect(
+        await options
+          .getByRole('radio')
+          .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label'))),
+      ).toEqual(['Detect automatically', 'Native language', 'Target language']);
+      await shot(page, `voice-permission-picker-${look}`);
+      await axe.check(`voice-permission-picker-${look}`);
+      await page.getByRole('radio', { name: 'Native language' }).click();
+      await options.waitFor({ state: 'detached' });
+      await picker.getByText('Native language', { exact: true }).waitFor();
+
+      // Still refused: the same view again, never a spinner.
+      await page.getByTestId('voice-allow-microphone').click();
+      await body(page, 'permission').waitFor();
+      expect(await page.getByTestId('voice-waiting').count()).toBe(0);
+
+      // Allowed: Allow microphone listens.
+      await allowMicrophone(context);
+      await page.getByTestId('voice-allow-microphone').click();
+      await body(page, 'listening').waitFor();
+      await page.waitForFunction('window.liveMicrophoneTracks() > 0');
+
+      // Closed without its buttons (Escape, as dragging it down or the back key): no recording goes on.
+      await page.keyboard.press('Escape');
+      await sheet(page).waitFor({ state: 'detached' });
+      await page.waitForFunction('window.liveMicrophoneTracks() === 0');
+      expect(transcriptions.count).toBe(0);
+      expect(await page.getByTestId('generate-voice-banner').count()).toBe(0);
+
+      axe.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)('is laid out right to left in Arabic (%s look)', async (look: Look) => {
+    const learner = await freeLearner(`Lina${look}`, 'ar');
+    const { page, errors, context, axe } = await openForm(learner.token, look, false);
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await queueTranscript(learner.email, SAID);
+
+    await page.getByTestId('generate-detail-microphone').click();
+    await body(page, 'permission').waitFor();
+    await shot(page, `voice-permission-ar-${look}`);
+    // axe cannot judge the contrast of Arabic script; the English runs check it.
+    await axe.check(`voice-permission-ar-${look}`, { skipContrast: true });
+
+    await allowMicrophone(context);
+    await page.getByTestId('voice-allow-microphone').click();
+    await body(page, 'listening').waitFor();
+    await shot(page, `voice-listening-ar-${look}`);
+    await axe.check(`voice-listening-ar-${look}`, { skipContrast: true });
+
+    await speakAndFinish(page);
+    await body(page, 'confirm').waitFor();
+    await page.getByTestId('voice-upsell').waitFor();
+    await shot(page, `voice-confirm-ar-${look}`);
+    await axe.check(`voice-confirm-ar-${look}`, { skipContrast: true });
+
+    // The header's Cancel stands at the end of the line: on the left in Arabic.
+    const cancel = await page.getByTestId('voice-cancel').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    if (!cancel) throw new Error('Cancel is not drawn.');
+    expect(cancel.x + cancel.width).toBeLessThan(width / 2);
+
+    await page.getByTestId('voice-cancel').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    axe.expectClean();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
