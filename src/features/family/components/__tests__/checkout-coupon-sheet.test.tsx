@@ -31,7 +31,7 @@ let openExternalUrl: jest.Mock<Promise<void>, [string]>;
 beforeEach(() => {
   validateCoupon = jest.fn();
   createCheckout = jest.fn();
-  openExternalUrl = jest.fn(async () => {});
+  openExternalUrl = jest.fn(async (_url: string) => {});
 });
 
 function renderHost(language = 'en') {

@@ -37,7 +37,7 @@ beforeAll(() => AppConfig.loadFromText('API_BASE_URL=http://127.0.0.1:9/api\n'))
 afterAll(() => AppConfig.reset());
 beforeEach(() => {
   hideMessage();
-  acceptInvitation = jest.fn(async () => {});
+  acceptInvitation = jest.fn(async (_token: string) => {});
   authApi = fakeAuthApi();
   learningApi = fakeLearningApi();
 });

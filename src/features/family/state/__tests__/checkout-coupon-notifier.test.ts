@@ -44,9 +44,10 @@ describe('checking a coupon', () => {
   it.each(['', '   '])(
     'with the field "%s" clears an earlier preview and failure and asks nothing',
     async (empty) => {
-      server.answer(() => freeCoupon);
+      server.answer(() => ({ json: freeCoupon }));
       sheet.setCoupon('FREEPLUS');
       await sheet.validate();
+      expect(sheet.state.preview?.code).toBe('FREEPLUS');
       server.answer(() => refused('This coupon code is not valid.'));
       sheet.setCoupon('NOPE');
       await sheet.validate();
@@ -81,9 +82,10 @@ describe('checking a coupon', () => {
   });
 
   it("replaces an earlier preview with the service's refusal", async () => {
-    server.answer(() => freeCoupon);
+    server.answer(() => ({ json: freeCoupon }));
     sheet.setCoupon('FREEPLUS');
     await sheet.validate();
+    expect(sheet.state.preview?.free).toBe(true);
     server.answer(() => refused('The coupon EARLYBIRD50 expired on January 31, 2026.'));
     sheet.setCoupon('EARLYBIRD50');
     await sheet.validate();
