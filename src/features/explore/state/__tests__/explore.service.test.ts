@@ -7,12 +7,14 @@ import { startTestService, type TestService } from '@/test-support/dev-service';
 import { signedInApiClient } from '@/test-support/dev-service-client';
 
 import { ExploreNotifier } from '../explore-notifier';
+import { ExploreSheetNotifier } from '../explore-sheet-notifier';
 
 const DEMO_EMAIL = 'demo@explore.test';
 const DEMO_PASSWORD = 'explore-demo-pass';
 
 let service: TestService;
 let explore: ExploreNotifier;
+let stories: StoryApi;
 
 beforeAll(async () => {
   service = await startTestService({
@@ -24,7 +26,8 @@ beforeAll(async () => {
     email: DEMO_EMAIL,
     password: DEMO_PASSWORD,
   });
-  explore = new ExploreNotifier(new StoryApi(client));
+  stories = new StoryApi(client);
+  explore = new ExploreNotifier(stories);
 });
 
 afterAll(async () => {
@@ -51,5 +54,33 @@ describe('the explore list against the development service', () => {
 
     await explore.clearQuery();
     expect(explore.state.stories.map((story) => story.id)).toEqual(feed.map((story) => story.id));
+  });
+});
+
+describe('likes against the development service', () => {
+  it('likes a public story and takes the like back, the list showing each count the service has', async () => {
+    await explore.load();
+    const story = explore.state.stories.find((item) => !item.likedByMe);
+    if (!story) throw new Error('The seeded feed has no story the demo account does not like.');
+    const sheet = new ExploreSheetNotifier(stories, story, (changed) =>
+      explore.replaceStory(changed),
+    );
+    try {
+      await sheet.toggleLike();
+      expect(sheet.state.story).toMatchObject({
+        likedByMe: true,
+        likesCount: story.likesCount + 1,
+      });
+      await explore.load();
+      const liked = explore.state.stories.find((item) => item.id === story.id);
+      expect(liked).toMatchObject({ likedByMe: true, likesCount: story.likesCount + 1 });
+
+      await sheet.toggleLike();
+      expect(sheet.state.story).toMatchObject({ likedByMe: false, likesCount: story.likesCount });
+      const shown = explore.state.stories.find((item) => item.id === story.id);
+      expect(shown).toMatchObject({ likedByMe: false, likesCount: story.likesCount });
+    } finally {
+      sheet.dispose();
+    }
   });
 });
