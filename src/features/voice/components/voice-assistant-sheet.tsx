@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, appCatalogue, showSheet } from '@/components';
+import { LiveAnnouncement } from '@/components/live-announcement';
 import { hapticTap } from '@/core/platform/haptics';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
 import { voiceAnnouncement } from '../domain/voice-sheet-texts';
 import type { VoiceSessionSnapshot, VoiceStorySession } from '../state/voice-story-session';
-import { VoiceAnnouncement } from './voice-announcement';
 import { VoiceStateBody, type VoiceBodyActions } from './voice-state-bodies';
 
 /** What the voice sheet's two apply buttons do; the opening screen reads the result from the session. */
@@ -137,7 +137,7 @@ export function VoiceAssistantSheet({
           <AppText style={theme.text.link}>{l10n.voiceCancel}</AppText>
         </Pressable>
       </View>
-      <VoiceAnnouncement text={voiceAnnouncement(snapshot, l10n)} testID="voice-announcement" />
+      <LiveAnnouncement text={voiceAnnouncement(snapshot, l10n)} testID="voice-announcement" />
       <VoiceStateBody snapshot={snapshot} actions={bodyActions} />
     </View>
   );
