@@ -5,11 +5,6 @@ export {
   type VoiceSheetActions,
 } from './components/voice-assistant-sheet';
 export {
-  useVoiceAssistant,
-  type ApplyVoiceResult,
-  type OpenVoiceAssistant,
-} from './components/use-voice-assistant';
-export {
   createVoiceStorySession,
   voiceApiProvider,
   voiceRecorderFactoryProvider,
