@@ -88,6 +88,16 @@ export function ExploreScreen() {
     if (explore.state.stories.length > 0) showMessage(errorMessage);
   }, [errorMessage, explore]);
 
+  // The service writes the cards' details in the app language: a list loaded in
+  // another one (before a change in settings) loads again.
+  const languageCode = l10n.localeName;
+  const loadedLanguage = useRef(languageCode);
+  useEffect(() => {
+    if (loadedLanguage.current === languageCode) return;
+    loadedLanguage.current = languageCode;
+    void explore.load();
+  }, [languageCode, explore]);
+
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await explore.load();

@@ -1,5 +1,5 @@
 import { type Href, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -111,6 +111,17 @@ export function SearchScreen() {
     showFound(NOTHING_FOUND);
     setFailure(undefined);
   }, [showFound]);
+
+  // The service writes the rows' details in the app language: results found in
+  // another one (before a change in settings) are searched for again.
+  const languageCode = l10n.localeName;
+  const searchedLanguage = useRef(languageCode);
+  useEffect(() => {
+    if (searchedLanguage.current === languageCode) return;
+    searchedLanguage.current = languageCode;
+    const shown = shownFound.current;
+    if (shown.query.trim() !== '') void search(shown.query);
+  }, [languageCode, search]);
 
   const changeText = (changed: string) => {
     setText(changed);

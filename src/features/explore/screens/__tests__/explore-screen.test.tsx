@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { currentMessageText, hideMessage, SheetHost } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
@@ -9,6 +10,7 @@ import { linkSharingProvider } from '@/core/sharing';
 import { FakeLinkSharing } from '@/core/sharing/testing/fake-link-sharing';
 import { Container, ContainerScope, override } from '@/core/state';
 import { StoriesPage, type StoryApi, storyApiProvider, StoryLikeState } from '@/core/stories';
+import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { fakeLayout } from '@/test-support/fake-layout';
 
@@ -25,6 +27,28 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn() }),
   router: { push: jest.fn() },
 }));
+
+/** The app language of the rendered screen; `setLanguage` changes it while the screen is shown. */
+let language = 'en';
+const languageListeners = new Set<() => void>();
+function setLanguage(code: string) {
+  language = code;
+  for (const listener of languageListeners) listener();
+}
+function InLanguage({ children }: { children: ReactNode }) {
+  const code = useSyncExternalStore(
+    (listener) => {
+      languageListeners.add(listener);
+      return () => languageListeners.delete(listener);
+    },
+    () => language,
+  );
+  return (
+    <AppLocalizationsScope localizations={lookupAppLocalizations(code)}>
+      {children}
+    </AppLocalizationsScope>
+  );
+}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -60,6 +84,7 @@ let container: Container;
 const explore = () => container.read(exploreNotifierProvider);
 
 beforeEach(() => {
+  language = 'en';
   hideMessage();
   mockPush.mockClear();
   sharing = new FakeLinkSharing();
@@ -89,7 +114,9 @@ async function openExplore() {
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider initialMetrics={metrics}>
           <SheetHost>
-            <ExploreScreen />
+            <InLanguage>
+              <ExploreScreen />
+            </InLanguage>
           </SheetHost>
         </SafeAreaProvider>
       </GestureHandlerRootView>
@@ -232,6 +259,33 @@ describe('the explore list', () => {
         [1, 'faro'],
       ]),
     );
+  });
+});
+
+describe('a change of the app language', () => {
+  it('loads the list again, since the service writes its details in the app language', async () => {
+    await openExplore();
+    await screen.findByTestId('explore-story-1');
+    await act(async () => {
+      explore().setQuery('faro');
+    });
+    await waitFor(() =>
+      expect(queries()).toEqual([
+        [1, ''],
+        [1, 'faro'],
+      ]),
+    );
+    await act(async () => {
+      setLanguage('ar');
+    });
+    await waitFor(() =>
+      expect(queries()).toEqual([
+        [1, ''],
+        [1, 'faro'],
+        [1, 'faro'],
+      ]),
+    );
+    expect(screen.getByTestId('explore-result-label')).toHaveTextContent('2 نتائج');
   });
 });
 

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
 import { Container, ContainerScope, override } from '@/core/state';
 import { StoriesPage, type StoryApi, storyApiProvider } from '@/core/stories';
 import { libraryNotifierProvider } from '@/features/library';
+import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred } from '@/test-support/deferred';
 
 import { SearchScreen } from '../search-screen';
@@ -15,6 +17,28 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn() }),
   router: { push: jest.fn() },
 }));
+
+/** The app language of the rendered screen; `setLanguage` changes it while the screen is shown. */
+let language = 'en';
+const languageListeners = new Set<() => void>();
+function setLanguage(code: string) {
+  language = code;
+  for (const listener of languageListeners) listener();
+}
+function InLanguage({ children }: { children: ReactNode }) {
+  const code = useSyncExternalStore(
+    (listener) => {
+      languageListeners.add(listener);
+      return () => languageListeners.delete(listener);
+    },
+    () => language,
+  );
+  return (
+    <AppLocalizationsScope localizations={lookupAppLocalizations(code)}>
+      {children}
+    </AppLocalizationsScope>
+  );
+}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -55,6 +79,7 @@ const library = () => container.read(libraryNotifierProvider);
 const searches = () => fetchStories.mock.calls.map(([, q]) => q ?? '');
 
 beforeEach(() => {
+  language = 'en';
   hideMessage();
   mockPush.mockClear();
   fetchStories = jest.fn(async (_page?: number, q = '') => pageFor(q));
@@ -69,7 +94,9 @@ function openSearch() {
   render(
     <ContainerScope container={container}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <SearchScreen />
+        <InLanguage>
+          <SearchScreen />
+        </InLanguage>
       </SafeAreaProvider>
     </ContainerScope>,
   );
@@ -167,6 +194,30 @@ describe('the search screen', () => {
     await screen.findByTestId('search-story-2');
     expect(library().state.filters.query).toBe('Eule');
     expect(library().state.stories.map((story) => story.id)).toEqual([2]);
+  });
+});
+
+describe('a change of the app language', () => {
+  it('searches again for the results shown, since the service writes their details in it', async () => {
+    openSearch();
+    await submit('Eule');
+    await screen.findByTestId('search-story-2');
+    await act(async () => {
+      setLanguage('de');
+    });
+    await waitFor(() => expect(searches()).toEqual(['Eule', 'Eule']));
+    await waitFor(() =>
+      expect(screen.getByTestId('search-result-label')).toHaveTextContent('1 Ergebnis'),
+    );
+  });
+
+  it('sends nothing while the suggestions are shown', async () => {
+    openSearch();
+    await act(async () => {
+      setLanguage('de');
+    });
+    expect(screen.getByTestId('search-suggestions')).toBeOnTheScreen();
+    expect(searches()).toEqual([]);
   });
 });
 
