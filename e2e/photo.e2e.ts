@@ -151,6 +151,13 @@ describe('the photo composer', () => {
       await page.getByRole('button', { name: /^Spanish · A2 · Medium/ }).waitFor();
       await axe.check(`photo-empty-${look}`);
 
+      // "Change" goes back to the form, whose photo card opens the composer again.
+      await page.getByRole('button', { name: /^Spanish · A2 · Medium/ }).click();
+      await page.waitForURL(/\/generate(\?|$)/);
+      await page.getByTestId('generate-photo-start').click();
+      await page.waitForURL('**/generate/photos');
+      await page.getByRole('heading', { level: 1, name: 'A story from these.' }).waitFor();
+
       // Nothing to write about yet.
       await page.getByRole('button', { name: 'Write my story' }).click();
       await page.getByText('Add at least one photo first.', { exact: true }).waitFor();
@@ -283,6 +290,10 @@ describe('the photo composer', () => {
       expect(await page.getByRole('button', { name: 'Write my story' }).isEnabled()).toBe(true);
       await shot(page, `photo-failed-${look}`);
       await axe.check(`photo-failed-${look}`);
+      // Opened on its own, the way back leads to the form.
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.waitForURL(/\/generate(\?|$)/);
+      await page.getByTestId('generate-screen').waitFor();
       axe.expectClean();
       // The 500 and the 503 are answered on purpose; the browser logs them as failed resources.
       expect(errors.filter((error) => !/status of 50[03]/.test(error))).toEqual([]);

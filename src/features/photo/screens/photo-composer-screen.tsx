@@ -142,10 +142,9 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
     ? stickyFooter
     : { ...symmetricInsets(side, 12), bottom: 12 + insets.bottom };
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(Routes.generate as Href);
-  }, [router]);
+  // Back to the form beneath: popped to it, or put in the composer's place when the
+  // composer was opened on its own (a plain "back" would then leave the create tab).
+  const goBack = useCallback(() => router.dismissTo(Routes.generate as Href), [router]);
 
   /** Opens the reader for a new story, or says why there is none. */
   const settle = useCallback(

@@ -51,9 +51,7 @@ import { FakeImagePicker } from '../../testing/fake-image-picker';
 // animations the sheets need to open. Where the screen navigates to is all that matters.
 const mockRouter = {
   push: jest.fn(),
-  back: jest.fn(),
-  replace: jest.fn(),
-  canGoBack: jest.fn(() => true),
+  dismissTo: jest.fn(),
 };
 jest.mock('expo-router', () => ({
   ...jest.requireActual<object>('expo-router'),
@@ -446,7 +444,7 @@ describe('writing the story', () => {
     await press('photo-composer-close');
     expect(screen.getByTestId('photo-composer-close')).toHaveAccessibleName('Close');
     await press('photo-composer-summary');
-    expect(mockRouter.back).toHaveBeenCalledTimes(2);
+    expect(mockRouter.dismissTo.mock.calls).toEqual([['/generate'], ['/generate']]);
   });
 
   it('writes a slot’s message in the app language of the moment, which may come after the composer opened', async () => {
