@@ -1,6 +1,6 @@
 import type { Browser, Page, Response } from 'playwright-core';
 
-import { pngImage, textFile } from '@/features/photo/testing/image-fixtures';
+import { jpegImage, pngImage, textFile } from '@/features/photo/testing/image-fixtures';
 
 import { AxeAudit } from './support/axe';
 import {
@@ -235,7 +235,7 @@ describe('the photo composer', () => {
   );
 
   it.each(LOOKS)(
-    'veils an upload, offers Retry when it fails, and keeps the photos and words when the request fails (%s look)',
+    'veils an upload, offers Retry when it fails, refuses a photo over 12 MB without sending it, and keeps the photos and words when the request fails (%s look)',
     async (look: Look) => {
       const token = await learner(`Rui${look}`);
       const { page, errors, context } = await openPage(
@@ -272,6 +272,29 @@ describe('the photo composer', () => {
       await slot(page, 1).getByRole('button', { name: 'Retry' }).click();
       await page.getByTestId('photo-slot-1-trouble').waitFor({ state: 'detached' });
       await uploadsDone(page);
+
+      // A photo over 12 MiB is refused before any upload.
+      let uploadsSent = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/photos/upload')) uploadsSent += 1;
+      });
+      const huge = {
+        name: 'huge.jpg',
+        mimeType: 'image/jpeg',
+        buffer: jpegImage(12 * 1024 * 1024 + 1),
+      };
+      await pickFiles(page, 'photo-add-2', [huge]);
+      await slot(page, 2)
+        .getByText("That one won't work \u2014 try a JPEG, PNG or HEIC under 12 MB.", {
+          exact: true,
+        })
+        .waitFor();
+      expect(uploadsSent).toBe(0);
+      await page.getByRole('button', { name: 'Options for scene 2' }).click();
+      const menu = page.getByRole('dialog', { name: 'Options for scene 2' });
+      await menu.getByRole('menuitem', { name: 'Remove' }).click();
+      await menu.waitFor({ state: 'detached' });
+      await page.getByTestId('photo-slot-2').waitFor({ state: 'detached' });
 
       await page.getByLabel('Tell me about them').fill('A quiet harbour');
       await page.route('**/api/stories', (route) =>
