@@ -195,6 +195,29 @@ async function holdRequests(page: Page, path: string): Promise<() => void> {
   return release;
 }
 
+/** Transcriptions fail as if the service could not be reached. */
+const transcriptionUnreachable = (page: Page) =>
+  page.route('**/voice/transcribe', (route) => route.abort('connectionrefused'));
+
+/** Transcriptions are answered as the service answers a recording without speech. */
+const transcriptionHearsNoSpeech = (page: Page) =>
+  page.route('**/voice/transcribe', (route) =>
+    route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        message: 'No speech was heard.',
+        code: 'NO_SPEECH',
+        errors: { audio: ['NO_SPEECH'] },
+      }),
+    }),
+  );
+
+/** What the browser reports of the failures a journey causes itself. */
+const CAUSED = ['ERR_CONNECTION_REFUSED', 'status of 422'];
+const uncaused = (errors: readonly string[]) =>
+  errors.filter((error) => !CAUSED.some((cause) => error.includes(cause)));
+
 describe('describing a story by voice', () => {
   it.each(LOOKS)(
     'fills the form from what was said and writes the story with Looks right (%s look)',
@@ -315,7 +338,7 @@ describe('describing a story by voice', () => {
       // The service cannot be reached: the error, and the way back to listening.
       await page.getByTestId('voice-cancel').click();
       await sheet(page).waitFor({ state: 'detached' });
-      await page.route('**/voice/transcribe', (route) => route.abort('connectionrefused'));
+      await transcriptionUnreachable(page);
       await page.getByTestId('generate-redo').click();
       await speakAndFinish(page);
       await body(page, 'error').waitFor();
@@ -327,17 +350,7 @@ describe('describing a story by voice', () => {
       await page.unroute('**/voice/transcribe');
 
       // A recording the service hears no speech in.
-      await page.route('**/voice/transcribe', (route) =>
-        route.fulfill({
-          status: 422,
-          contentType: 'application/json',
-          body: JSON.stringify({
-            message: 'No speech was heard.',
-            code: 'NO_SPEECH',
-            errors: { audio: ['NO_SPEECH'] },
-          }),
-        }),
-      );
+      await transcriptionHearsNoSpeech(page);
       await page.getByTestId('voice-try-again').click();
       await speakAndFinish(page);
       await body(page, 'error').getByText("I didn't catch that", { exact: true }).waitFor();
@@ -362,9 +375,7 @@ describe('describing a story by voice', () => {
       expect(await liveMicrophoneTracks(page)).toBe(0);
 
       axe.expectClean();
-      // The browser reports the refused connection and the 422 answer the journey caused itself.
-      const caused = ['ERR_CONNECTION_REFUSED', 'status of 422'];
-      expect(errors.filter((error) => !caused.some((cause) => error.includes(cause)))).toEqual([]);
+      expect(uncaused(errors)).toEqual([]);
       await context.close();
     },
   );
@@ -450,7 +461,12 @@ describe('describing a story by voice', () => {
     await shot(page, `voice-listening-ar-${look}`);
     await axe.check(`voice-listening-ar-${look}`, { skipContrast: true });
 
+    const releaseParse = await holdRequests(page, '/voice/parse');
     await speakAndFinish(page);
+    await page.getByTestId('voice-transcript').waitFor();
+    await shot(page, `voice-processing-ar-${look}`);
+    await axe.check(`voice-processing-ar-${look}`, { skipContrast: true });
+    releaseParse();
     await body(page, 'confirm').waitFor();
     await page.getByTestId('voice-upsell').waitFor();
     await shot(page, `voice-confirm-ar-${look}`);
@@ -464,8 +480,37 @@ describe('describing a story by voice', () => {
 
     await page.getByTestId('voice-cancel').click();
     await sheet(page).waitFor({ state: 'detached' });
+
+    // A question, a failure and no speech, in Arabic.
+    await queueTranscript(learner.email, 'something in German');
+    await page.getByTestId('generate-detail-microphone').click();
+    await speakAndFinish(page);
+    await body(page, 'follow-up').waitFor();
+    await shot(page, `voice-follow-up-ar-${look}`);
+    await axe.check(`voice-follow-up-ar-${look}`, { skipContrast: true });
+    await page.getByTestId('voice-cancel').click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await transcriptionUnreachable(page);
+    await page.getByTestId('generate-detail-microphone').click();
+    await speakAndFinish(page);
+    await body(page, 'error').getByText('حدث خطأ ما', { exact: true }).waitFor();
+    await shot(page, `voice-error-ar-${look}`);
+    await axe.check(`voice-error-ar-${look}`, { skipContrast: true });
+    await page.unroute('**/voice/transcribe');
+
+    await transcriptionHearsNoSpeech(page);
+    await page.getByTestId('voice-try-again').click();
+    await speakAndFinish(page);
+    await body(page, 'error').getByText('لم أفهم ذلك', { exact: true }).waitFor();
+    await shot(page, `voice-no-speech-ar-${look}`);
+    await axe.check(`voice-no-speech-ar-${look}`, { skipContrast: true });
+    await page.unroute('**/voice/transcribe');
+    await page.getByTestId('voice-fill-by-hand').click();
+    await sheet(page).waitFor({ state: 'detached' });
+
     axe.expectClean();
-    expect(errors).toEqual([]);
+    expect(uncaused(errors)).toEqual([]);
     await context.close();
   });
 });
