@@ -104,8 +104,12 @@ export function ExploreScreen() {
     if (isMounted()) setRefreshing(false);
   }, [explore, isMounted]);
 
+  // A second tap on a card while its sheet opens would stack another sheet on it.
+  const sheetOpen = useRef(false);
   const openStory = useCallback(
     async (story: StoryListItem) => {
+      if (sheetOpen.current) return;
+      sheetOpen.current = true;
       try {
         const result = await showExploreStorySheet(
           story,
@@ -115,6 +119,8 @@ export function ExploreScreen() {
         if (result === 'listen' && isMounted()) router.push(AppRoutes.readerPath(story.id) as Href);
       } catch (failure) {
         if (isMounted()) showFailure(failure);
+      } finally {
+        sheetOpen.current = false;
       }
     },
     [explore, isMounted, router, l10n],

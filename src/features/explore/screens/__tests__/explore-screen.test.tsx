@@ -396,6 +396,19 @@ describe('the story sheet', () => {
     expect(sharing.copied).toEqual([LINK]);
   });
 
+  it('opens one sheet for two quick taps on a card', async () => {
+    await openExplore();
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('explore-story-1'));
+      fireEvent.press(screen.getByTestId('explore-story-1'));
+    });
+    await fakeLayout();
+    // Sheets stacked on each other would each hide the other from the test renderer: count all.
+    expect(
+      screen.getAllByTestId('explore-sheet-listen', { includeHiddenElements: true }),
+    ).toHaveLength(1);
+  });
+
   it('closes and opens the reader with Listen & read', async () => {
     await openExplore();
     await press('explore-story-2');
