@@ -125,13 +125,21 @@ const storyOf = async (token: string, id: number) =>
 /**
  * Page script source: notes every track the page's microphone gives, so a
  * journey can tell whether the microphone is still open
- * (`window.liveMicrophoneTracks()`).
+ * (`window.liveMicrophoneTracks()`). With `window.microphoneFailures =
+ * { skip, fail }` the microphone opens `skip` more times and then fails to
+ * open `fail` times, as a device that another program holds.
  */
 const MICROPHONE_WATCH = `(() => {
   const tracks = [];
   const media = navigator.mediaDevices;
   const open = media.getUserMedia.bind(media);
   media.getUserMedia = async (constraints) => {
+    const failures = window.microphoneFailures;
+    if (failures && failures.skip > 0) failures.skip -= 1;
+    else if (failures && failures.fail > 0) {
+      failures.fail -= 1;
+      throw new DOMException('Could not start audio source', 'NotReadableError');
+    }
     const stream = await open(constraints);
     tracks.push(...stream.getAudioTracks());
     return stream;
@@ -436,6 +444,33 @@ describe('describing a story by voice', () => {
       await page.waitForFunction('window.liveMicrophoneTracks() === 0');
       expect(transcriptions.count).toBe(0);
       expect(await page.getByTestId('generate-voice-banner').count()).toBe(0);
+
+      axe.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'asks for the microphone again when it is allowed but cannot be opened, never waiting on a spinner (%s look)',
+    async (look: Look) => {
+      const learner = await freeLearner(`Ada${look}`);
+      const { page, errors, context, axe } = await openForm(learner.token, look, true);
+      // The permission is granted; opening the microphone to record then fails once.
+      await page.evaluate('window.microphoneFailures = { skip: 1, fail: 1 }');
+
+      await page.getByTestId('generate-detail-microphone').click();
+      await body(page, 'permission').waitFor();
+      await announced(page, 'Microphone permission needed.');
+      expect(await page.getByTestId('voice-waiting').count()).toBe(0);
+      await axe.check(`voice-microphone-busy-${look}`);
+
+      // Free again: Allow microphone listens.
+      await page.getByTestId('voice-allow-microphone').click();
+      await body(page, 'listening').waitFor();
+      await page.getByTestId('voice-cancel').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await page.waitForFunction('window.liveMicrophoneTracks() === 0');
 
       axe.expectClean();
       expect(errors).toEqual([]);
