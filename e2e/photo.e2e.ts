@@ -41,6 +41,14 @@ interface StoryJson {
 
 /** A verified account learning Spanish from English at A2, signed in; its token. */
 async function learner(name: string, locale?: string): Promise<string> {
+  return (await learnerWithEmail(name, locale)).token;
+}
+
+/** A verified account learning Spanish from English at A2, signed in: its token and address. */
+async function learnerWithEmail(
+  name: string,
+  locale?: string,
+): Promise<{ token: string; email: string }> {
   const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
   const password = 'pictures-tell-stories';
   await apiRequest(app.apiBaseUrl, 'POST', '/register', {
@@ -61,7 +69,7 @@ async function learner(name: string, locale?: string): Promise<string> {
   if (locale !== undefined) {
     await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', { token, body: { locale } });
   }
-  return token;
+  return { token, email };
 }
 
 /** The story once the service has written it (or given up). */
@@ -320,6 +328,68 @@ describe('the photo composer', () => {
       axe.expectClean();
       // The 500 and the 503 are answered on purpose; the browser logs them as failed resources.
       expect(errors.filter((error) => !/status of 50[03]/.test(error))).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'takes the words about the photos from the voice assistant with “Say it instead” (%s look)',
+    async (look: Look) => {
+      const { token, email } = await learnerWithEmail(`Ivo${look}`);
+      const { page, errors, context } = await openPage(
+        browser,
+        `${app.webUrl}/generate?look=${look}`,
+        {
+          beforeLoad: storeToken(token),
+        },
+      );
+      const axe = new AxeAudit(page);
+      await page.getByTestId('generate-photo-start').click();
+      await page.waitForURL('**/generate/photos');
+      await pickFiles(page, 'photo-add-1', PICKED.slice(0, 1));
+      await uploadsDone(page);
+      await page.getByLabel('Tell me about them').fill('typed words');
+
+      // What the (fake) microphone's recording says.
+      await apiRequest(app.apiBaseUrl, 'POST', '/dev/voice/next-transcript', {
+        body: { transcript: 'a short mystery set on a night train', email },
+      });
+      await page.getByRole('button', { name: 'Say it instead' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Voice assistant' });
+      await sheet.getByTestId('voice-listening').waitFor();
+      await shot(page, `photo-voice-listening-${look}`);
+      await axe.check(`photo-voice-listening-${look}`);
+      // Long enough for the service to hear more than a click.
+      await page.waitForTimeout(1500);
+      await sheet.getByTestId('voice-done').click();
+      await sheet.getByTestId('voice-confirm').waitFor();
+      await shot(page, `photo-voice-confirm-${look}`);
+      await axe.check(`photo-voice-confirm-${look}`);
+      await sheet.getByTestId('voice-edit').click();
+      await sheet.waitFor({ state: 'detached' });
+
+      // The words said replace the words typed; the length said replaces the form's.
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="photo-composer-detail"]') as HTMLTextAreaElement)
+            ?.value === 'set on a night train',
+      );
+      await page.getByRole('button', { name: /^Spanish · A2 · Short/ }).waitFor();
+      const storyRequest = page.waitForRequest(
+        (request) =>
+          request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/stories'),
+      );
+      await page.getByRole('button', { name: 'Write my story' }).click();
+      expect((await storyRequest).postDataJSON()).toMatchObject({
+        prompt: 'set on a night train',
+        theme: 'mystery',
+        length: 'short',
+        level: 'A2',
+        source: ['form', 'photo'],
+      });
+      await page.waitForURL(/\/stories\/\d+/);
+      axe.expectClean();
+      expect(errors).toEqual([]);
       await context.close();
     },
   );
