@@ -164,7 +164,8 @@ function FollowUpBody({ snapshot, actions }: BodyProps) {
   const followUp = snapshot.followUp;
   return (
     <View style={styles.body} testID="voice-follow-up">
-      <Headline>{followUp?.question}</Headline>
+      {/* A question without words has no heading; the hint and the options still say what to do. */}
+      {followUp?.question ? <Headline>{followUp.question}</Headline> : null}
       <Lead>{l10n.voiceFollowUpHint}</Lead>
       <View style={styles.options}>
         {(followUp?.options ?? []).map((option, index) => (

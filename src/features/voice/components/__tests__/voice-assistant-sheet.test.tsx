@@ -319,8 +319,11 @@ describe('each state of the voice sheet', () => {
     transcribeAnswers.push(transcribed());
     parseAnswers.push(parsed({ spec: {}, follow_up: { field: 'theme', options: ['Travel'] } }));
     await speak();
-    await body('follow-up');
+    const view = await body('follow-up');
     expect(lastAnnouncement()).toBe('One more question.');
+    // No empty heading stands above the options.
+    expect(within(view).queryAllByRole('header')).toHaveLength(0);
+    expect(within(view).getByText('Travel')).toBeOnTheScreen();
   });
 
   it('ends a recording nobody stops after a minute and goes on to the transcription', async () => {
