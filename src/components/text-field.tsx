@@ -69,8 +69,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { label, error, trailing, style, testID, inSheet = false, ...input },
   ref,
 ) {
-  // The sheet's input is React Native's with the sheet's keyboard handling.
-  const Input = (inSheet ? SheetTextInput : TextInput) as typeof TextInput;
+  // The sheet's input is React Native's with the sheet's keyboard handling. The
+  // browser needs no keyboard handling, and there the sheet's input fails as it
+  // loses focus (it asks React Native for a focused input the web does not keep).
+  const Input = (inSheet && Platform.OS !== 'web' ? SheetTextInput : TextInput) as typeof TextInput;
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const { input: field } = theme;
