@@ -161,19 +161,7 @@ describe('the narration voice', () => {
       await page.getByText('Narration voice updated.').waitFor();
       await page.waitForURL('**/settings');
 
-      const created = await apiRequest<{ data: { id: number } }>(
-        app.apiBaseUrl,
-        'POST',
-        '/stories',
-        { token, body: { ...profile, theme: 'travel', length: 'short' } },
-      );
-      const story = await apiRequest<{ data: Story }>(
-        app.apiBaseUrl,
-        'GET',
-        `/stories/${created.data.id}`,
-        { token },
-      );
-      expect(story.data.narrator_voice).toBe('warm');
+      expect(await newStoryVoice(token, profile)).toBe('warm');
 
       axe.expectClean();
       expect(errors).toEqual([]);
@@ -182,9 +170,9 @@ describe('the narration voice', () => {
   );
 
   it.each(LOOKS)(
-    'a learner without Plus can listen, and is offered the upgrade (%s look)',
+    'a learner without Plus can listen, is offered the upgrade, buys Plus with the free coupon and chooses (%s look)',
     async (look: Look) => {
-      const { token } = await learner({ plus: false });
+      const { token, profile } = await learner({ plus: false });
       const { page, errors, context } = await openPage(
         browser,
         `${app.webUrl}/settings/narration-voice?look=${look}`,
@@ -192,15 +180,41 @@ describe('the narration voice', () => {
       );
       const axe = new AxeAudit(page);
       await page.getByText('Your stories use our standard narrator voice.').waitFor();
-      await page
-        .getByRole('button', { name: 'Upgrade to Plus for premium native voices' })
-        .waitFor();
+      const upgrade = page.getByRole('button', {
+        name: 'Upgrade to Plus for premium native voices',
+      });
+      await upgrade.waitFor();
       expect(await page.getByRole('button', { name: 'Save voice' }).count()).toBe(0);
       await page.getByTestId('voice-card-deep-preview').click();
       await audioWhere(page, '!element.paused && element.currentTime > 0');
       await page.getByTestId('voice-card-deep-pause-icon').waitFor();
       await shot(page, `narration-voice-free-${look}`);
       await axe.check(`narration-voice-free-${look}`);
+
+      // Tapping a voice offers the checkout instead of choosing it.
+      await page.getByTestId('voice-card-bright-select').click();
+      const sheet = page.getByTestId('checkout-sheet');
+      await sheet.waitFor();
+      expect(await page.getByTestId('voice-card-bright-chosen').count()).toBe(0);
+      await sheet.getByRole('textbox', { name: 'Coupon code' }).fill('FREEPLUS');
+      await sheet.getByRole('button', { name: 'Apply coupon' }).click();
+      await sheet.getByText('FREEPLUS unlocks Yarnly Plus at no charge.').waitFor();
+      await sheet.getByRole('button', { name: 'Continue' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByText('Your plan is now active.', { exact: true }).waitFor();
+
+      // The voices come again, now to choose.
+      const save = page.getByRole('button', { name: 'Save voice' });
+      await save.waitFor();
+      expect(await page.getByTestId('narration-voice-locked').count()).toBe(0);
+      await page.getByTestId('voice-card-bright-select').click();
+      await page.getByTestId('voice-card-bright-chosen').waitFor();
+      await shot(page, `narration-voice-after-checkout-${look}`);
+      await axe.check(`narration-voice-after-checkout-${look}`);
+      await save.click();
+      await page.getByText('Narration voice updated.').waitFor();
+      expect(await newStoryVoice(token, profile)).toBe('bright');
+
       axe.expectClean();
       expect(errors).toEqual([]);
       await context.close();
@@ -313,6 +327,21 @@ describe('the ambience volume', () => {
     await context.close();
   });
 });
+
+/** The narration voice of a story the learner asks for now, from the service's story data. */
+async function newStoryVoice(token: string, profile: object): Promise<string> {
+  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
+    token,
+    body: { ...profile, theme: 'travel', length: 'short' },
+  });
+  const story = await apiRequest<{ data: Story }>(
+    app.apiBaseUrl,
+    'GET',
+    `/stories/${created.data.id}`,
+    { token },
+  );
+  return story.data.narrator_voice;
+}
 
 async function waitForStoredVolume(token: string, volume: number): Promise<void> {
   for (;;) {

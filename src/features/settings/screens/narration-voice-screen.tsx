@@ -9,10 +9,10 @@ import { authNotifierProvider } from '@/core/session/providers';
 import { type Container, useContainer, useMounted, useProvider } from '@/core/state';
 import { tokenStorageProvider } from '@/core/storage/providers';
 import { useAppTheme } from '@/core/theme/theme-scope';
+import { showCheckoutCouponSheet } from '@/features/family';
 import { useAppLocalizations } from '@/l10n';
 
 import { PushedSettingsPage } from '../components/pushed-settings-page';
-import { openUpgradeOffer } from '../components/upgrade-offer';
 import { VoiceCard } from '../components/voice-card';
 import type { NarratorVoiceOption } from '../data/narrator-voice-models';
 import { profileApiProvider } from '../providers';
@@ -59,8 +59,8 @@ export function NarrationVoiceScreen() {
   }, [load]);
 
   const upgrade = useCallback(async () => {
-    const bought = await openUpgradeOffer(router);
-    if (bought !== true || !isMounted()) return;
+    const bought = await showCheckoutCouponSheet();
+    if (!bought || !isMounted()) return;
     try {
       await session.refreshUser();
     } catch {
@@ -69,7 +69,7 @@ export function NarrationVoiceScreen() {
     if (!isMounted()) return;
     await load();
     if (isMounted()) showMessage(l10n.settingsPlanActive);
-  }, [router, session, load, isMounted, l10n]);
+  }, [session, load, isMounted, l10n]);
 
   const select = useCallback(
     (voice: NarratorVoiceOption) => {

@@ -14,6 +14,7 @@ import { tokenStorageProvider } from '@/core/storage/providers';
 import type { TokenStorage } from '@/core/storage/token-storage';
 import { AmbiencePreviewScene, settingsApiProvider, UserSettingsModel } from '@/core/user-settings';
 import type { SettingsApi } from '@/core/user-settings/settings-api';
+import { showCheckoutCouponSheet } from '@/features/family';
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred } from '@/test-support/deferred';
 import {
@@ -25,7 +26,6 @@ import {
   type FakeLearningApi,
 } from '@/test-support/fake-session';
 
-import { openUpgradeOffer } from '../../components/upgrade-offer';
 import { NarratorVoicesResponse } from '../../data/narrator-voice-models';
 import type { ProfileApi } from '../../data/profile-api';
 import { profileApiProvider } from '../../providers';
@@ -39,8 +39,8 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 // The checkout sheet is a screen of its own: here it answers what each test says.
-jest.mock('../../components/upgrade-offer', () => ({ openUpgradeOffer: jest.fn() }));
-const mockUpgrade = openUpgradeOffer as jest.MockedFunction<typeof openUpgradeOffer>;
+jest.mock('@/features/family', () => ({ showCheckoutCouponSheet: jest.fn() }));
+const mockUpgrade = showCheckoutCouponSheet as jest.MockedFunction<typeof showCheckoutCouponSheet>;
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
