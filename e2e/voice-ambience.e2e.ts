@@ -231,6 +231,8 @@ describe('the narration voice', () => {
     const axe = new AxeAudit(page);
     await page.getByRole('heading', { level: 1 }).waitFor();
     await page.getByTestId('voice-card-standard-chosen').waitFor();
+    // The service names the voices in the app language.
+    await page.getByTestId('voice-card-standard').getByText('الصوت القياسي').waitFor();
     const card = await page.getByTestId('voice-card-standard').boundingBox();
     const play = await page.getByTestId('voice-card-standard-preview').boundingBox();
     // The play button sits at the end of the line: on the left in Arabic.

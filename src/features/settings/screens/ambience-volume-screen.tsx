@@ -57,11 +57,13 @@ export function AmbienceVolumeScreen() {
   );
   const playRef = useRef<View>(null);
 
+  // The scenes' names are written in the app language: asked for again when it changes.
+  const languageCode = l10n.localeName;
   useEffect(() => {
     void ambience.load().then((failed) => {
       if (failed && isMounted()) showFailure(failed.failure);
     });
-  }, [ambience, isMounted]);
+  }, [ambience, isMounted, languageCode]);
 
   const save = useCallback(async () => {
     const outcome = await ambience.save();

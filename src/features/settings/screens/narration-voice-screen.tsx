@@ -54,9 +54,11 @@ export function NarrationVoiceScreen() {
     if (failed && isMounted()) showFailure(failed.failure);
   }, [voices, isMounted]);
 
+  // The voices' names are written in the app language: asked for again when it changes.
+  const languageCode = l10n.localeName;
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, languageCode]);
 
   const upgrade = useCallback(async () => {
     const bought = await showCheckoutCouponSheet();

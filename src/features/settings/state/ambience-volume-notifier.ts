@@ -128,6 +128,7 @@ export class AmbienceVolumeNotifier extends Notifier<AmbienceVolumeState> {
   private readonly deps: AmbienceVolumeDependencies;
   private readonly resolveMediaUrl: (url: string) => string | undefined;
   private sessionReady = false;
+  private loadSequence = 0;
   /** The ambience player takes its commands one at a time, in the order asked. */
   private ambienceQueue: Promise<void> = Promise.resolve();
 
@@ -140,6 +141,7 @@ export class AmbienceVolumeNotifier extends Notifier<AmbienceVolumeState> {
 
   /** The volume, the scenes and the narrator sample, in that order; nothing is kept on a failure. */
   async load(): Promise<AmbienceVolumeFailure | undefined> {
+    const load = ++this.loadSequence;
     this.setState((s) => s.copyWith({ loading: true }));
     try {
       const settings = await this.deps.settingsApi.fetch();
@@ -148,7 +150,8 @@ export class AmbienceVolumeNotifier extends Notifier<AmbienceVolumeState> {
       const voice =
         catalogue.voices.find((option) => option.key === catalogue.selectedVoice) ??
         catalogue.voices[0];
-      if (this.isDisposed) return undefined;
+      // A later load (for another app language) answers instead.
+      if (this.isDisposed || load !== this.loadSequence) return undefined;
       this.setState((s) =>
         s.copyWith({
           volume: settings.ambienceVolume,
@@ -161,7 +164,7 @@ export class AmbienceVolumeNotifier extends Notifier<AmbienceVolumeState> {
       );
       return undefined;
     } catch (failure) {
-      if (this.isDisposed) return undefined;
+      if (this.isDisposed || load !== this.loadSequence) return undefined;
       this.setState((s) => s.copyWith({ loading: false }));
       return { failure };
     }

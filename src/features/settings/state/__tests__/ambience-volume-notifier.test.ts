@@ -117,6 +117,24 @@ describe('loading', () => {
     expect(notifier.state.narratorSampleUrl).toBe(sample);
   });
 
+  it('shows the answer of the latest load when an earlier one comes later', async () => {
+    const { notifier, settingsApi } = rig();
+    const slow = deferred<AmbiencePreviewScene[]>();
+    settingsApi.fetchPreviewScenes.mockReturnValueOnce(slow.promise);
+    const first = notifier.load();
+    settingsApi.fetchPreviewScenes.mockResolvedValueOnce([
+      AmbiencePreviewScene.fromJson({
+        key: 'rain',
+        label: 'مطر',
+        url: 'http://media.test/rain.mp3',
+      }),
+    ]);
+    await notifier.load();
+    slow.resolve(scenesJson.map((scene) => AmbiencePreviewScene.fromJson(scene)));
+    expect(await first).toBeUndefined();
+    expect(notifier.state.scenes.map((scene) => scene.label)).toEqual(['مطر']);
+  });
+
   it.each(['fetch', 'fetchPreviewScenes', 'fetchNarratorVoices'] as const)(
     'keeps nothing when %s fails, and returns the failure',
     async (failing) => {
