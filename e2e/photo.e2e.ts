@@ -321,7 +321,8 @@ describe('the photo composer', () => {
       expect(await page.getByRole('button', { name: 'Write my story' }).isEnabled()).toBe(true);
       await shot(page, `photo-failed-${look}`);
       await axe.check(`photo-failed-${look}`);
-      // Opened on its own, the way back leads to the form.
+      // Opened on its own, the way back leads to the form. The X says what it does on hover.
+      expect(await page.getByRole('button', { name: 'Close' }).getAttribute('title')).toBe('Close');
       await page.getByRole('button', { name: 'Close' }).click();
       await page.waitForURL(/\/generate(\?|$)/);
       await page.getByTestId('generate-screen').waitFor();

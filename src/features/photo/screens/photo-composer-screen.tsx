@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type Href, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import {
   YarnlyScaffold,
 } from '@/components';
 import { LiveAnnouncement } from '@/components/live-announcement';
+import { useWebTooltip } from '@/components/use-web-tooltip';
 import { StoryEnums } from '@/core/constants';
 import { isIosPlatform } from '@/core/platform/platform-look';
 import { AppRoutes, Routes } from '@/core/router/app-routes';
@@ -134,6 +135,8 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
   const photos = useNotifierValue(composer.photos);
   const profile = useWatch(authNotifierProvider, (s) => s.learningProfile);
   const announcement = usePhotoAnnouncement(composer.photos, l10n);
+  const closeButton = useRef<View>(null);
+  useWebTooltip(closeButton, l10n.a11yClose);
 
   const side = isIosPlatform() ? 16 : 22;
   const tabBarShown = useTabBarShown();
@@ -190,6 +193,7 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
       <LiveAnnouncement text={announcement} testID="photo-composer-announcement" />
       <View style={[styles.topRow, { paddingTop: insets.top + 8, paddingHorizontal: side }]}>
         <Pressable
+          ref={closeButton}
           testID="photo-composer-close"
           accessibilityRole="button"
           accessibilityLabel={l10n.a11yClose}
