@@ -26,6 +26,7 @@ export * from './learning-panel';
 export * from './level-progress-card';
 export * from './message-host';
 export * from './outlined-button';
+export * from './password-field';
 export * from './primary-button';
 export * from './profile-avatar';
 export * from './search-empty-view';

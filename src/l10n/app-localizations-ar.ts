@@ -273,6 +273,7 @@ export const appLocalizationsAr: AppLocalizations = {
   settingsPlayAmbienceExample: 'شغّل مثالًا بصوت الراوي',
   settingsProfileUpdated: 'تم تحديث الملف الشخصي.',
   settingsPushNotifications: 'الإشعارات الفورية',
+  settingsRemindersOnPhones: 'تصلك التذكيرات في تطبيق Yarnly على هاتفك.',
   settingsReadingAudio: 'القراءة والصوت',
   settingsSaveProfile: 'حفظ الملف الشخصي',
   settingsSaveVoice: 'حفظ الصوت',

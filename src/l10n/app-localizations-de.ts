@@ -282,6 +282,7 @@ export const appLocalizationsDe: AppLocalizations = {
   settingsPlayAmbienceExample: 'Beispiel mit deiner Erzählstimme abspielen',
   settingsProfileUpdated: 'Profil aktualisiert.',
   settingsPushNotifications: 'Push-Benachrichtigungen',
+  settingsRemindersOnPhones: 'Erinnerungen bekommst du in der Yarnly-App auf deinem Handy.',
   settingsReadingAudio: 'Lesen & Audio',
   settingsSaveProfile: 'Profil speichern',
   settingsSaveVoice: 'Stimme speichern',

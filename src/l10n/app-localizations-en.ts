@@ -274,6 +274,7 @@ export const appLocalizationsEn = {
   settingsPlayAmbienceExample: 'Play an example with your narrator',
   settingsProfileUpdated: 'Profile updated.',
   settingsPushNotifications: 'Push notifications',
+  settingsRemindersOnPhones: 'Reminders arrive in the Yarnly app on your phone.',
   settingsReadingAudio: 'Reading & audio',
   settingsSaveProfile: 'Save profile',
   settingsSaveVoice: 'Save voice',

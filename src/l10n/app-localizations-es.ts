@@ -276,6 +276,7 @@ export const appLocalizationsEs: AppLocalizations = {
   settingsPlayAmbienceExample: 'Reproducir un ejemplo con tu narrador',
   settingsProfileUpdated: 'Perfil actualizado.',
   settingsPushNotifications: 'Notificaciones push',
+  settingsRemindersOnPhones: 'Los recordatorios llegan a la app de Yarnly en tu teléfono.',
   settingsReadingAudio: 'Lectura y audio',
   settingsSaveProfile: 'Guardar perfil',
   settingsSaveVoice: 'Guardar voz',

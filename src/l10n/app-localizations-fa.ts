@@ -275,6 +275,7 @@ export const appLocalizationsFa: AppLocalizations = {
   settingsPlayAmbienceExample: 'پخش نمونه با صدای راوی شما',
   settingsProfileUpdated: 'نمایه به‌روز شد.',
   settingsPushNotifications: 'اعلان‌های فوری',
+  settingsRemindersOnPhones: 'یادآورها در برنامهٔ Yarnly روی گوشی‌تان می‌رسند.',
   settingsReadingAudio: 'خواندن و صدا',
   settingsSaveProfile: 'ذخیرهٔ نمایه',
   settingsSaveVoice: 'ذخیرهٔ صدا',

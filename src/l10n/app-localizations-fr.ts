@@ -285,6 +285,7 @@ export const appLocalizationsFr: AppLocalizations = {
   settingsPlayAmbienceExample: 'Écouter un exemple avec votre narrateur',
   settingsProfileUpdated: 'Profil mis à jour.',
   settingsPushNotifications: 'Notifications push',
+  settingsRemindersOnPhones: 'Les rappels arrivent dans l’application Yarnly sur votre téléphone.',
   settingsReadingAudio: 'Lecture et audio',
   settingsSaveProfile: 'Enregistrer le profil',
   settingsSaveVoice: 'Choisir cette voix',

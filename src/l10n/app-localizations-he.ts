@@ -271,6 +271,7 @@ export const appLocalizationsHe: AppLocalizations = {
   settingsPlayAmbienceExample: 'השמעת דוגמה עם הקריין שלכם',
   settingsProfileUpdated: 'הפרופיל עודכן.',
   settingsPushNotifications: 'התראות פוש',
+  settingsRemindersOnPhones: 'התזכורות מגיעות לאפליקציית Yarnly בטלפון שלך.',
   settingsReadingAudio: 'קריאה ושמע',
   settingsSaveProfile: 'שמירת הפרופיל',
   settingsSaveVoice: 'שמירת הקול',

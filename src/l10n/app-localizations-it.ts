@@ -274,6 +274,7 @@ export const appLocalizationsIt: AppLocalizations = {
   settingsPlayAmbienceExample: 'Ascolta un esempio con la tua voce narrante',
   settingsProfileUpdated: 'Profilo aggiornato.',
   settingsPushNotifications: 'Notifiche push',
+  settingsRemindersOnPhones: 'I promemoria arrivano nell’app Yarnly sul tuo telefono.',
   settingsReadingAudio: 'Lettura e audio',
   settingsSaveProfile: 'Salva profilo',
   settingsSaveVoice: 'Salva voce',

@@ -272,6 +272,7 @@ export const appLocalizationsJa: AppLocalizations = {
   settingsPlayAmbienceExample: 'ナレーターの声と一緒にサンプルを再生',
   settingsProfileUpdated: 'プロフィールを更新しました。',
   settingsPushNotifications: 'プッシュ通知',
+  settingsRemindersOnPhones: 'リマインダーはスマートフォンの Yarnly アプリに届きます。',
   settingsReadingAudio: '読書と音声',
   settingsSaveProfile: 'プロフィールを保存',
   settingsSaveVoice: '声を保存',

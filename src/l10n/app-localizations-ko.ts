@@ -271,6 +271,7 @@ export const appLocalizationsKo: AppLocalizations = {
   settingsPlayAmbienceExample: '내레이터 목소리와 함께 예시 듣기',
   settingsProfileUpdated: '프로필을 업데이트했어요.',
   settingsPushNotifications: '푸시 알림',
+  settingsRemindersOnPhones: '알림은 휴대폰의 Yarnly 앱으로 받을 수 있어요.',
   settingsReadingAudio: '읽기 및 오디오',
   settingsSaveProfile: '프로필 저장',
   settingsSaveVoice: '음성 저장',

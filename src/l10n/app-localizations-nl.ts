@@ -274,6 +274,7 @@ export const appLocalizationsNl: AppLocalizations = {
   settingsPlayAmbienceExample: 'Speel een voorbeeld af met je verteller',
   settingsProfileUpdated: 'Profiel bijgewerkt.',
   settingsPushNotifications: 'Pushmeldingen',
+  settingsRemindersOnPhones: 'Herinneringen krijg je in de Yarnly-app op je telefoon.',
   settingsReadingAudio: 'Lezen & audio',
   settingsSaveProfile: 'Profiel opslaan',
   settingsSaveVoice: 'Stem opslaan',

@@ -275,6 +275,7 @@ export const appLocalizationsTr: AppLocalizations = {
   settingsPlayAmbienceExample: 'Anlatıcınla bir örnek çal',
   settingsProfileUpdated: 'Profil güncellendi.',
   settingsPushNotifications: 'Anlık bildirimler',
+  settingsRemindersOnPhones: 'Hatırlatıcılar telefonundaki Yarnly uygulamasına gelir.',
   settingsReadingAudio: 'Okuma ve ses',
   settingsSaveProfile: 'Profili kaydet',
   settingsSaveVoice: 'Bu sesi kullan',

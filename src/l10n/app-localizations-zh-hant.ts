@@ -235,6 +235,7 @@ const traditionalTexts: AppLocalizationsOverrides = {
   settingsPlayAmbienceExample: '搭配朗讀聲音試聽範例',
   settingsProfileUpdated: '個人檔案已更新。',
   settingsPushNotifications: '推播通知',
+  settingsRemindersOnPhones: '提醒會傳送到你手機上的 Yarnly 應用程式。',
   settingsReadingAudio: '閱讀與音訊',
   settingsSaveProfile: '儲存個人檔案',
   settingsSaveVoice: '儲存聲音',

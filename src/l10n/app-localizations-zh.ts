@@ -268,6 +268,7 @@ export const appLocalizationsZh: AppLocalizations = {
   settingsPlayAmbienceExample: '搭配朗读声音试听示例',
   settingsProfileUpdated: '个人资料已更新。',
   settingsPushNotifications: '推送通知',
+  settingsRemindersOnPhones: '提醒会发送到你手机上的 Yarnly 应用。',
   settingsReadingAudio: '阅读与音频',
   settingsSaveProfile: '保存个人资料',
   settingsSaveVoice: '保存声音',

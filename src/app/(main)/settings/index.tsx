@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/features/shell/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen title="settingsTitle" pushed />;
-}
+export { SettingsScreen as default } from '@/features/settings/screens/settings-screen';

@@ -1,7 +1,7 @@
 import { forwardRef, useRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-import { PasswordField } from './password-field';
+import { PasswordField } from '@/components';
 
 export interface NewPasswordFieldsProps {
   readonly password: string;

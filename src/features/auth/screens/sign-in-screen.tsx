@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import {
+  PasswordField,
   PrimaryButton,
   SegmentedControl,
   showFailure,
@@ -20,7 +21,6 @@ import { AuthNotice } from '../components/auth-notice';
 import { AuthTextButton } from '../components/auth-text-button';
 import { PasswordVisibilityButton } from '../components/password-visibility-button';
 import { NewPasswordFields } from '../components/new-password-fields';
-import { PasswordField } from '../components/password-field';
 import {
   hasMessages,
   validateRegistration,
