@@ -52,7 +52,7 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 360 texts and thirty-three messages', () => {
+  it('holds 361 texts and thirty-three messages', () => {
     expect(textKeys(appLocalizationsEn)).toHaveLength(361);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
