@@ -154,7 +154,12 @@ export function AmbienceVolumeScreen() {
             />
           )}
         </Pressable>
-        <AppText style={[theme.text.notice, styles.playText]} testID="ambience-play-text">
+        {/* The button's name says it already. */}
+        <AppText
+          style={[theme.text.notice, styles.playText]}
+          testID="ambience-play-text"
+          aria-hidden
+        >
           {playLabel}
         </AppText>
       </View>
@@ -182,7 +187,13 @@ export function AmbienceVolumeScreen() {
           aria-valuemax={AMBIENCE_SLIDER_MAX}
           aria-valuenow={position}
           aria-valuetext={percentText}
-          {...(Platform.OS === 'web' ? { onKeyDown, focusable: true } : {})}
+          {...(Platform.OS === 'web'
+            ? { onKeyDown, focusable: true }
+            : // The phones' sliders take their name and spoken value from these.
+              {
+                accessibilityLabel: l10n.settingsAmbienceVolume,
+                accessibilityValue: { text: percentText },
+              })}
         />
         <AppText style={theme.text.caption}>{l10n.settingsAmbiencePresent}</AppText>
         <AppText style={[theme.text.progressValue, styles.percent]} testID="ambience-percent">

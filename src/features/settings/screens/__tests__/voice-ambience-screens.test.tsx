@@ -309,7 +309,9 @@ describe('the ambience volume screen', () => {
     expect(percent()).toBe('25%');
     expect(slider().props.value).toBe(25);
     expect(screen.getByRole('radio', { name: 'Rain' })).toBeChecked();
-    expect(screen.getByText('Play an example with your narrator')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Play an example with your narrator', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(isDisabled('ambience-play')).toBe(false);
   });
 
@@ -329,7 +331,9 @@ describe('the ambience volume screen', () => {
   it('plays the example and follows the slider while it plays', async () => {
     await showAmbience();
     await act(async () => fireEvent.press(screen.getByTestId('ambience-play')));
-    expect(screen.getByText('Adjust while it plays')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Adjust while it plays', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('ambience-play')).toHaveAccessibleName('Adjust while it plays');
     const [ambience, narrator] = players;
     expect([ambience?.source, ambience?.loop, ambience?.volume]).toEqual([
@@ -343,7 +347,9 @@ describe('the ambience volume screen', () => {
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Sea' })));
     expect(ambience?.source).toBe('http://media.test/sea.mp3');
     await act(async () => fireEvent.press(screen.getByTestId('ambience-play')));
-    expect(screen.getByText('Play an example with your narrator')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Play an example with your narrator', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect([ambience?.playing, narrator?.playing]).toEqual([false, false]);
   });
 
@@ -352,7 +358,9 @@ describe('the ambience volume screen', () => {
     players[0]?.failNext('setSource', 'No sound.');
     await act(async () => fireEvent.press(screen.getByTestId('ambience-play')));
     expect(currentMessageText()).toBe('Could not play this ambience example.');
-    expect(screen.getByText('Play an example with your narrator')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Play an example with your narrator', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it.each<[string, () => void, number]>([
