@@ -481,8 +481,11 @@ describe('the voice path', () => {
     await press('voice-done');
     await screen.findByTestId('voice-confirm');
     await press('voice-edit');
+    // Filled at once, while the sheet still slides away above the screen.
     await waitFor(() =>
-      expect(screen.getByTestId('photo-composer-detail')).toHaveDisplayValue('in a rainy harbour'),
+      expect(screen.getByTestId('photo-composer-detail', HIDDEN_TOO)).toHaveDisplayValue(
+        'in a rainy harbour',
+      ),
     );
     expect(createStory).not.toHaveBeenCalled();
   });
