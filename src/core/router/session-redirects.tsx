@@ -59,8 +59,9 @@ export function SessionRedirects({ session }: { session: SessionSnapshot }) {
       // The layout of the area left behind draws nothing any more, so its own
       // stack is gone; only screens pushed on the root stack are dismissed.
       // Replacing the root's screen drops the nested stacks it held.
-      const rootRoutes = navigation.isReady() ? navigation.getRootState()?.routes.length : 0;
-      if ((rootRoutes ?? 0) > 1) router.dismissAll();
+      if (rootStackDepth(navigation.isReady() ? navigation.getRootState() : undefined) > 1) {
+        router.dismissAll();
+      }
       router.replace(move as Href);
       return;
     }
@@ -71,4 +72,20 @@ export function SessionRedirects({ session }: { session: SessionSnapshot }) {
   }, [area, status, hasLearningProfile, pathname, router, navigation]);
 
   return null;
+}
+
+interface NavigationStateLike {
+  readonly routes: readonly { readonly name: string; readonly state?: unknown }[];
+}
+
+/**
+ * How many screens the app's root stack holds. The router wraps that stack
+ * in a route of its own ("__root"), which is looked through.
+ */
+export function rootStackDepth(state: NavigationStateLike | undefined): number {
+  let current = state;
+  while (current?.routes.length === 1 && current.routes[0]?.name === '__root') {
+    current = current.routes[0].state as NavigationStateLike | undefined;
+  }
+  return current?.routes.length ?? 0;
 }

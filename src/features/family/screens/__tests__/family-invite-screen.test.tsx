@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { View } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -170,6 +171,11 @@ describe('the family invitation screen', () => {
 
       await waitFor(() => expect(view.getPathname()).toBe(INVITE));
       expect(inviteText()).toHaveTextContent('Accept the invitation for ada@example.test.');
+      // One invitation screen, with nothing behind it: not the one signing in started from.
+      expect(
+        screen.getAllByTestId('family-invite-screen', { includeHiddenElements: true }),
+      ).toHaveLength(1);
+      expect(router.canGoBack()).toBe(false);
       expect(acceptInvitation).not.toHaveBeenCalled();
       await press('family-invite-accept');
       expect(acceptInvitation).toHaveBeenCalledWith('tok-42');
