@@ -1,5 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,6 +70,64 @@ export function showFailure(failure: unknown): void {
   showMessage(failureMessage(failure));
 }
 
+/** The heights of the sticky footers of the screens in focus, the latest last. */
+const footers = new Map<number, number>();
+let nextFooterId = 1;
+const footerListeners = new Set<() => void>();
+
+function changeFooters(change: () => void): void {
+  change();
+  for (const listener of [...footerListeners]) listener();
+}
+
+function subscribeFooters(listener: () => void): () => void {
+  footerListeners.add(listener);
+  return () => footerListeners.delete(listener);
+}
+
+/** The height of the footer the message bar sits above; zero without one. */
+const footerSnapshot = (): number => [...footers.values()].pop() ?? 0;
+
+/** Puts a footer of `height` under the message bar until the returned release is called. */
+function registerFooter(height: number): () => void {
+  const id = nextFooterId++;
+  changeFooters(() => footers.set(id, height));
+  return () => changeFooters(() => footers.delete(id));
+}
+
+/**
+ * Lifts the message bar above a screen's footer that stays at the bottom of
+ * its body (the create tab's button, the photo composer's): give the returned
+ * handler to the footer's `onLayout`. The footer counts while the screen is
+ * in focus, so a tab left or a screen pushed over it lets the bar down again.
+ */
+export function useMessageBarInset(): (event: LayoutChangeEvent) => void {
+  const [height, setHeight] = useState(0);
+  // A screen shown outside a navigator (in a test of the screen alone) is always in focus.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (height <= 0) return;
+    if (!navigation) return registerFooter(height);
+    let release: (() => void) | undefined;
+    const show = () => {
+      release ??= registerFooter(height);
+    };
+    const hide = () => {
+      release?.();
+      release = undefined;
+    };
+    if (navigation.isFocused()) show();
+    const stopFocus = navigation.addListener('focus', show);
+    const stopBlur = navigation.addListener('blur', hide);
+    return () => {
+      stopFocus();
+      stopBlur();
+      hide();
+    };
+  }, [navigation, height]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
+
 /** For tests: the text of the message on screen. */
 export function currentMessageText(): string | undefined {
   return current?.text;
@@ -72,7 +137,8 @@ export function currentMessageText(): string | undefined {
  * Shows the messages of `showMessage` at the bottom of the screen: above the
  * look's tab bar while the shell shows one, and otherwise just above the
  * bottom safe-area inset, so that it never sits over a screen's own buttons
- * where a tab bar would be. Mount it once, near the root, inside the
+ * where a tab bar would be; above the footer of the screen in focus when it
+ * has one (`useMessageBarInset`). Mount it once, near the root, inside the
  * safe-area provider.
  */
 export function MessageHost({ bottomOffset }: { readonly bottomOffset?: number }) {
@@ -80,6 +146,7 @@ export function MessageHost({ bottomOffset }: { readonly bottomOffset?: number }
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const tabBarShown = useTabBarShown();
+  const footerHeight = useSyncExternalStore(subscribeFooters, footerSnapshot, footerSnapshot);
 
   useEffect(() => {
     if (!message) return;
@@ -90,7 +157,12 @@ export function MessageHost({ bottomOffset }: { readonly bottomOffset?: number }
     return () => clearTimeout(timer);
   }, [message]);
 
-  const bottom = bottomOffset ?? bottomChromeHeight(tabBarShown, insets.bottom) + MESSAGE_GAP;
+  const chrome = bottomChromeHeight(tabBarShown, insets.bottom);
+  const underBar =
+    footerHeight > 0
+      ? Math.max(chrome, bodyBottom(tabBarShown, insets.bottom) + footerHeight)
+      : chrome;
+  const bottom = bottomOffset ?? underBar + MESSAGE_GAP;
   return (
     <View pointerEvents="box-none" style={[styles.overlay, { bottom }]} testID="message-area">
       {message ? (
@@ -124,6 +196,16 @@ function bottomChromeHeight(tabBarShown: boolean, bottomInset: number): number {
   return platformLook() === 'ios'
     ? iosStickyTabOverlayHeight(bottomInset)
     : androidBottomNavHeight(bottomInset);
+}
+
+/**
+ * How far above the screen's bottom edge a screen's body ends, where a footer
+ * of its own sits: above the Android bar, which takes room of its own; at the
+ * edge under the floating iOS pill (the footer's padding clears it) and where
+ * no tab bar is shown.
+ */
+function bodyBottom(tabBarShown: boolean, bottomInset: number): number {
+  return tabBarShown && platformLook() === 'android' ? androidBottomNavHeight(bottomInset) : 0;
 }
 
 const styles = StyleSheet.create({

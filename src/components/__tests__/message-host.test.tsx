@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/network/api-exception';
+import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 
 import {
   DEFAULT_MESSAGE_DURATION_MS,
@@ -9,20 +11,37 @@ import {
   MessageHost,
   showFailure,
   showMessage,
+  useMessageBarInset,
 } from '../message-host';
+import { markTabBarShown } from '../tab-bar-presence';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, right: 0, bottom: 34, left: 0 },
 };
 
-function renderHost() {
+function renderHost(footer = false) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
+      {footer ? <Footer /> : null}
       <MessageHost />
     </SafeAreaProvider>,
   );
 }
+
+/** A screen's sticky footer, laid out by the test. */
+function Footer() {
+  return <View testID="footer" onLayout={useMessageBarInset()} />;
+}
+
+function layOutFooter(height: number) {
+  fireEvent(screen.getByTestId('footer'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+  });
+}
+
+const barBottom = (): unknown =>
+  StyleSheet.flatten(screen.getByTestId('message-area').props.style).bottom;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -69,5 +88,54 @@ describe('message bar', () => {
     act(() => showFailure(new TypeError("Cannot read properties of undefined (reading 'id')")));
     expect(screen.queryByText(/Cannot read/)).toBeNull();
     expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+  });
+});
+
+describe('where the message bar sits', () => {
+  afterEach(() => setPlatformLookForTesting());
+
+  // A 34-point bottom inset: the iOS pill covers 94 points, the Android bar 106; the
+  // iOS footer's own padding clears the pill, the Android one sits on its bar.
+  it.each<[PlatformLook, boolean, number, number]>([
+    ['ios', true, 102, 178],
+    ['android', true, 114, 284],
+    ['ios', false, 42, 178],
+    ['android', false, 42, 178],
+  ])(
+    '%s look, tab bar shown: %p: %p points up, %p above a footer of 170 points',
+    (look, tabBar, plain, aboveFooter) => {
+      setPlatformLookForTesting(look);
+      const releaseTabBar = tabBar ? markTabBarShown() : () => {};
+      try {
+        renderHost(true);
+        act(() => showMessage('Saved.'));
+        expect(barBottom()).toBe(plain);
+        act(() => layOutFooter(170));
+        expect(barBottom()).toBe(aboveFooter);
+        screen.rerender(
+          <SafeAreaProvider initialMetrics={metrics}>
+            <MessageHost />
+          </SafeAreaProvider>,
+        );
+        // A screen that leaves takes its footer with it.
+        expect(barBottom()).toBe(plain);
+      } finally {
+        act(releaseTabBar);
+      }
+    },
+  );
+
+  it('follows a footer that changes its height, and never sinks below the tab bar', () => {
+    setPlatformLookForTesting('ios');
+    const releaseTabBar = markTabBarShown();
+    try {
+      renderHost(true);
+      act(() => layOutFooter(200));
+      expect(barBottom()).toBe(208);
+      act(() => layOutFooter(40));
+      expect(barBottom()).toBe(102);
+    } finally {
+      act(releaseTabBar);
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
   SectionHeader,
   SegmentedControl,
   showMessage,
+  useMessageBarInset,
   usePageTitle,
   VisibilitySegmentedControl,
   YarnlyScaffold,
@@ -69,6 +70,7 @@ export function GenerateScreen() {
   const quotaRemaining = useWatch(authNotifierProvider, (s) => s.user?.quotaRemaining);
   const side = isIosPlatform() ? 16 : 22;
   const footerInsets = useWithPlatformStickyFooterPadding(symmetricInsets(side, 12));
+  const footerLayout = useMessageBarInset();
 
   useEffect(() => {
     void form.loadFamilyPlan();
@@ -232,7 +234,11 @@ export function GenerateScreen() {
         ) : null}
       </ScrollView>
 
-      <View style={[styles.footer, paddingFromInsets(footerInsets)]}>
+      <View
+        testID="generate-footer"
+        onLayout={footerLayout}
+        style={[styles.footer, paddingFromInsets(footerInsets)]}
+      >
         <PrimaryButton
           testID="generate-submit"
           label={l10n.generateCta}

@@ -10,6 +10,7 @@ import {
   directionProps,
   PrimaryButton,
   showMessage,
+  useMessageBarInset,
   useMirrorStyle,
   usePageTitle,
   useTabBarShown,
@@ -302,7 +303,10 @@ export function PhotoComposerScreen({ args }: { readonly args?: PhotoComposerArg
         )}
       </ScrollView>
 
-      <View style={[styles.footer, paddingFromInsets(footerInsets)]}>
+      <View
+        onLayout={useMessageBarInset()}
+        style={[styles.footer, paddingFromInsets(footerInsets)]}
+      >
         <AppText style={[theme.text.caption, styles.footnote]}>
           {l10n.photoComposerFootnote}
         </AppText>

@@ -1,13 +1,28 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+  within,
+} from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import GenerateRoute from '@/app/(main)/(tabs)/generate/index';
-import { currentMessageText, hideMessage, SheetHost } from '@/components';
+import {
+  currentMessageText,
+  hideMessage,
+  markTabBarShown,
+  MessageHost,
+  SheetHost,
+  showMessage,
+} from '@/components';
 import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
 import { fileSystemProvider } from '@/core/files/providers';
 import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
@@ -94,9 +109,12 @@ function Destination({ name }: { readonly name: string }) {
 
 function Root() {
   return (
-    <SheetHost>
-      <Stack screenOptions={{ headerShown: false }} />
-    </SheetHost>
+    <>
+      <SheetHost>
+        <Stack screenOptions={{ headerShown: false }} />
+      </SheetHost>
+      <MessageHost />
+    </>
   );
 }
 
@@ -218,6 +236,37 @@ describe.each(LOOKS)('the generate screen (%s look)', (look) => {
     await screen.findByTestId('at-reader');
     expect(view.getPathname()).toBe('/stories/41');
     expect(takeNavigationExtra(AppRoutes.readerPath(41), isText)).toBe('public');
+  });
+
+  it('lifts the message bar above its footer while the form is shown, and lets it down under a screen pushed over it', async () => {
+    // The shell marks its tab bar shown; here the form stands alone in a stack.
+    const releaseTabBar = markTabBarShown();
+    try {
+      await signIn();
+      await openForm();
+      act(() => showMessage('Saved.'));
+      const barBottom = () =>
+        StyleSheet.flatten(screen.getByTestId('message-area').props.style).bottom;
+      // Above the tab bar (the router's frame reports no bottom inset): the iOS pill
+      // covers 68 points, the Android bar 80.
+      const aboveTabBar = look === 'ios' ? 76 : 88;
+      expect(barBottom()).toBe(aboveTabBar);
+
+      fireEvent(screen.getByTestId('generate-footer'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 170 } },
+      });
+      // The iOS footer reaches down under the pill, the Android one sits on its bar.
+      const aboveFooter = look === 'ios' ? 178 : 258;
+      expect(barBottom()).toBe(aboveFooter);
+
+      await press('generate-photo-start');
+      await screen.findByTestId('at-photos');
+      expect(barBottom()).toBe(aboveTabBar);
+      act(() => testRouter.back());
+      await waitFor(() => expect(barBottom()).toBe(aboveFooter));
+    } finally {
+      act(releaseTabBar);
+    }
   });
 });
 
