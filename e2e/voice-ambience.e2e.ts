@@ -128,10 +128,14 @@ describe('the narration voice', () => {
       const { token, profile } = await learner({ plus: true });
       const { page, errors, context } = await openPage(
         browser,
-        `${app.webUrl}/settings/narration-voice?look=${look}`,
+        `${app.webUrl}/settings?look=${look}`,
         { beforeLoad: `${storeToken(token)}\n${RECORD_AUDIO}` },
       );
       const axe = new AxeAudit(page);
+      const row = page.getByTestId('settings-narration-voice');
+      await row.getByText('Standard voice', { exact: true }).waitFor();
+      await row.click();
+      await page.waitForURL('**/settings/narration-voice');
       await page.getByRole('heading', { level: 1, name: 'Narration voice' }).waitFor();
       await page.getByText('Listen before you choose. This voice reads every new story.').waitFor();
       expect(await page.title()).toBe('Narration voice · Yarnly');
@@ -159,7 +163,9 @@ describe('the narration voice', () => {
       await shot(page, `narration-voice-chosen-${look}`);
       await save.click();
       await page.getByText('Narration voice updated.').waitFor();
-      await page.waitForURL('**/settings');
+      await page.waitForURL(/\/settings(\?.*)?$/);
+      // The settings row names the new voice, from the refreshed learning profile.
+      await row.getByText('Warm voice', { exact: true }).waitFor();
 
       expect(await newStoryVoice(token, profile)).toBe('warm');
 
@@ -256,10 +262,14 @@ describe('the ambience volume', () => {
       });
       const { page, errors, context } = await openPage(
         browser,
-        `${app.webUrl}/settings/ambience-volume?look=${look}`,
+        `${app.webUrl}/settings?look=${look}`,
         { beforeLoad: `${storeToken(token)}\n${RECORD_AUDIO}` },
       );
       const axe = new AxeAudit(page);
+      const row = page.getByTestId('settings-ambience-volume');
+      await row.getByText('25%', { exact: true }).waitFor();
+      await row.click();
+      await page.waitForURL('**/settings/ambience-volume');
       await page.getByRole('heading', { level: 1, name: 'Ambience volume' }).waitFor();
       expect(await page.title()).toBe('Ambience volume · Yarnly');
       await page.getByTestId('ambience-percent').getByText('25%', { exact: true }).waitFor();
@@ -302,6 +312,11 @@ describe('the ambience volume', () => {
       await page.waitForFunction('window.yarnlyAudio.every((element) => element.paused)');
       const elements = await audioElements(page);
       expect(elements.some((element) => element.loop)).toBe(true);
+
+      // Back in settings, the row shows the stored volume.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL(/\/settings(\?.*)?$/);
+      await row.getByText('40%', { exact: true }).waitFor();
 
       axe.expectClean();
       expect(errors).toEqual([]);
