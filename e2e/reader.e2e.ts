@@ -296,6 +296,12 @@ describe('a story being written in the reader', () => {
       const audit = new AxeAudit(page);
       await page.getByTestId('reader-failure').waitFor();
       await page.getByText('Something went wrong', { exact: true }).waitFor();
+      // The look's way back to the library.
+      const back = look === 'ios' ? 'reader-failure-back' : 'reader-failure-app-bar-back';
+      await page
+        .getByTestId(back)
+        .and(page.getByRole('button', { name: 'Back' }))
+        .waitFor();
       await seen(page, audit, `reader-failed-${look}`);
 
       await page.getByTestId('reader-try-again').click();

@@ -1,9 +1,12 @@
 import { type Href, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  AndroidAppBar,
   CreatorCreditBar,
+  IosBackButton,
   showFailure,
   showMessage,
   showShareLinkSheet,
@@ -11,6 +14,7 @@ import {
   usePageTitle,
   YarnlyScaffold,
 } from '@/components';
+import { isAndroidPlatform } from '@/core/platform/platform-look';
 import { appPreferencesNotifierProvider } from '@/core/preferences';
 import { Routes } from '@/core/router/app-routes';
 import { authNotifierProvider } from '@/core/session/providers';
@@ -82,7 +86,13 @@ export function ReaderScreen({ id, requestedVisibility }: ReaderScreenProps) {
     case 'loading':
       return <LoadingView />;
     case 'load-failed':
-      return <LoadFailedView reader={reader} onTryAgain={() => void engine.loadStory(id)} />;
+      return (
+        <LoadFailedView
+          reader={reader}
+          onTryAgain={() => void engine.loadStory(id)}
+          onBack={toLibrary}
+        />
+      );
     case 'generating':
       return (
         <GeneratingStory
@@ -93,7 +103,13 @@ export function ReaderScreen({ id, requestedVisibility }: ReaderScreenProps) {
         />
       );
     case 'failed':
-      return <FailedStoryView reader={reader} onTryAgain={() => void engine.retry()} />;
+      return (
+        <FailedStoryView
+          reader={reader}
+          onTryAgain={() => void engine.retry()}
+          onBack={toLibrary}
+        />
+      );
     case 'reading':
       return (
         <ReadingView
@@ -122,37 +138,62 @@ function LoadingView() {
   );
 }
 
-function LoadFailedView({
-  reader,
-  onTryAgain,
-}: {
+interface FailureProps {
   readonly reader: Provider<ReaderNotifier>;
   readonly onTryAgain: () => void;
-}) {
-  const l10n = useAppLocalizations();
+  readonly onBack: () => void;
+}
+
+function LoadFailedView({ reader, onTryAgain, onBack }: FailureProps) {
   const message = useWatch(reader, (s) => s.errorMessage);
-  usePageTitle(l10n.readerSomethingWentWrong);
   return (
-    <YarnlyScaffold testID="reader-screen">
+    <FailurePage onBack={onBack}>
       <ReaderFailureView message={message} busy={false} onTryAgain={onTryAgain} />
-    </YarnlyScaffold>
+    </FailurePage>
   );
 }
 
-function FailedStoryView({
-  reader,
-  onTryAgain,
-}: {
-  readonly reader: Provider<ReaderNotifier>;
-  readonly onTryAgain: () => void;
-}) {
-  const l10n = useAppLocalizations();
+function FailedStoryView({ reader, onTryAgain, onBack }: FailureProps) {
   const message = useWatch(reader, (s) => s.story?.errorMessage);
   const retrying = useWatch(reader, (s) => s.isRetrying);
+  return (
+    <FailurePage onBack={onBack}>
+      <ReaderFailureView message={message} busy={retrying} onTryAgain={onTryAgain} />
+    </FailurePage>
+  );
+}
+
+/**
+ * The page of a failure, with its look's way back to the library (the
+ * generating view it replaces had its own way out): an app bar's arrow on
+ * the Android look, a round back button above the failure otherwise.
+ */
+function FailurePage({
+  onBack,
+  children,
+}: {
+  readonly onBack: () => void;
+  readonly children: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const android = isAndroidPlatform();
   usePageTitle(l10n.readerSomethingWentWrong);
   return (
-    <YarnlyScaffold testID="reader-screen">
-      <ReaderFailureView message={message} busy={retrying} onTryAgain={onTryAgain} />
+    <YarnlyScaffold
+      testID="reader-screen"
+      appBar={
+        android ? (
+          <AndroidAppBar testID="reader-failure-app-bar" title="" onBack={onBack} />
+        ) : undefined
+      }
+    >
+      {android ? null : (
+        <View style={[styles.backRow, { paddingTop: insets.top + 6 }]}>
+          <IosBackButton testID="reader-failure-back" onPress={onBack} />
+        </View>
+      )}
+      {children}
     </YarnlyScaffold>
   );
 }
@@ -416,6 +457,7 @@ function usePlaybackErrorMessages(reader: Provider<ReaderNotifier>): void {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backRow: { flexDirection: 'row', paddingHorizontal: 16 },
   authorStrip: {
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 20,

@@ -116,6 +116,22 @@ describe('what the reader shows', () => {
 });
 
 describe('Try again', () => {
+  it.each<[string, (rig: ReaderScreenRig) => void]>([
+    [
+      'a first load that failed',
+      (rig) => (rig.api.onFetch = async () => Promise.reject(new Error('offline'))),
+    ],
+    [
+      'a story that could not be written',
+      (rig) => (rig.api.onFetch = async () => readerStory({ status: 'failed' })),
+    ],
+  ])('has a way back to the library beside it after %s', async (_what, prepare) => {
+    await openReaderScreen({}, (api) => prepare({ api } as ReaderScreenRig));
+    await screen.findByTestId('reader-failure');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/library');
+  });
+
   it('asks for the story again after a failed first load, and then shows it', async () => {
     let fail = true;
     const rig = await openReaderScreen({}, (api) => {
