@@ -10,8 +10,18 @@ import { enterAreaAt } from '@/core/router/area-entry';
 import { resolveLocation } from '@/core/router/redirect';
 import { authNotifierProvider } from '@/core/session/providers';
 import { useMounted, useProvider, useWatch } from '@/core/state';
-import { useAppTheme } from '@/core/theme/theme-scope';
+import type { TextDirection } from '@/core/locale/app-locale';
+import { useAppDirection, useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
+
+/**
+ * An e-mail address inside a sentence of the app language. In a right-to-left
+ * sentence it is isolated as a left-to-right run, or its hyphens, dots and
+ * digits would be laid out in the sentence's order ("sami-13-" after the rest).
+ */
+export function addressInText(email: string, direction: TextDirection): string {
+  return direction === 'rtl' ? `\u2066${email}\u2069` : email;
+}
 
 /**
  * The screen of a family invitation link: the signed-in user accepts the
@@ -22,6 +32,7 @@ import { useAppLocalizations } from '@/l10n';
 export function FamilyInviteScreen({ token }: { readonly token: string }) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
+  const direction = useAppDirection();
   const insets = useSafeAreaInsets();
   const api = useProvider(familyApiProvider);
   const isMounted = useMounted();
@@ -100,7 +111,11 @@ export function FamilyInviteScreen({ token }: { readonly token: string }) {
           <AppText testID="family-invite-text" style={[theme.text.bodyLarge, styles.text]}>
             {accepted
               ? l10n.familyInviteJoined
-              : l10n.familyInviteFor(email ?? l10n.familyInviteYourAccount)}
+              : l10n.familyInviteFor(
+                  email === undefined
+                    ? l10n.familyInviteYourAccount
+                    : addressInText(email, direction),
+                )}
           </AppText>
         </View>
         <View style={styles.space} />

@@ -22,6 +22,8 @@ import {
   type FakeLearningApi,
 } from '@/test-support/fake-session';
 
+import { addressInText } from '../family-invite-screen';
+
 // The app is launched with a link to the location the test starts at.
 let mockLaunchLocation = '/';
 jest.mock('@/core/router/launch-location', () => ({
@@ -88,6 +90,15 @@ async function press(testID: string) {
     fireEvent.press(screen.getByTestId(testID));
   });
 }
+
+describe('addressInText', () => {
+  it.each<[string, 'ltr' | 'rtl', string]>([
+    ['ada@example.test', 'ltr', 'ada@example.test'],
+    ['sami-13-17@example.test', 'rtl', '\u2066sami-13-17@example.test\u2069'],
+  ])('writes %s in a %s sentence as %j', (email, direction, written) => {
+    expect(addressInText(email, direction)).toBe(written);
+  });
+});
 
 describe('the family invitation screen', () => {
   it.each<[string, string, () => Promise<AuthNotifier>]>([
