@@ -214,6 +214,8 @@ export const appLocalizationsAr: AppLocalizations = {
   placeholderPhotoStory: 'قصة من الصور',
   placeholderStory: 'قصة',
   profileAddLanguage: 'إضافة لغة',
+  profileGoalMet: 'تحقّق الهدف',
+  profileReaderName: 'قارئ',
   progressActivityHigh: 'مرتفع',
   progressActivityLow: 'منخفض',
   progressActivityMedium: 'متوسط',
@@ -232,6 +234,9 @@ export const appLocalizationsAr: AppLocalizations = {
   readerTranslate: 'ترجمة',
   readerUnmuteAmbience: 'إلغاء كتم صوت الأجواء',
   readerWords: 'الكلمات',
+  reminderBody: 'قصة اليوم بانتظارك. دقائق قليلة تحافظ على سلسلتك.',
+  reminderChannelName: 'تذكير يومي',
+  reminderTitle: 'حان وقت القصة',
   searchChipB1: 'B1',
   searchChipMystery: 'غموض',
   searchChipNightTrain: 'قطار ليلي',
@@ -411,6 +416,14 @@ export const appLocalizationsAr: AppLocalizations = {
   photoComposerCount: (count: number, max: number): string => `${count} من ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `المشهد ${scene} من ${max}، صورة`,
   photoSlotOptions: (scene: number): string => `خيارات المشهد ${scene}`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('ar', goal, {
+      one: `${done} من قصة واحدة اليوم`,
+      other: `${done} من ${goal} قصص اليوم`,
+    }),
+  profileLearningLine: (language: string, level: string): string =>
+    `تتعلّم ${language} · المستوى ${level}`,
+  profileNotificationsUnread: (count: number): string => `الإشعارات، ${count} غير مقروءة`,
   progressDayActivity: (day: string, activity: string): string => `${day}: ${activity}`,
   progressLevelActive: (level: string): string => `${level} · نشط`,
   progressToLevel: (level: string): string => `التقدّم نحو ${level}`,

@@ -220,6 +220,8 @@ export const appLocalizationsDe: AppLocalizations = {
   placeholderPhotoStory: 'Fotogeschichte',
   placeholderStory: 'Geschichte',
   profileAddLanguage: 'Sprache hinzufügen',
+  profileGoalMet: 'Ziel erreicht',
+  profileReaderName: 'Leser',
   progressActivityHigh: 'Hoch',
   progressActivityLow: 'Niedrig',
   progressActivityMedium: 'Mittel',
@@ -238,6 +240,9 @@ export const appLocalizationsDe: AppLocalizations = {
   readerTranslate: 'Übersetzen',
   readerUnmuteAmbience: 'Klangkulisse einschalten',
   readerWords: 'Wörter',
+  reminderBody: 'Deine Geschichte für heute wartet. Ein paar Minuten halten deine Serie am Leben.',
+  reminderChannelName: 'Tägliche Erinnerung',
+  reminderTitle: 'Zeit für eine Geschichte',
   searchChipB1: 'B1',
   searchChipMystery: 'Mystery',
   searchChipNightTrain: 'Nachtzug',
@@ -425,6 +430,14 @@ export const appLocalizationsDe: AppLocalizations = {
   photoComposerCount: (count: number, max: number): string => `${count} von ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `Szene ${scene} von ${max}, Foto`,
   photoSlotOptions: (scene: number): string => `Optionen für Szene ${scene}`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('de', goal, {
+      one: `${done} von 1 Geschichte heute`,
+      other: `${done} von ${goal} Geschichten heute`,
+    }),
+  profileLearningLine: (language: string, level: string): string =>
+    `Lernt ${language} · Niveau ${level}`,
+  profileNotificationsUnread: (count: number): string => `Benachrichtigungen, ${count} ungelesen`,
   progressDayActivity: (day: string, activity: string): string => `${day}: ${activity}`,
   progressLevelActive: (level: string): string => `${level} · aktiv`,
   progressToLevel: (level: string): string => `Fortschritt bis ${level}`,

@@ -214,6 +214,8 @@ export const appLocalizationsEn = {
   placeholderPhotoStory: 'Photo story',
   placeholderStory: 'Story',
   profileAddLanguage: 'Add a language',
+  profileGoalMet: 'Goal met',
+  profileReaderName: 'Reader',
   progressActivityHigh: 'High',
   progressActivityLow: 'Low',
   progressActivityMedium: 'Medium',
@@ -232,6 +234,9 @@ export const appLocalizationsEn = {
   readerTranslate: 'Translate',
   readerUnmuteAmbience: 'Unmute ambience',
   readerWords: 'Words',
+  reminderBody: "Today's story is waiting. A few minutes keep your streak going.",
+  reminderChannelName: 'Daily reminder',
+  reminderTitle: 'Time for a story',
   searchChipB1: 'B1',
   searchChipMystery: 'Mystery',
   searchChipNightTrain: 'Night train',
@@ -414,6 +419,14 @@ export const appLocalizationsEn = {
   photoComposerCount: (count: number, max: number): string => `${count} of ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `Scene ${scene} of ${max}, photo`,
   photoSlotOptions: (scene: number): string => `Options for scene ${scene}`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('en', goal, {
+      one: `${done} of 1 story today`,
+      other: `${done} of ${goal} stories today`,
+    }),
+  profileLearningLine: (language: string, level: string): string =>
+    `Learning ${language} · Level ${level}`,
+  profileNotificationsUnread: (count: number): string => `Notifications, ${count} unread`,
   progressDayActivity: (day: string, activity: string): string => `${day}: ${activity}`,
   progressLevelActive: (level: string): string => `${level} · active`,
   progressToLevel: (level: string): string => `Progress to ${level}`,

@@ -216,6 +216,8 @@ export const appLocalizationsEs: AppLocalizations = {
   placeholderPhotoStory: 'Historia con fotos',
   placeholderStory: 'Historia',
   profileAddLanguage: 'Añadir un idioma',
+  profileGoalMet: 'Meta cumplida',
+  profileReaderName: 'Lector',
   progressActivityHigh: 'Alta',
   progressActivityLow: 'Baja',
   progressActivityMedium: 'Media',
@@ -234,6 +236,9 @@ export const appLocalizationsEs: AppLocalizations = {
   readerTranslate: 'Traducir',
   readerUnmuteAmbience: 'Activar sonido ambiente',
   readerWords: 'Palabras',
+  reminderBody: 'Tu historia de hoy te espera. Unos minutos mantienen tu racha.',
+  reminderChannelName: 'Recordatorio diario',
+  reminderTitle: 'Hora de una historia',
   searchChipB1: 'B1',
   searchChipMystery: 'Misterio',
   searchChipNightTrain: 'Tren nocturno',
@@ -419,6 +424,14 @@ export const appLocalizationsEs: AppLocalizations = {
   photoComposerCount: (count: number, max: number): string => `${count} de ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `Escena ${scene} de ${max}, foto`,
   photoSlotOptions: (scene: number): string => `Opciones de la escena ${scene}`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('es', goal, {
+      one: `${done} de 1 historia hoy`,
+      other: `${done} de ${goal} historias hoy`,
+    }),
+  profileLearningLine: (language: string, level: string): string =>
+    `Aprendiendo ${language} · Nivel ${level}`,
+  profileNotificationsUnread: (count: number): string => `Notificaciones, ${count} sin leer`,
   progressDayActivity: (day: string, activity: string): string => `${day}: ${activity}`,
   progressLevelActive: (level: string): string => `${level} · activo`,
   progressToLevel: (level: string): string => `Progreso hacia ${level}`,

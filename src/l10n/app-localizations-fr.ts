@@ -224,6 +224,8 @@ export const appLocalizationsFr: AppLocalizations = {
   placeholderPhotoStory: 'Histoire en photos',
   placeholderStory: 'Histoire',
   profileAddLanguage: 'Ajouter une langue',
+  profileGoalMet: 'Objectif atteint',
+  profileReaderName: 'Lecteur',
   progressActivityHigh: 'Élevée',
   progressActivityLow: 'Faible',
   progressActivityMedium: 'Moyenne',
@@ -242,6 +244,10 @@ export const appLocalizationsFr: AppLocalizations = {
   readerTranslate: 'Traduire',
   readerUnmuteAmbience: 'Réactiver l’ambiance sonore',
   readerWords: 'Mots',
+  reminderBody:
+    'L’histoire du jour vous attend. Quelques minutes suffisent pour garder votre série.',
+  reminderChannelName: 'Rappel quotidien',
+  reminderTitle: 'L’heure d’une histoire',
   searchChipB1: 'B1',
   searchChipMystery: 'Mystère',
   searchChipNightTrain: 'Train de nuit',
@@ -429,6 +435,14 @@ export const appLocalizationsFr: AppLocalizations = {
   photoComposerCount: (count: number, max: number): string => `${count} sur ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `Scène ${scene} sur ${max}, photo`,
   photoSlotOptions: (scene: number): string => `Options de la scène ${scene}`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('fr', goal, {
+      one: `${done} sur 1 histoire aujourd’hui`,
+      other: `${done} sur ${goal} histoires aujourd’hui`,
+    }),
+  profileLearningLine: (language: string, level: string): string =>
+    `Apprentissage\u00a0: ${language} · Niveau ${level}`,
+  profileNotificationsUnread: (count: number): string => `Notifications, ${count} non lues`,
   progressDayActivity: (day: string, activity: string): string => `${day}\u00a0: ${activity}`,
   progressLevelActive: (level: string): string => `${level} · actif`,
   progressToLevel: (level: string): string => `Progression vers ${level}`,

@@ -211,6 +211,8 @@ export const appLocalizationsHe: AppLocalizations = {
   placeholderPhotoStory: 'סיפור מתמונות',
   placeholderStory: 'סיפור',
   profileAddLanguage: 'הוספת שפה',
+  profileGoalMet: 'היעד הושג',
+  profileReaderName: 'קורא',
   progressActivityHigh: 'גבוהה',
   progressActivityLow: 'נמוכה',
   progressActivityMedium: 'בינונית',
@@ -229,6 +231,9 @@ export const appLocalizationsHe: AppLocalizations = {
   readerTranslate: 'תרגום',
   readerUnmuteAmbience: 'ביטול השתקת צלילי הרקע',
   readerWords: 'מילים',
+  reminderBody: 'הסיפור של היום מחכה לך. כמה דקות ישמרו על הרצף שלך.',
+  reminderChannelName: 'תזכורת יומית',
+  reminderTitle: 'הגיע הזמן לסיפור',
   searchChipB1: 'B1',
   searchChipMystery: 'מסתורין',
   searchChipNightTrain: 'רכבת לילה',
@@ -410,6 +415,14 @@ export const appLocalizationsHe: AppLocalizations = {
   photoComposerCount: (count: number, max: number): string => `${count} מתוך ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `סצנה ${scene} מתוך ${max}, תמונה`,
   photoSlotOptions: (scene: number): string => `אפשרויות לסצנה ${scene}`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('he', goal, {
+      one: `${done} מתוך סיפור 1 היום`,
+      other: `${done} מתוך ${goal} סיפורים היום`,
+    }),
+  profileLearningLine: (language: string, level: string): string =>
+    `לומדים ${language} · רמה ${level}`,
+  profileNotificationsUnread: (count: number): string => `התראות, ${count} שלא נקראו`,
   progressDayActivity: (day: string, activity: string): string => `${day}: ${activity}`,
   progressLevelActive: (level: string): string => `${level} · פעילה`,
   progressToLevel: (level: string): string => `התקדמות ל־${level}`,

@@ -214,6 +214,8 @@ export const appLocalizationsIt: AppLocalizations = {
   placeholderPhotoStory: 'Storia da foto',
   placeholderStory: 'Storia',
   profileAddLanguage: 'Aggiungi una lingua',
+  profileGoalMet: 'Obiettivo raggiunto',
+  profileReaderName: 'Lettore',
   progressActivityHigh: 'Alta',
   progressActivityLow: 'Bassa',
   progressActivityMedium: 'Media',
@@ -232,6 +234,9 @@ export const appLocalizationsIt: AppLocalizations = {
   readerTranslate: 'Traduci',
   readerUnmuteAmbience: 'Riattiva i suoni d’ambiente',
   readerWords: 'Parole',
+  reminderBody: 'La storia di oggi ti aspetta. Bastano pochi minuti per mantenere la serie.',
+  reminderChannelName: 'Promemoria giornaliero',
+  reminderTitle: 'È l’ora di una storia',
   searchChipB1: 'B1',
   searchChipMystery: 'Mistero',
   searchChipNightTrain: 'Treno notturno',
@@ -417,6 +422,14 @@ export const appLocalizationsIt: AppLocalizations = {
   photoComposerCount: (count: number, max: number): string => `${count} di ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `Scena ${scene} di ${max}, foto`,
   photoSlotOptions: (scene: number): string => `Opzioni della scena ${scene}`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('it', goal, {
+      one: `${done} di 1 storia oggi`,
+      other: `${done} di ${goal} storie oggi`,
+    }),
+  profileLearningLine: (language: string, level: string): string =>
+    `Impara ${language} · Livello ${level}`,
+  profileNotificationsUnread: (count: number): string => `Notifiche, ${count} da leggere`,
   progressDayActivity: (day: string, activity: string): string => `${day}: ${activity}`,
   progressLevelActive: (level: string): string => `${level} · attivo`,
   progressToLevel: (level: string): string => `Progressi verso ${level}`,

@@ -213,6 +213,8 @@ export const appLocalizationsNl: AppLocalizations = {
   placeholderPhotoStory: 'Fotoverhaal',
   placeholderStory: 'Verhaal',
   profileAddLanguage: 'Taal toevoegen',
+  profileGoalMet: 'Doel gehaald',
+  profileReaderName: 'Lezer',
   progressActivityHigh: 'Hoog',
   progressActivityLow: 'Laag',
   progressActivityMedium: 'Gemiddeld',
@@ -231,6 +233,9 @@ export const appLocalizationsNl: AppLocalizations = {
   readerTranslate: 'Vertalen',
   readerUnmuteAmbience: 'Achtergrondgeluid aanzetten',
   readerWords: 'Woorden',
+  reminderBody: 'Je verhaal van vandaag wacht. Een paar minuten houden je reeks in stand.',
+  reminderChannelName: 'Dagelijkse herinnering',
+  reminderTitle: 'Tijd voor een verhaal',
   searchChipB1: 'B1',
   searchChipMystery: 'Mysterie',
   searchChipNightTrain: 'Nachttrein',
@@ -416,6 +421,14 @@ export const appLocalizationsNl: AppLocalizations = {
   photoComposerCount: (count: number, max: number): string => `${count} van ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `Scène ${scene} van ${max}, foto`,
   photoSlotOptions: (scene: number): string => `Opties voor scène ${scene}`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('nl', goal, {
+      one: `${done} van 1 verhaal vandaag`,
+      other: `${done} van ${goal} verhalen vandaag`,
+    }),
+  profileLearningLine: (language: string, level: string): string =>
+    `Leert ${language} · Niveau ${level}`,
+  profileNotificationsUnread: (count: number): string => `Meldingen, ${count} ongelezen`,
   progressDayActivity: (day: string, activity: string): string => `${day}: ${activity}`,
   progressLevelActive: (level: string): string => `${level} · actief`,
   progressToLevel: (level: string): string => `Voortgang naar ${level}`,

@@ -184,6 +184,11 @@ const traditionalTexts: AppLocalizationsOverrides = {
   photoUploadFailed: '上傳失敗，請再試一次。',
   placeholderPhotoStory: '相片故事',
   profileAddLanguage: '新增語言',
+  profileGoalMet: '目標已達成',
+  profileReaderName: '讀者',
+  reminderBody: '今天的故事在等你。幾分鐘就能保持連續紀錄。',
+  reminderChannelName: '每日提醒',
+  reminderTitle: '該讀故事了',
   progressDayStreak: '天連續',
   progressStoriesRead: '已讀故事',
   progressThisWeek: '本週',
@@ -341,6 +346,11 @@ const traditionalTexts: AppLocalizationsOverrides = {
   photoSlotLabel: (scene: number, max: number): string =>
     `第 ${scene} 個場景（共 ${max} 個），照片`,
   photoSlotOptions: (scene: number): string => `場景 ${scene} 的選項`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('zh', goal, { other: `今天 ${done} / ${goal} 個故事` }),
+  profileLearningLine: (language: string, level: string): string =>
+    `正在學習${language} · 程度 ${level}`,
+  profileNotificationsUnread: (count: number): string => `通知，${count} 則未讀`,
   progressLevelActive: (level: string): string => `${level} · 學習中`,
   progressToLevel: (level: string): string => `距 ${level} 的進度`,
   searchNoStoriesForQuery: (query: string): string =>

@@ -210,6 +210,8 @@ export const appLocalizationsZh: AppLocalizations = {
   placeholderPhotoStory: '照片故事',
   placeholderStory: '故事',
   profileAddLanguage: '添加语言',
+  profileGoalMet: '目标已达成',
+  profileReaderName: '读者',
   progressActivityHigh: '高',
   progressActivityLow: '低',
   progressActivityMedium: '中',
@@ -228,6 +230,9 @@ export const appLocalizationsZh: AppLocalizations = {
   readerTranslate: '翻译',
   readerUnmuteAmbience: '取消环境音静音',
   readerWords: '单词',
+  reminderBody: '今天的故事在等你。几分钟就能保持连续记录。',
+  reminderChannelName: '每日提醒',
+  reminderTitle: '该读故事了',
   searchChipB1: 'B1',
   searchChipMystery: '悬疑',
   searchChipNightTrain: '夜车',
@@ -407,6 +412,11 @@ export const appLocalizationsZh: AppLocalizations = {
   photoSlotLabel: (scene: number, max: number): string =>
     `第 ${scene} 个场景（共 ${max} 个），照片`,
   photoSlotOptions: (scene: number): string => `场景 ${scene} 的选项`,
+  profileGoalToday: (done: number, goal: number): string =>
+    selectPlural('zh', goal, { other: `今天 ${done} / ${goal} 个故事` }),
+  profileLearningLine: (language: string, level: string): string =>
+    `正在学习${language} · 等级 ${level}`,
+  profileNotificationsUnread: (count: number): string => `通知，${count} 条未读`,
   progressDayActivity: (day: string, activity: string): string => `${day}：${activity}`,
   progressLevelActive: (level: string): string => `${level} · 学习中`,
   progressToLevel: (level: string): string => `距 ${level} 的进度`,

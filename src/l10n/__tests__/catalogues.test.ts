@@ -52,8 +52,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 361 texts and thirty-three messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(361);
+  it('holds 366 texts and thirty-three messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(366);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 

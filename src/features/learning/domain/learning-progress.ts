@@ -1,7 +1,12 @@
 import { StoryEnums, type StoryLevelCode } from '@/core/constants';
 import type { StoryStatsSummary } from '@/core/learning';
 
-import { DEVICE_TIME_ZONE, type LocalTimeZone } from './local-time-zone';
+import {
+  DEVICE_TIME_ZONE,
+  localDayNumber,
+  localToEpochMs,
+  type LocalTimeZone,
+} from './local-time-zone';
 
 const DAY_MS = 86_400_000;
 const DAY_US = DAY_MS * 1000;
@@ -48,6 +53,27 @@ export function weeklyActivity(
   return counts.map((count) => count / busiest);
 }
 
+/**
+ * How many of the stories in `stats` were generated on the local date of
+ * `now` (0 without stats). Stories without a date, or with one that is no
+ * ISO-8601 date-time, are not counted.
+ */
+export function storiesToday(
+  stats: StoryStatsSummary | undefined,
+  now: Date = new Date(),
+  zone: LocalTimeZone = DEVICE_TIME_ZONE,
+): number {
+  const today = localDayNumber(now.getTime(), zone);
+  let count = 0;
+  for (const story of stats?.stories ?? []) {
+    if (story.generatedAt === undefined) continue;
+    const instantUs = parseIsoDateTimeUs(story.generatedAt, zone);
+    if (instantUs === undefined) continue;
+    if (localDayNumber(Math.floor(instantUs / 1000), zone) === today) count += 1;
+  }
+  return count;
+}
+
 /** The CEFR level after `level`; none after "C2", for an unknown code and for no level. */
 export function nextLevel(level: string | undefined): StoryLevelCode | undefined {
   return level === undefined ? undefined : StoryEnums.nextLevel(level);
@@ -84,24 +110,10 @@ function dayIndex(
   return localDayNumber(Math.floor(instantUs / 1000), zone) - weekStartDay;
 }
 
-/** The local date of an instant, as days since 1970-01-01. */
-function localDayNumber(epochMs: number, zone: LocalTimeZone): number {
-  return Math.floor((epochMs + zone.offsetMinutesAt(epochMs) * 60_000) / DAY_MS);
-}
-
 /** 1 for Monday to 7 for Sunday. */
 function isoWeekday(dayNumber: number): number {
   // 1970-01-01 was a Thursday.
   return ((((dayNumber + 3) % 7) + 7) % 7) + 1;
-}
-
-/**
- * The instant of a local wall-clock time (given as if it were UTC). Two
- * rounds find the offset in force at that instant, also next to a clock change.
- */
-function localToEpochMs(localMs: number, zone: LocalTimeZone): number {
-  const first = localMs - zone.offsetMinutesAt(localMs) * 60_000;
-  return localMs - zone.offsetMinutesAt(first) * 60_000;
 }
 
 const ISO_DATE_TIME =

@@ -8,6 +8,7 @@ import {
   nextLevel,
   parseIsoDateTimeUs,
   progressPercent,
+  storiesToday,
   weeklyActivity,
 } from '../learning-progress';
 import { DEVICE_TIME_ZONE } from '../local-time-zone';
@@ -310,5 +311,39 @@ describe('progressPercent', () => {
       }),
       { seed: 1604, numRuns: 300 },
     );
+  });
+});
+
+describe('storiesToday', () => {
+  // Berlin, Wednesday 2026-07-15 at 09:30 local time (07:30 UTC).
+  const now = new Date('2026-07-15T07:30:00Z');
+
+  it.each<[string, (string | null)[], number]>([
+    ['no stories', [], 0],
+    ['one of today and one of yesterday', ['2026-07-15T06:00:00Z', '2026-07-14T12:00:00Z'], 1],
+    // 23:30 UTC on the 14th is already 01:30 on the 15th in Berlin.
+    ['a story written just after local midnight', ['2026-07-14T23:30:00Z'], 1],
+    // 21:59 UTC on the 14th is 23:59 on the 14th in Berlin.
+    ['a story written just before local midnight', ['2026-07-14T21:59:00Z'], 0],
+    ['a local time without an offset', ['2026-07-15T00:10:00'], 1],
+    [
+      'stories without a date or with an unreadable one',
+      [null, 'yesterday', '2026-07-15T06:00:00Z'],
+      1,
+    ],
+    ['two today', ['2026-07-15T07:00:00Z', '2026-07-15T05:00:00+02:00'], 2],
+  ])('counts %s', (_case, generatedAt, count) => {
+    expect(storiesToday(statsOf(...generatedAt), now, berlin)).toBe(count);
+  });
+
+  it('counts nothing without stats', () => {
+    expect(storiesToday(undefined, now, berlin)).toBe(0);
+  });
+
+  it('follows the zone: the same instants fall on another day in New York', () => {
+    const stats = statsOf('2026-07-15T02:00:00Z', '2026-07-15T06:00:00Z');
+    // 07:30 UTC is 03:30 in New York: 02:00 UTC was 22:00 the day before there.
+    expect(storiesToday(stats, now, newYork)).toBe(1);
+    expect(storiesToday(stats, now, berlin)).toBe(2);
   });
 });

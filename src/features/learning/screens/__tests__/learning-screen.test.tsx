@@ -9,7 +9,10 @@ import LearningRoute from '@/app/(main)/learning';
 import { currentMessageText, hideMessage, SheetHost } from '@/components';
 import {
   learningApiProvider,
+  statsApiProvider,
+  StoryStatsSummary,
   type LanguageModel,
+  type StatsApi,
   type UserLearningProfileModel,
 } from '@/core/learning';
 import { ApiException } from '@/core/network/api-exception';
@@ -18,6 +21,8 @@ import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
 import { notificationsApiProvider, type NotificationsApi } from '@/features/notifications';
+import { dailyReminderPortProvider } from '@/features/reminders';
+import { FakeDailyReminders } from '@/features/reminders/testing/fake-daily-reminders';
 import { deferred } from '@/test-support/deferred';
 import {
   asLearningApi,
@@ -40,6 +45,11 @@ function expectRow(which: 'base' | 'target', title: string, value: string) {
   expect(shown.getByText(title)).toBeOnTheScreen();
   expect(shown.getByText(value)).toBeOnTheScreen();
 }
+
+const noStats = StoryStatsSummary.fromJson({
+  data: { total_stories: 0, stories: [] },
+  meta: { current_page: 1, last_page: 1 },
+});
 
 const [en, de, es, fr] = [language('en'), language('de'), language('es'), language('fr')];
 const LOOKS: readonly PlatformLook[] = ['ios', 'android'];
@@ -74,6 +84,9 @@ function renderAt(initialUrl: string) {
       notificationsApiProvider,
       () => ({ fetchUnreadCount: async () => 0 }) as unknown as NotificationsApi,
     ),
+    // And the statistics of the user's stories, which the phone's reminder follows too.
+    override(statsApiProvider, () => ({ fetchStats: async () => noStats }) as unknown as StatsApi),
+    override(dailyReminderPortProvider, () => new FakeDailyReminders()),
   ]);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>

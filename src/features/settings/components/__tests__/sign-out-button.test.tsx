@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import ProfileRoute from '@/app/(main)/(tabs)/profile/index';
 import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
-import { notificationsApiProvider, type NotificationsApi } from '@/features/notifications';
 import { deferred } from '@/test-support/deferred';
 import {
   fakeAuthApi,
@@ -15,6 +13,8 @@ import {
   restoredSession,
 } from '@/test-support/fake-session';
 
+import { SignOutButton } from '../sign-out-button';
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, right: 0, bottom: 34, left: 0 },
@@ -22,32 +22,25 @@ const metrics = {
 
 beforeEach(() => hideMessage());
 
-/** The profile tab of a signed-in user whose sign-out the service answers with `answer`. */
-async function openProfile(answer: Promise<void>) {
+/** The button of a signed-in user whose sign-out the service answers with `answer`. */
+async function showButton(answer: Promise<void>) {
   const authApi = fakeAuthApi();
   authApi.logout.mockReturnValue(answer);
   const learningApi = fakeLearningApi();
   learningApi.fetchProfile.mockResolvedValue(learningProfile());
   const session = await restoredSession(authApi, learningApi, { signedIn: true });
-  const container = new Container([
-    override(authNotifierProvider, () => session),
-    // The profile tab asks for the inbox's unread count each time it is shown.
-    override(
-      notificationsApiProvider,
-      () => ({ fetchUnreadCount: async () => 0 }) as unknown as NotificationsApi,
-    ),
-  ]);
+  const container = new Container([override(authNotifierProvider, () => session)]);
   render(
     <ContainerScope container={container}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <ProfileRoute />
+        <SignOutButton />
       </SafeAreaProvider>
     </ContainerScope>,
   );
   return { authApi, session };
 }
 
-describe('signing out from the profile tab', () => {
+describe('signing out', () => {
   it.each([
     ['the service has been told', undefined, undefined],
     [
@@ -57,7 +50,7 @@ describe('signing out from the profile tab', () => {
     ],
   ])('ends the session when %s', async (_case, failure, message) => {
     const answer = deferred<void>();
-    const { authApi, session } = await openProfile(answer.promise);
+    const { authApi, session } = await showButton(answer.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     // Pressed again while the first sign-out is under way: still one call.
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeDisabled();

@@ -1,0 +1,43 @@
+import { statsApiProvider } from '@/core/learning';
+import { currentLanguageCode } from '@/core/network/current-language-code';
+import { appPreferencesNotifierProvider } from '@/core/preferences';
+import { provider } from '@/core/state';
+import { preferencesStoreProvider } from '@/core/storage/providers';
+import { lookupAppLocalizations } from '@/l10n/lookup-app-localizations';
+
+import { platformDailyReminders } from './data/platform-daily-reminders';
+import type { DailyReminderPort } from './domain/daily-reminder-port';
+import { DailyReminderNotifier } from './state/daily-reminder-notifier';
+
+/** The phone's local notifications (none on the web); tests override it with a `FakeDailyReminders`. */
+export const dailyReminderPortProvider = provider<DailyReminderPort>(
+  'dailyReminderPort',
+  () => platformDailyReminders,
+);
+
+/**
+ * The signed-in user's daily reminder, made when the profile tab or the
+ * settings screen first shows; it ends with the session, cancelling the
+ * reminders.
+ */
+export const dailyReminderNotifierProvider = provider(
+  'dailyReminder',
+  (container) => {
+    const stats = container.read(statsApiProvider);
+    return new DailyReminderNotifier({
+      port: container.read(dailyReminderPortProvider),
+      preferences: container.read(appPreferencesNotifierProvider),
+      store: container.read(preferencesStoreProvider),
+      fetchStats: () => stats.fetchStats(),
+      content: () => {
+        const l10n = lookupAppLocalizations(currentLanguageCode());
+        return {
+          title: l10n.reminderTitle,
+          body: l10n.reminderBody,
+          channelName: l10n.reminderChannelName,
+        };
+      },
+    });
+  },
+  { userScoped: true },
+);
