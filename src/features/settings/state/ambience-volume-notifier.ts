@@ -129,6 +129,8 @@ export class AmbienceVolumeNotifier extends Notifier<AmbienceVolumeState> {
   private readonly resolveMediaUrl: (url: string) => string | undefined;
   private sessionReady = false;
   private loadSequence = 0;
+  /** Saves run one after the other. */
+  private saveQueue: Promise<void> = Promise.resolve();
   /** The ambience player takes its commands one at a time, in the order asked. */
   private ambienceQueue: Promise<void> = Promise.resolve();
 
@@ -179,13 +181,24 @@ export class AmbienceVolumeNotifier extends Notifier<AmbienceVolumeState> {
   }
 
   /**
-   * Stores the volume on screen unless it is the stored one (or a save is
-   * under way); a failure leaves the stored volume as it was, so the next
-   * drag end tries again.
+   * Stores the volume on screen unless it is the stored one. A save asked for
+   * while one is under way (a quick second drag, arrow keys) waits for it and
+   * then sends only a volume that still differs, so the last one is never
+   * lost. A failure leaves the stored volume as it was, so the next drag end
+   * tries again.
    */
-  async save(): Promise<'saved' | 'ignored' | AmbienceVolumeFailure> {
-    const { volume, savedVolume, saving } = this.state;
-    if (Math.abs(volume - savedVolume) < 0.001 || saving) return 'ignored';
+  save(): Promise<'saved' | 'ignored' | AmbienceVolumeFailure> {
+    const run = this.saveQueue.then(() => this.saveNow());
+    this.saveQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async saveNow(): Promise<'saved' | 'ignored' | AmbienceVolumeFailure> {
+    const { volume, savedVolume } = this.state;
+    if (Math.abs(volume - savedVolume) < 0.001) return 'ignored';
     this.setState((s) => s.copyWith({ saving: true }));
     try {
       await this.deps.settingsApi.updateAmbienceVolume(volume);

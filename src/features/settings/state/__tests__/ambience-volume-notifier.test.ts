@@ -198,17 +198,23 @@ describe('the slider and storing the volume', () => {
     expect(settingsApi.updateAmbienceVolume).toHaveBeenCalledWith(0.12);
   });
 
-  it('sends one save at a time', async () => {
+  it('sends one save at a time, and then the volume of a drag that ended meanwhile', async () => {
     const { notifier, settingsApi } = rig();
     await notifier.load();
     notifier.slide(33);
     const stored = deferred<void>();
     settingsApi.updateAmbienceVolume.mockReturnValueOnce(stored.promise);
     const first = notifier.save();
-    expect(await notifier.save()).toBe('ignored');
+    await waitFor(() => settingsApi.updateAmbienceVolume.mock.calls.length === 1);
+    notifier.slide(35);
+    const later = notifier.save();
+    const same = notifier.save();
     stored.resolve();
     expect(await first).toBe('saved');
-    expect(settingsApi.updateAmbienceVolume).toHaveBeenCalledTimes(1);
+    expect(await later).toBe('saved');
+    expect(await same).toBe('ignored');
+    expect(settingsApi.updateAmbienceVolume.mock.calls).toEqual([[0.33], [0.35]]);
+    expect(notifier.state.savedVolume).toBe(0.35);
   });
 });
 
