@@ -172,6 +172,38 @@ describe('buying Yarnly Plus', () => {
     },
   );
 
+  it.each(LOOKS)(
+    'with a discount coupon on the payment page, opened outside the app (%s look)',
+    async (look: Look) => {
+      const buyer = await learner('Noah');
+      const { page, errors, context } = await openPage(
+        browser,
+        `${app.webUrl}/settings?look=${look}`,
+        { beforeLoad: storeToken(buyer.token) },
+      );
+      const sheet = await openCheckoutFromSettings(page);
+      // A coupon need not be checked before Continue.
+      await sheet.getByRole('textbox', { name: 'Coupon code' }).fill('WELCOME20');
+      const paymentPage = context.waitForEvent('page');
+      await sheet.getByRole('button', { name: 'Continue' }).click();
+      const payment = await paymentPage;
+      // The sheet has closed before the page opens; the app is left as it was.
+      await sheet.waitFor({ state: 'detached' });
+      await payment.waitForURL(/\/api\/checkout\//);
+      await payment.getByText('Coupon WELCOME20: you pay €3.99 a month').waitFor();
+      await payment.getByRole('button', { name: 'Pay' }).click();
+      await payment.getByText('This checkout is paid.').waitFor();
+      expect((await billingStatus(buyer.token)).has_plus_access).toBe(true);
+      expect(await page.getByText('Your plan is now active.').count()).toBe(0);
+
+      // Back in the app the plan shows as active once settings is opened again.
+      await page.reload();
+      await page.getByTestId('settings-plan').getByText('Active', { exact: true }).waitFor();
+      expect(unexpected(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+
   it.each(LOOKS)('in Arabic, laid out right to left (%s look)', async (look: Look) => {
     const buyer = await learner('Layla');
     await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', {
