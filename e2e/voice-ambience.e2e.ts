@@ -147,9 +147,18 @@ describe('the narration voice', () => {
       await axe.check(`narration-voice-plus-${look}`);
 
       // The sample plays (downloaded with the bearer token) and pauses again.
+      const samples: { url: string; authorization: string | undefined }[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/preview.mp3')) {
+          samples.push({ url: request.url(), authorization: request.headers().authorization });
+        }
+      });
       const listen = page.getByTestId('voice-card-warm-preview');
       await listen.click();
       await audioWhere(page, '!element.paused && element.currentTime > 0');
+      expect(samples.map((sample) => sample.authorization)).toEqual([`Bearer ${token}`]);
+      expect(samples[0]?.url).toContain('/narrator-voices/warm/preview.mp3');
+      expect(samples[0]?.url).not.toContain(token);
       await page.getByTestId('voice-card-warm-pause-icon').waitFor();
       expect(await listen.getAttribute('aria-label')).toMatch(/^Pause /);
       await listen.click();
