@@ -351,7 +351,7 @@ export function SettingsScreen() {
             badge={badge('star')}
             showDivider
             trailing={
-              billingLoading && !hasPlus ? (
+              billingLoading ? (
                 <ActivityIndicator
                   testID="settings-plan-loading"
                   size="small"

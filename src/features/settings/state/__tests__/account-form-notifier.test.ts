@@ -3,7 +3,10 @@
  */
 import { ApiException } from '@/core/network/api-exception';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
+import { authNotifierProvider } from '@/core/session/providers';
+import { resetUserScopeWithSession } from '@/core/session/user-scope';
 import { UserModel } from '@/core/session/user-model';
+import { Container, override } from '@/core/state';
 import { deferred } from '@/test-support/deferred';
 import {
   fakeAuthApi,
@@ -13,6 +16,7 @@ import {
 } from '@/test-support/fake-session';
 
 import type { ProfileApi } from '../../data/profile-api';
+import { accountFormNotifierProvider, profileApiProvider } from '../../providers';
 import { AccountFormNotifier } from '../account-form-notifier';
 
 function fakeProfileApi() {
@@ -154,5 +158,30 @@ describe('the account form', () => {
     expect(await pending).toEqual({ kind: 'done' });
     expect(notifier.state.currentPassword).toBe('old');
     expect(notifier.state.updatingPassword).toBe(true);
+  });
+
+  it('is dropped with everything typed when the user signs out', async () => {
+    const container = new Container([
+      override(authNotifierProvider, (scope) => {
+        resetUserScopeWithSession(session, scope);
+        return session;
+      }),
+      override(profileApiProvider, () => profileApi as unknown as ProfileApi),
+    ]);
+    container.read(authNotifierProvider);
+    // The settings screen keeps the form while it is shown.
+    container.listen(accountFormNotifierProvider, () => {});
+    const visit = container.read(accountFormNotifierProvider);
+    visit.setText('currentPassword', 'ada-pass-1');
+    visit.setText('deletePassword', 'ada-pass-1');
+    await session.logout();
+    expect(visit.isDisposed).toBe(true);
+    const next = container.read(accountFormNotifierProvider);
+    expect(next).not.toBe(visit);
+    expect([next.state.name, next.state.currentPassword, next.state.deletePassword]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 });
