@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { readUntil } from '@/test-support/waiting';
 
@@ -393,10 +393,13 @@ describe('describing a story by voice', () => {
     async (look: Look) => {
       const learner = await freeLearner(`Ines${look}`);
       const { page, errors, context, axe } = await openForm(learner.token, look, false);
+      const isTranscription = (request: Request) =>
+        request.method() === 'POST' && request.url().includes('/voice/transcribe');
       const transcriptions = { count: 0 };
       page.on('request', (request) => {
-        if (request.url().includes('/voice/transcribe')) transcriptions.count += 1;
+        if (isTranscription(request)) transcriptions.count += 1;
       });
+      await queueTranscript(learner.email, SAID);
 
       await page.getByTestId('generate-detail-microphone').click();
       await body(page, 'permission').waitFor();
@@ -423,9 +426,9 @@ describe('describing a story by voice', () => {
       ).toEqual(['Detect automatically', 'Native language', 'Target language']);
       await shot(page, `voice-permission-picker-${look}`);
       await axe.check(`voice-permission-picker-${look}`);
-      await page.getByRole('radio', { name: 'Native language' }).click();
+      await page.getByRole('radio', { name: 'Target language' }).click();
       await options.waitFor({ state: 'detached' });
-      await picker.getByText('Native language', { exact: true }).waitFor();
+      await picker.getByText('Target language', { exact: true }).waitFor();
 
       // Still refused: the same view again, never a spinner.
       await page.getByTestId('voice-allow-microphone').click();
@@ -437,12 +440,24 @@ describe('describing a story by voice', () => {
       await page.getByTestId('voice-allow-microphone').click();
       await body(page, 'listening').waitFor();
       await page.waitForFunction('window.liveMicrophoneTracks() > 0');
+      // What was said goes to the service as spoken in the language learned, though its words are English.
+      const transcription = page.waitForResponse((response) => isTranscription(response.request()));
+      await speakAndFinish(page);
+      const answer = (await (await transcription).json()) as { data: { spoken_language: string } };
+      expect(answer.data.spoken_language).toBe('de');
+      await body(page, 'confirm').waitFor();
+      expect(transcriptions.count).toBe(1);
+      await page.getByTestId('voice-cancel').click();
+      await sheet(page).waitFor({ state: 'detached' });
 
       // Closed without its buttons (Escape, as dragging it down or the back key): no recording goes on.
+      await page.getByTestId('generate-detail-microphone').click();
+      await body(page, 'listening').waitFor();
+      await page.waitForFunction('window.liveMicrophoneTracks() > 0');
       await page.keyboard.press('Escape');
       await sheet(page).waitFor({ state: 'detached' });
       await page.waitForFunction('window.liveMicrophoneTracks() === 0');
-      expect(transcriptions.count).toBe(0);
+      expect(transcriptions.count).toBe(1);
       expect(await page.getByTestId('generate-voice-banner').count()).toBe(0);
 
       axe.expectClean();
