@@ -20,7 +20,7 @@ export const VOICE_AVATAR_COLOURS = [
   palette.brown,
   palette.inkSoft,
   palette.accentDeep,
-  '#3F7049',
+  palette.greenStrong,
 ] as const;
 
 /** The avatar colour of the voice at `index`. */

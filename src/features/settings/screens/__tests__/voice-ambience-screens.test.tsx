@@ -7,6 +7,7 @@ import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio';
 import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
 import { ApiException } from '@/core/network/api-exception';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
+import { palette, withOpacity } from '@/core/theme/palette';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
@@ -16,6 +17,7 @@ import { AmbiencePreviewScene, settingsApiProvider, UserSettingsModel } from '@/
 import type { SettingsApi } from '@/core/user-settings/settings-api';
 import { showCheckoutCouponSheet } from '@/features/family';
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
+import { contrastRatio, opaqueColour } from '@/test-support/contrast';
 import { deferred } from '@/test-support/deferred';
 import {
   fakeAuthApi,
@@ -26,6 +28,7 @@ import {
   type FakeLearningApi,
 } from '@/test-support/fake-session';
 
+import { VOICE_AVATAR_COLOURS, voiceAvatarColour } from '../../components/voice-card';
 import { NarratorVoicesResponse } from '../../data/narrator-voice-models';
 import type { ProfileApi } from '../../data/profile-api';
 import { profileApiProvider } from '../../providers';
@@ -291,6 +294,31 @@ describe('the narration voice screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('voice-card-warm-preview')));
     rendered.unmount();
     await waitFor(() => expect(players[0]?.released).toBe(true));
+  });
+});
+
+describe('the voice cards’ colours', () => {
+  it('cycle through six avatar colours by place, starting with the accent', () => {
+    expect([0, 1, 5, 6, 7].map(voiceAvatarColour)).toEqual([
+      palette.accentStrong,
+      palette.secondaryStrong,
+      VOICE_AVATAR_COLOURS[5],
+      palette.accentStrong,
+      palette.secondaryStrong,
+    ]);
+    expect(new Set(VOICE_AVATAR_COLOURS).size).toBe(6);
+  });
+
+  it.each(VOICE_AVATAR_COLOURS)('carry the light initial at 4.5:1 on %s', (colour) => {
+    expect(contrastRatio(palette.onAccent, colour)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['the subtitle', palette.inkSoft],
+    ['Your voice', palette.accentStrong],
+  ])('keep %s at 4.5:1 on the chosen card’s tint', (_case, text) => {
+    const tint = opaqueColour(withOpacity(palette.accent, 0.1), palette.background);
+    expect(contrastRatio(text, tint)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
