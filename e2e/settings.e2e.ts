@@ -156,6 +156,9 @@ describe('the settings screen', () => {
       await page.getByTestId('settings-plan').getByText('Upgrade', { exact: true }).waitFor();
       await shot(page, `settings-${look}`);
       await axe.check(`settings-${look}`);
+      await page.getByTestId('settings-footer').scrollIntoViewIfNeeded();
+      await page.getByText('Version 1.0.0 · Made with care', { exact: true }).waitFor();
+      await shot(page, `settings-bottom-${look}`);
 
       // German at once, kept on the service; then English again.
       await pickAppLanguage(page, 'App language', 'de');
@@ -187,6 +190,8 @@ describe('the settings screen', () => {
       expect(after.rowRight - after.titleRight).toBeLessThan(after.titleLeft - after.rowLeft);
       await shot(page, `settings-ar-${look}`);
       await axe.check(`settings-ar-${look}`);
+      await page.getByTestId('settings-footer').scrollIntoViewIfNeeded();
+      await shot(page, `settings-ar-bottom-${look}`);
       await pickAppLanguage(page, 'لغة التطبيق', 'en');
       await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
       expect(await page.evaluate('document.documentElement.dir')).toBe('ltr');
@@ -242,6 +247,22 @@ describe('the settings screen', () => {
       await shot(page, `settings-account-${look}`);
       await axe.check(`settings-account-${look}`);
 
+      // A new name and address: saved trimmed, shown at once, and the new address verified again.
+      const email = `renamed-${look}-${Date.now()}@example.test`;
+      await sheet.getByTestId('account-name').fill('  Ada Renamed  ');
+      await sheet.getByTestId('account-email').fill(email);
+      await sheet.getByRole('button', { name: 'Save profile' }).click();
+      await messageBar(page, 'Profile updated.');
+      const me = await apiRequest<{ data: { name: string; email: string } }>(
+        app.apiBaseUrl,
+        'GET',
+        '/user',
+        { token: ada.token },
+      );
+      expect(me.data).toMatchObject({ name: 'Ada Renamed', email });
+      await page.getByTestId('settings-email').getByText(email).waitFor({ state: 'attached' });
+      expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
+
       // A wrong current password is refused by the service, and what was typed stays.
       await sheet.getByTestId('account-current-password').fill('not-my-password');
       await sheet.getByTestId('account-new-password').fill('settings-second-pass');
@@ -256,8 +277,8 @@ describe('the settings screen', () => {
       await sheet.getByRole('button', { name: 'Update password' }).click();
       await messageBar(page, 'Password updated.');
       expect(await sheet.getByTestId('account-current-password').inputValue()).toBe('');
-      expect(await signInStatus(ada.email, ada.password)).toBe(422);
-      expect(await signInStatus(ada.email, 'settings-second-pass')).toBe(200);
+      expect(await signInStatus(email, ada.password)).toBe(422);
+      expect(await signInStatus(email, 'settings-second-pass')).toBe(200);
 
       // The deletion asks for the password; "Cancel" sends nothing, a wrong one is refused.
       await sheet.getByRole('button', { name: 'Delete account' }).click();
@@ -276,7 +297,7 @@ describe('the settings screen', () => {
       await dialog.getByTestId('delete-account-password').fill(ada.password);
       await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
       await messageBar(page, 'The password is incorrect.');
-      expect(await signInStatus(ada.email, 'settings-second-pass')).toBe(200);
+      expect(await signInStatus(email, 'settings-second-pass')).toBe(200);
 
       await sheet.getByRole('button', { name: 'Delete account' }).click();
       await dialog.waitFor();
@@ -309,10 +330,10 @@ describe('the settings screen', () => {
       ).toEqual([]);
 
       // The old sign-in is refused, in the app as by the service.
-      expect(await signInStatus(ada.email, 'settings-second-pass')).toBe(422);
+      expect(await signInStatus(email, 'settings-second-pass')).toBe(422);
       await page.getByTestId('welcome-log-in').click();
       await page.waitForURL('**/login');
-      await page.getByTestId('auth-email').fill(ada.email);
+      await page.getByTestId('auth-email').fill(email);
       await page.getByTestId('auth-password').fill('settings-second-pass');
       await page.getByTestId('auth-submit').click();
       await page.getByText('These credentials do not match our records.').waitFor();
