@@ -50,6 +50,7 @@ export * from './use-mirror-style';
 export * from './use-page-title';
 export * from './use-reduced-motion';
 export * from './use-roving-choice';
+export * from './use-single-open';
 export * from './visibility-pill';
 export * from './visibility-segmented-control';
 export * from './visibility-sheet';

@@ -19,6 +19,7 @@ import {
   showFailure,
   showMessage,
   usePageTitle,
+  useSingleOpen,
   YarnlyScaffold,
 } from '@/components';
 import { isIosPlatform } from '@/core/platform/platform-look';
@@ -104,12 +105,9 @@ export function ExploreScreen() {
     if (isMounted()) setRefreshing(false);
   }, [explore, isMounted]);
 
-  // A second tap on a card while its sheet opens would stack another sheet on it.
-  const sheetOpen = useRef(false);
-  const openStory = useCallback(
+  /** Opens a story's sheet, and the reader from its Listen & read. */
+  const showStory = useCallback(
     async (story: StoryListItem) => {
-      if (sheetOpen.current) return;
-      sheetOpen.current = true;
       try {
         const result = await showExploreStorySheet(
           story,
@@ -119,20 +117,20 @@ export function ExploreScreen() {
         if (result === 'listen' && isMounted()) router.push(AppRoutes.readerPath(story.id) as Href);
       } catch (failure) {
         if (isMounted()) showFailure(failure);
-      } finally {
-        sheetOpen.current = false;
       }
     },
     [explore, isMounted, router, l10n],
   );
+  // A second tap on a card while its sheet opens would stack another sheet on it.
+  const open = useSingleOpen();
+  const openStory = useCallback(
+    (story: StoryListItem) => open(() => showStory(story)),
+    [open, showStory],
+  );
 
   const renderCard = useCallback<ListRenderItem<StoryListItem>>(
     ({ item }) => (
-      <ExploreStoryCard
-        testID={`explore-story-${item.id}`}
-        story={item}
-        onTap={(story) => void openStory(story)}
-      />
+      <ExploreStoryCard testID={`explore-story-${item.id}`} story={item} onTap={openStory} />
     ),
     [openStory],
   );

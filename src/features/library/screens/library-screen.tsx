@@ -23,6 +23,7 @@ import {
   StoryListRow,
   StreakBadge,
   usePageTitle,
+  useSingleOpen,
   YarnlyScaffold,
 } from '@/components';
 import { familyApiProvider } from '@/core/billing';
@@ -154,31 +155,34 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
     if (isMounted()) setRefreshing(false);
   }, [reload, isMounted]);
 
-  const openStory = useCallback(
-    (id: number) => router.push(AppRoutes.readerPath(id) as Href),
-    [router],
-  );
   const loadMore = useCallback(() => void library.loadMore(), [library]);
 
-  const changeVisibility = useCallback(
+  /**
+   * Opens the visibility sheet, and ends when it closes: a story changed there
+   * replaces the one in the list, and the family plan is checked again.
+   */
+  const editVisibility = useCallback(
     async (story: StoryListItem) => {
+      let updated: StoryListItem | undefined;
       try {
-        const updated = await showVisibilitySheet({ story, familyAllowed: familyAllowed.current });
-        if (updated === undefined) return;
-        library.replaceStory(updated);
-        if (isMounted()) await checkFamilyPlan();
+        updated = await showVisibilitySheet({ story, familyAllowed: familyAllowed.current });
       } catch (failure) {
         if (isMounted()) showFailure(failure);
+        return;
       }
+      if (updated === undefined) return;
+      library.replaceStory(updated);
+      if (isMounted()) void checkFamilyPlan();
     },
     [library, isMounted, checkFamilyPlan],
   );
 
-  const share = useCallback(
+  /** Opens the share-link sheet, or the visibility sheet for a story without a link. */
+  const shareStory = useCallback(
     async (story: StoryListItem) => {
       const url = story.shareUrl ?? '';
       if (url === '') {
-        await changeVisibility(story);
+        await editVisibility(story);
         return;
       }
       try {
@@ -190,7 +194,22 @@ export function LibraryScreen({ clock = deviceClock }: LibraryScreenProps) {
         if (isMounted()) showFailure(failure);
       }
     },
-    [changeVisibility, l10n, isMounted],
+    [editVisibility, l10n, isMounted],
+  );
+
+  // A second quick tap on a row, its pill or its link opens nothing while the first is opening.
+  const open = useSingleOpen();
+  const openStory = useCallback(
+    (id: number) => open(() => router.push(AppRoutes.readerPath(id) as Href)),
+    [open, router],
+  );
+  const changeVisibility = useCallback(
+    (story: StoryListItem) => open(() => editVisibility(story)),
+    [open, editVisibility],
+  );
+  const share = useCallback(
+    (story: StoryListItem) => open(() => shareStory(story)),
+    [open, shareStory],
   );
 
   const renderRow = useCallback<ListRenderItem<StoryListItem>>(
@@ -341,8 +360,8 @@ const LibraryRow = memo(function LibraryRow({
 }: {
   readonly story: StoryListItem;
   readonly onOpen: (id: number) => void;
-  readonly onVisibility: (story: StoryListItem) => Promise<void>;
-  readonly onShare: (story: StoryListItem) => Promise<void>;
+  readonly onVisibility: (story: StoryListItem) => void;
+  readonly onShare: (story: StoryListItem) => void;
 }) {
   return (
     <StoryListRow
@@ -350,8 +369,8 @@ const LibraryRow = memo(function LibraryRow({
       story={story}
       onTap={() => onOpen(story.id)}
       showActions
-      onVisibility={() => void onVisibility(story)}
-      onShare={() => void onShare(story)}
+      onVisibility={() => onVisibility(story)}
+      onShare={() => onShare(story)}
     />
   );
 });

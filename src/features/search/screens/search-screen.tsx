@@ -18,6 +18,7 @@ import {
   showMessage,
   StoryListRow,
   usePageTitle,
+  useSingleOpen,
   YarnlyScaffold,
 } from '@/components';
 import { StoryEnums } from '@/core/constants/story-enums';
@@ -132,9 +133,11 @@ export function SearchScreen() {
     if (submitted.trim() !== '') void search(submitted);
   };
 
+  // A second quick tap on a row pushes no second reader.
+  const open = useSingleOpen();
   const openStory = useCallback(
-    (id: number) => router.push(AppRoutes.readerPath(id) as Href),
-    [router],
+    (id: number) => open(() => router.push(AppRoutes.readerPath(id) as Href)),
+    [open, router],
   );
 
   const renderRow = useCallback<ListRenderItem<StoryListItem>>(

@@ -465,6 +465,61 @@ describe('a row’s visibility and share line', () => {
   });
 });
 
+describe('two quick taps', () => {
+  /** How many readers the root stack holds over the library. */
+  function readersPushed(view: ReturnType<typeof renderRouter>): number {
+    const stack = view.getRouterState()?.routes[0]?.state;
+    return stack?.routes.filter((route) => route.name === 'stories/[id]').length ?? 0;
+  }
+
+  it('on a row push one reader, and the row opens it again once the library is back', async () => {
+    fetchStories.mockResolvedValue(page([1, 2]));
+    const view = await openLibrary();
+    const row = await screen.findByTestId('library-story-2');
+    const pill = screen.getByTestId('library-story-1-visibility');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    expect(screen).toHavePathname('/stories/2');
+    expect(readersPushed(view)).toBe(1);
+    // Nor does a pill tapped just after the row open a sheet over the reader.
+    fireEvent.press(pill);
+    expect(visibilitySheet).not.toHaveBeenCalled();
+
+    act(() => testRouter.back());
+    expect(screen).toHavePathname('/library');
+    fireEvent.press(screen.getByTestId('library-story-1'));
+    expect(screen).toHavePathname('/stories/1');
+    expect(readersPushed(view)).toBe(1);
+  });
+
+  it.each<[string, string]>([
+    ['the pill', 'library-story-7-visibility'],
+    ['Share', 'library-story-7-share'],
+  ])('on %s open one sheet, and it opens again once the sheet is closed', async (_, testID) => {
+    fetchStories.mockResolvedValue(pageOf(story(7, { visibility: 'public', share_url: LINK })));
+    const closed = deferred<undefined>();
+    visibilitySheet.mockReturnValueOnce(closed.promise);
+    shareLinkSheet.mockReturnValueOnce(closed.promise);
+    await openLibrary();
+    const target = await screen.findByTestId(testID);
+    await act(async () => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    const opened = () => visibilitySheet.mock.calls.length + shareLinkSheet.mock.calls.length;
+    expect(opened()).toBe(1);
+    // Nor does the row open the reader under the sheet.
+    fireEvent.press(screen.getByTestId('library-story-7'));
+    expect(screen).toHavePathname('/library');
+
+    await act(async () => closed.resolve(undefined));
+    await act(async () => {
+      fireEvent.press(target);
+    });
+    expect(opened()).toBe(2);
+  });
+});
+
 describe('the family-plan check', () => {
   /** Opens the library of `user` over a billing status, then the first row's visibility sheet. */
   async function familyFlagFor(user: object, billing: () => Promise<BillingStatus>) {
