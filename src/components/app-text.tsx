@@ -17,6 +17,11 @@ export interface AppTextProps extends TextProps {
    * The phones' screen readers know headings without levels.
    */
   readonly headingLevel?: 1 | 2 | 3;
+  /**
+   * A direction the text keeps in every language, whatever `language` says:
+   * media times ("0:29 / 1:35") run left to right as their bars do.
+   */
+  readonly direction?: TextDirection;
 }
 
 /**
@@ -69,12 +74,14 @@ const InsideText = createContext(false);
  * components draw every text through it.
  */
 export const AppText = forwardRef<Text, AppTextProps>(function AppText(
-  { language, headingLevel, style, children, ...props },
+  { language, headingLevel, direction: fixedDirection, style, children, ...props },
   ref,
 ) {
   const appDirection = useAppDirection();
   const nested = useContext(InsideText);
-  const direction = language === undefined ? appDirection : AppLocale.textDirectionFor(language);
+  const direction =
+    fixedDirection ??
+    (language === undefined ? appDirection : AppLocale.textDirectionFor(language));
   // `dir`, `lang` and `aria-level` are attributes of the web's elements; React Native's types do not name them.
   const webAttributes =
     Platform.OS === 'web'

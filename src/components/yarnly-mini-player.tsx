@@ -120,6 +120,8 @@ const MiniPlayerTime = memo(function MiniPlayerTime({
   return (
     <AppText
       testID={testID}
+      // "0:29 / 1:35" in a right-to-left paragraph would read "1:35 / 0:29".
+      direction="ltr"
       style={[theme.text.caption, styles.time]}
       numberOfLines={1}
       maxFontSizeMultiplier={1.4}

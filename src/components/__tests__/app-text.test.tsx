@@ -36,6 +36,23 @@ describe('AppText', () => {
     inLanguage(appCode, <AppText language={language}>Deutsch · B1</AppText>);
     expect(drawnDirections()).toEqual([direction]);
   });
+
+  it.each([
+    { app: 'ar', language: undefined, direction: 'ltr' },
+    { app: 'en', language: 'fa', direction: 'ltr' },
+    { app: 'en', language: undefined, direction: 'rtl' },
+  ] as const)(
+    'in $app keeps a fixed $direction direction over the language',
+    ({ app: appCode, language, direction }) => {
+      inLanguage(
+        appCode,
+        <AppText language={language} direction={direction}>
+          0:29 / 1:35
+        </AppText>,
+      );
+      expect(drawnDirections()).toEqual([direction]);
+    },
+  );
 });
 
 describe('the shared components in a right-to-left app language', () => {

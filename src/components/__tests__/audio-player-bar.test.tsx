@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ThemeScope } from '@/core/theme/theme-scope';
+
 import {
   barProgress,
   formatAudioTime,
@@ -68,20 +70,22 @@ const METRICS = {
 };
 
 describe('YarnlyMiniPlayer', () => {
-  function show(playing: boolean, progress = 0.5) {
+  function show(playing: boolean, progress = 0.5, languageCode = 'en') {
     const onToggle = jest.fn();
     const onExpand = jest.fn();
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <YarnlyMiniPlayer
-          playing={playing}
-          elapsed={formatAudioTime(0)}
-          total={formatAudioTime(95000)}
-          progress={progress}
-          onToggle={onToggle}
-          onExpand={onExpand}
-        />
-      </SafeAreaProvider>,
+      <ThemeScope languageCode={languageCode}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <YarnlyMiniPlayer
+            playing={playing}
+            elapsed={formatAudioTime(29000)}
+            total={formatAudioTime(95000)}
+            progress={progress}
+            onToggle={onToggle}
+            onExpand={onExpand}
+          />
+        </SafeAreaProvider>
+      </ThemeScope>,
     );
     return { onToggle, onExpand };
   }
@@ -93,10 +97,28 @@ describe('YarnlyMiniPlayer', () => {
       paddingBottom: 12 + METRICS.insets.bottom,
     });
     expect(screen.getByText('Listen along')).toBeTruthy();
-    expect(screen.getByTestId('mini-player-time')).toHaveTextContent('0:00 / 1:35');
+    expect(screen.getByTestId('mini-player-time')).toHaveTextContent('0:29 / 1:35');
     expect(
       StyleSheet.flatten(screen.getByTestId('mini-player-progress').props.style),
     ).toMatchObject({ width: '25%' });
+  });
+
+  it.each<[string, string]>([
+    ['ar', 'rtl'],
+    ['fa', 'rtl'],
+    ['he', 'rtl'],
+    ['en', 'ltr'],
+  ])('in %s lays out "Listen along" %s and the time and the bar left to right', (code, label) => {
+    show(true, 0.3, code);
+    const direction = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).writingDirection;
+    expect(direction('mini-player-time')).toBe('ltr');
+    expect(StyleSheet.flatten(screen.getByText('Listen along').props.style).writingDirection).toBe(
+      label,
+    );
+    expect(
+      StyleSheet.flatten(screen.getByTestId('mini-player-progress-bar').props.style).direction,
+    ).toBe('ltr');
   });
 
   it.each<[boolean, string]>([

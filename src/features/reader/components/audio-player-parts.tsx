@@ -110,10 +110,10 @@ export const PlayerPosition = memo(function PlayerPosition({
     >
       <PlayerWaveform reader={reader} />
       <View style={styles.times} aria-hidden importantForAccessibility="no-hide-descendants">
-        <AppText testID="audio-elapsed" style={timeStyle}>
+        <AppText testID="audio-elapsed" direction="ltr" style={timeStyle}>
           {elapsed}
         </AppText>
-        <AppText testID="audio-total" style={timeStyle}>
+        <AppText testID="audio-total" direction="ltr" style={timeStyle}>
           {total}
         </AppText>
       </View>
