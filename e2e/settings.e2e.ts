@@ -308,8 +308,8 @@ describe('the settings screen', () => {
       await page.waitForURL('**/welcome');
       await page.getByTestId('welcome-screen').waitFor();
       await sheet.waitFor({ state: 'detached' });
-      // The session ends without a word about the sign-out the service could no longer take.
-      expect(await page.getByText('Unauthenticated.').count()).toBe(0);
+      // The session ends without a word, neither the earlier refusal nor one about the sign-out.
+      expect(await page.getByTestId('message-bar').count()).toBe(0);
       await shot(page, `settings-deleted-${look}`);
       await axe.check(`settings-deleted-${look}`);
 

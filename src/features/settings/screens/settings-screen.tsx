@@ -14,6 +14,7 @@ import {
   SettingsIconBadge,
   SettingsNavRow,
   SettingsToggleRow,
+  hideMessage,
   showFailure,
   showMessage,
   useMirrorStyle,
@@ -204,7 +205,11 @@ export function SettingsScreen() {
       onDeleteAccount: async () => {
         if (!(await confirmAccountDeletion())) return 'kept';
         const outcome = await accountForm.deleteAccount();
-        if (outcome.kind === 'done') return 'deleted';
+        if (outcome.kind === 'done') {
+          // What an earlier attempt said is about an account that is gone now.
+          hideMessage();
+          return 'deleted';
+        }
         if (outcome.kind === 'failed' && isMounted()) showMessage(outcome.message);
         return 'kept';
       },

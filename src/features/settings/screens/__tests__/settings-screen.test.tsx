@@ -494,7 +494,7 @@ describe('the account sheet and its delete dialog', () => {
         expect(inSheet('delete-account-password')).toHaveProp('value', password);
       } else {
         await settle('the sign-out', () => session.state.status === 'unauthenticated');
-        // The account sheet goes with the account.
+        // The account sheet goes with the account, and so does what an attempt before said.
         await settle(
           'the sheet closing',
           () => screen.queryByTestId('account-sheet', anyLine) === null,
@@ -503,6 +503,29 @@ describe('the account sheet and its delete dialog', () => {
       }
     },
   );
+
+  it('leaves no word of a refused attempt once the account is deleted', async () => {
+    profileApi.deleteAccount.mockRejectedValueOnce(new ApiException('The password is incorrect.'));
+    await renderSettings();
+    await openAccount();
+    await openDeleteDialog();
+    await closeWith(
+      () => fireEvent.press(inSheet('delete-account-confirm')),
+      'delete-account-dialog',
+    );
+    await waitFor(() => expect(currentMessageText()).toBe('The password is incorrect.'));
+    await openDeleteDialog();
+    await closeWith(
+      () => fireEvent.press(inSheet('delete-account-confirm')),
+      'delete-account-dialog',
+    );
+    await settle('the sign-out', () => session.state.status === 'unauthenticated');
+    await settle(
+      'the sheet closing',
+      () => screen.queryByTestId('account-sheet', anyLine) === null,
+    );
+    expect(currentMessageText()).toBeUndefined();
+  });
 
   it('counts a dialog closed without an answer as "Cancel"', async () => {
     await renderSettings();
