@@ -285,10 +285,10 @@ describe('the rows that follow the session and the inbox', () => {
 
 describe('the plan row', () => {
   it.each([
-    ['no Plus', false, { has_plus_access: false }, 'Upgrade', 'checkout'],
-    ['Plus on the account, the status failing', true, undefined, 'Active', 'portal'],
-    ['Plus in the billing status only', false, { has_plus_access: true }, 'Active', 'portal'],
-  ] as const)('for %s shows %s… and opens the %s', async (_case, plus, status, pill, action) => {
+    ['no Plus', 'Upgrade', 'checkout', false, { has_plus_access: false }],
+    ['Plus on the account, the status failing', 'Active', 'portal', true, undefined],
+    ['Plus in the billing status only', 'Active', 'portal', false, { has_plus_access: true }],
+  ] as const)('for %s shows "%s" and opens the %s', async (_case, pill, action, plus, status) => {
     authApi.fetchCurrentUser.mockResolvedValue(
       UserModel.fromJson({ ...userJson, has_plus_access: plus }),
     );
@@ -312,6 +312,23 @@ describe('the plan row', () => {
       );
     }
   });
+
+  it.each([
+    ['no family', false, {}],
+    ['a family subscription', true, { has_family_subscription: true }],
+  ] as const)(
+    'with %s, a family plan row that opens the portal is shown: %s',
+    async (_case, shown, status) => {
+      familyApi.fetchBillingStatus.mockResolvedValue(BillingStatus.fromJson(status));
+      await renderSettings();
+      expect(screen.queryByTestId('settings-family-plan') !== null).toBe(shown);
+      if (!shown) return;
+      expect(row('settings-family-plan').getByText('Family plan')).toBeOnTheScreen();
+      expect(row('settings-family-plan').getByText('Active')).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByTestId('settings-family-plan')));
+      expect(familyApi.openExternalUrl).toHaveBeenCalledWith('https://billing.test/portal');
+    },
+  );
 
   it('opens the portal once for two quick taps, and says why it could not', async () => {
     familyApi.fetchBillingStatus.mockResolvedValue(
