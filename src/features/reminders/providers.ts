@@ -22,13 +22,13 @@ export const dailyReminderPortProvider = provider<DailyReminderPort>(
  */
 export const dailyReminderNotifierProvider = provider(
   'dailyReminder',
-  (container) => {
-    const stats = container.read(statsApiProvider);
-    return new DailyReminderNotifier({
+  (container) =>
+    new DailyReminderNotifier({
       port: container.read(dailyReminderPortProvider),
       preferences: container.read(appPreferencesNotifierProvider),
       store: container.read(preferencesStoreProvider),
-      fetchStats: () => stats.fetchStats(),
+      // Read when first needed: where reminders are not supported it never is.
+      fetchStats: () => container.read(statsApiProvider).fetchStats(),
       content: () => {
         const l10n = lookupAppLocalizations(currentLanguageCode());
         return {
@@ -37,7 +37,6 @@ export const dailyReminderNotifierProvider = provider(
           channelName: l10n.reminderChannelName,
         };
       },
-    });
-  },
+    }),
   { userScoped: true },
 );
