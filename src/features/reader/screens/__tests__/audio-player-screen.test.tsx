@@ -462,6 +462,30 @@ describe('the controls reach the engine', () => {
     await choose('playback-option-repeat');
     await waitFor(() => expect(opened.engine().state.repeatSentence).toBe(false));
   });
+  it('offers the sleep timer under more options, with the time it has left', async () => {
+    const opened = await openAudioPlayer();
+    await screen.findByTestId('audio-play');
+    const sheet = await openSheetWith('audio-more', 'playback-options-sheet');
+    expect(within(sheet).getByRole('button', { name: 'Sleep timer' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('playback-option-sleep-value')).toBeNull();
+    await press('playback-option-sleep');
+    await fakeLayout();
+    await waitFor(() => expect(screen.queryByTestId('playback-options-sheet')).toBeNull());
+    await fakeLayout();
+    await act(async () => {
+      const lists = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RCTScrollView');
+      for (const list of lists) fireEvent(list, 'contentSizeChange', 390, 600);
+    });
+    await screen.findByTestId('sleep-sheet');
+    await choose('sleep-option-minutes15');
+    expect(opened.engine().state.sleepTimer).toBe('minutes15');
+
+    const again = await openSheetWith('audio-more', 'playback-options-sheet');
+    expect(
+      within(again).getByRole('button', { name: 'Sleep timer: 15:00 left' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('playback-option-sleep-value')).toHaveTextContent('15:00');
+  });
 });
 
 describe('the Sleep chip', () => {
