@@ -3,6 +3,7 @@ import { Rect, type RectProps } from 'react-native-svg';
 
 import { UserLearningProfileModel } from '@/core/learning';
 import { palette } from '@/core/theme/palette';
+import { contrastRatio } from '@/test-support/contrast';
 import { languageJson } from '@/test-support/fake-session';
 import { appLocalizationsEn } from '@/l10n/app-localizations-en';
 
@@ -138,7 +139,7 @@ describe('StatsGrid', () => {
     ['the stories', palette.accentStrong],
     ['the words', palette.brown],
   ])('writes %s at 4.5:1 or more on its card', (_, colour) => {
-    expect(contrast(colour, palette.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colour, palette.surface)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -218,19 +219,3 @@ describe('WeeklyActivityChart', () => {
     expect(letters).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
   });
 });
-
-/** WCAG contrast of two `#RRGGBB` colours. */
-function contrast(foreground: string, background: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((start) => {
-      const channel = parseInt(hex.slice(start, start + 2), 16) / 255;
-      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [
-    number,
-    number,
-  ];
-  return (light + 0.05) / (dark + 0.05);
-}

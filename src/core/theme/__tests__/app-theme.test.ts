@@ -1,4 +1,5 @@
 import { PlatformLocale } from '@/core/locale/platform-locale';
+import { contrastRatio, opaqueColour } from '@/test-support/contrast';
 
 import {
   AppTheme,
@@ -192,22 +193,6 @@ describe('shipped weights', () => {
   });
 });
 
-/** WCAG contrast of two `#RRGGBB` colours. */
-function contrast(foreground: string, background: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((start) => {
-      const channel = parseInt(hex.slice(start, start + 2), 16) / 255;
-      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [
-    number,
-    number,
-  ];
-  return (light + 0.05) / (dark + 0.05);
-}
-
 /** `colour` at `opacity` over `background`, as the screen mixes it. */
 function tint(colour: string, opacity: number, background: string): string {
   const channels = [1, 3, 5].map((start) => {
@@ -245,7 +230,7 @@ describe('legible text', () => {
     ['muted control texts on the page', colors.mutedControlText, page],
   ])('reaches 4.5:1 for %s', (_what, foreground, background) => {
     expect(foreground).toMatch(/^#[0-9A-F]{6}$/i);
-    expect(contrast(foreground ?? '', background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(foreground ?? '', background)).toBeGreaterThanOrEqual(4.5);
   });
 
   // The roles drawn on the page or a sheet; the others sit on dark or coloured grounds.
@@ -304,14 +289,16 @@ describe('legible text', () => {
 
   it.each(onLightGrounds)('keeps the %s role at 4.5:1 or more on the page and a sheet', (role) => {
     const colour = text[role].color as string;
-    expect(contrast(colour, page)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(colour, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colour, page)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colour, surface)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps the light roles at 4.5:1 or more on their grounds', () => {
-    expect(contrast(text.button.color as string, colors.primaryStrong)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(text.message.color as string, colors.ink)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(text.brandTitle.color as string, colors.ink)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(text.button.color as string, colors.primaryStrong)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    expect(contrastRatio(text.message.color as string, colors.ink)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(text.brandTitle.color as string, colors.ink)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('takes for text darker shades of the look’s own colours, of the same hue', () => {
@@ -340,33 +327,25 @@ describe('legible text', () => {
 });
 
 describe('the reading view', () => {
-  // A fill at an opacity, as `withOpacity` writes it, over its ground.
-  const mixed = (fill: string, ground: string) => {
-    const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(fill);
-    if (!match) return fill;
-    const hex = `#${[1, 2, 3].map((i) => Number(match[i]).toString(16).padStart(2, '0')).join('')}`;
-    return tint(hex, Number(match[4]), ground);
-  };
-
   it.each(['light', 'dark'] as const)(
     'keeps every text of the %s reading palette at 4.5:1 on its ground',
     (look) => {
       const colours = readingPalettes[look];
       const page = colours.background;
-      const highlight = mixed(colours.highlight, page);
+      const highlight = opaqueColour(colours.highlight, page);
       // Sentences and translations sit on the page and on the highlight; the header's texts on the page.
       for (const text of [colours.ink, colours.translation]) {
-        expect(contrast(text, page)).toBeGreaterThanOrEqual(4.5);
-        expect(contrast(text, highlight)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(text, page)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(text, highlight)).toBeGreaterThanOrEqual(4.5);
       }
       for (const text of [colours.muted, colours.tool]) {
-        expect(contrast(text, page)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(text, page)).toBeGreaterThanOrEqual(4.5);
       }
-      const activeGround = mixed(colours.toolActiveFill, colours.background);
-      expect(contrast(colours.toolActive, activeGround)).toBeGreaterThanOrEqual(4.5);
-      expect(contrast(colours.controlIcon, colours.controlFill)).toBeGreaterThanOrEqual(4.5);
+      const activeGround = opaqueColour(colours.toolActiveFill, colours.background);
+      expect(contrastRatio(colours.toolActive, activeGround)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(colours.controlIcon, colours.controlFill)).toBeGreaterThanOrEqual(4.5);
       for (const badge of [colours.grammarBadge, colours.wordsBadge]) {
-        expect(contrast(colours.badgeText, badge)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(colours.badgeText, badge)).toBeGreaterThanOrEqual(4.5);
       }
     },
   );
