@@ -1,3 +1,4 @@
+export type { AppActivity } from './domain/app-activity';
 export type {
   DailyReminderPort,
   ReminderContent,

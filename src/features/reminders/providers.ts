@@ -5,6 +5,7 @@ import { provider } from '@/core/state';
 import { preferencesStoreProvider } from '@/core/storage/providers';
 import { lookupAppLocalizations } from '@/l10n/lookup-app-localizations';
 
+import { platformAppActivity } from './data/platform-app-activity';
 import { platformDailyReminders } from './data/platform-daily-reminders';
 import type { DailyReminderPort } from './domain/daily-reminder-port';
 import { DailyReminderNotifier } from './state/daily-reminder-notifier';
@@ -27,6 +28,7 @@ export const dailyReminderNotifierProvider = provider(
       port: container.read(dailyReminderPortProvider),
       preferences: container.read(appPreferencesNotifierProvider),
       store: container.read(preferencesStoreProvider),
+      appActivity: platformAppActivity,
       // Read when first needed: where reminders are not supported it never is.
       fetchStats: () => container.read(statsApiProvider).fetchStats(),
       content: () => {

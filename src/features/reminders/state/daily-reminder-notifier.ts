@@ -4,6 +4,7 @@ import { Notifier } from '@/core/state';
 import type { PreferencesStore } from '@/core/storage/preferences-store';
 import { DEVICE_TIME_ZONE, storiesToday, type LocalTimeZone } from '@/features/learning';
 
+import type { AppActivity } from '../domain/app-activity';
 import type { DailyReminderPort, ReminderContent } from '../domain/daily-reminder-port';
 import { reminderInstants } from '../domain/reminder-plan';
 import { ReminderTime } from '../domain/reminder-time';
@@ -22,6 +23,8 @@ export interface DailyReminderDependencies {
   readonly fetchStats: () => Promise<StoryStatsSummary>;
   /** The reminder's texts in the app language of the moment. */
   readonly content: () => ReminderContent;
+  /** Leaving the app (after writing stories) and coming back (on another day) schedule anew. */
+  readonly appActivity?: AppActivity;
   readonly clock?: () => Date;
   readonly zone?: LocalTimeZone;
 }
@@ -31,8 +34,9 @@ export interface DailyReminderDependencies {
  * local notification is scheduled at the chosen time (19:00 by default) of
  * each of the coming days, today's only while today's stories fall short of
  * the daily goal; when it is off, they are cancelled. Whenever the switch,
- * the goal, the time or the statistics change, the reminders are scheduled
- * anew (one change at a time, each from the newest values).
+ * the goal, the time or the statistics change, and when the app leaves the
+ * front or comes back to it (with statistics fetched then), the reminders
+ * are scheduled anew (one change at a time, each from the newest values).
  *
  * It ends with the user's session, cancelling the reminders. Nothing here
  * fails its caller: a failure of the phone or of the statistics leaves the
@@ -58,6 +62,7 @@ export class DailyReminderNotifier extends Notifier<DailyReminderState> {
   /** The time was chosen before the stored one was read: that one must not undo it. */
   private timeChosen = false;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeActivity: () => void;
   private followed: Pick<AppPreferences, 'pushNotifications' | 'dailyGoalStories'>;
 
   constructor(dependencies: DailyReminderDependencies) {
@@ -71,6 +76,10 @@ export class DailyReminderNotifier extends Notifier<DailyReminderState> {
     this.zone = dependencies.zone ?? DEVICE_TIME_ZONE;
     this.followed = this.preferences.state;
     this.unsubscribe = this.preferences.subscribe(() => this.onPreferences());
+    this.unsubscribeActivity =
+      dependencies.appActivity?.subscribe(() => {
+        if (this.started) void this.refresh();
+      }) ?? (() => {});
     this.ready = this.start();
   }
 
@@ -97,12 +106,13 @@ export class DailyReminderNotifier extends Notifier<DailyReminderState> {
   /** Fetches the statistics and schedules anew; a failed fetch keeps the ones seen before. */
   async refresh(): Promise<void> {
     await this.ready;
-    await this.loadStats();
+    if (this.preferences.state.pushNotifications) await this.loadStats();
     await this.plan();
   }
 
   protected override onDispose(): void {
     this.unsubscribe();
+    this.unsubscribeActivity();
     // A plan still under way ends first, so nothing is scheduled after this.
     this.queue = this.queue.then(() => this.port.cancel()).catch(() => {});
   }

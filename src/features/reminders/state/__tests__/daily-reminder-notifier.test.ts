@@ -4,6 +4,7 @@ import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-pref
 import { namedTimeZone } from '@/features/learning/testing/named-time-zone';
 import { eventually } from '@/test-support/waiting';
 
+import type { AppActivity } from '../../domain/app-activity';
 import { ReminderTime } from '../../domain/reminder-time';
 import { FakeDailyReminders } from '../../testing/fake-daily-reminders';
 import { DailyReminderNotifier, REMINDER_TIME_KEY } from '../daily-reminder-notifier';
@@ -27,6 +28,24 @@ function statsOf(...generatedAt: string[]): StoryStatsSummary {
 
 const CONTENT = { title: 'Time for a story', body: 'Read', channelName: 'Daily reminder' };
 
+/** The app coming to the front and leaving it, as the test says. */
+class FakeAppActivity implements AppActivity {
+  private readonly listeners = new Set<(inFront: boolean) => void>();
+
+  get watched(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  subscribe(listener: (inFront: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(inFront: boolean): void {
+    for (const listener of this.listeners) listener(inFront);
+  }
+}
+
 async function setUp(
   options: {
     stored?: Record<string, string>;
@@ -35,6 +54,7 @@ async function setUp(
     now?: () => Date;
   } = {},
 ) {
+  const appActivity = new FakeAppActivity();
   const store = createMemoryPreferencesStore(options.stored);
   const preferences = new AppPreferencesNotifier(store);
   const port = new FakeDailyReminders(options.supported ?? true);
@@ -45,11 +65,12 @@ async function setUp(
     store,
     fetchStats,
     content: () => CONTENT,
+    appActivity,
     clock: options.now ?? (() => NOW),
     zone: berlin,
   });
   await reminders.ready;
-  return { store, preferences, port, fetchStats, reminders };
+  return { store, preferences, port, fetchStats, reminders, appActivity };
 }
 
 describe('DailyReminderNotifier', () => {
@@ -131,6 +152,35 @@ describe('DailyReminderNotifier', () => {
     expect(port.scheduledIso).toHaveLength(7);
   });
 
+  it('looks at the statistics again when the app leaves the front and when it comes back', async () => {
+    let now = NOW;
+    let stories: string[] = [];
+    const { port, fetchStats, appActivity } = await setUp({
+      now: () => now,
+      stats: async () => statsOf(...stories),
+    });
+    expect(port.scheduledIso[0]).toBe(TODAY_19);
+    // A story written, then the app put away: today's reminder is not needed.
+    stories = ['2026-07-15T09:00:00Z'];
+    appActivity.emit(false);
+    await eventually(() => expect(port.scheduledIso[0]).toBe(TOMORROW_19));
+    // Opened again the next morning: that day's reminder is due, and the week reaches a day further.
+    now = new Date('2026-07-16T06:00:00Z');
+    appActivity.emit(true);
+    await eventually(() => expect(port.scheduledIso.at(-1)).toBe('2026-07-22T17:00:00.000Z'));
+    expect(port.scheduledIso[0]).toBe(TOMORROW_19);
+    expect(fetchStats).toHaveBeenCalledTimes(3);
+  });
+
+  it('fetches nothing on leaving the app while push notifications are off', async () => {
+    const { fetchStats, appActivity, port } = await setUp({
+      stored: { push_notifications: 'false' },
+    });
+    appActivity.emit(false);
+    await eventually(() => expect(port.calls).toEqual(['cancel', 'cancel']));
+    expect(fetchStats).not.toHaveBeenCalled();
+  });
+
   it('schedules with no statistics as if today were not done, and keeps the last ones on a failed refresh', async () => {
     let fail = true;
     const { port, reminders } = await setUp({
@@ -202,11 +252,12 @@ describe('DailyReminderNotifier', () => {
   });
 
   it('cancels the reminders when the session ends, after a plan still under way', async () => {
-    const { port, reminders } = await setUp();
+    const { port, reminders, appActivity } = await setUp();
     const planning = reminders.setTime(ReminderTime.of(20, 0));
     reminders.dispose();
     await planning;
     await eventually(() => expect(port.calls.at(-1)).toBe('cancel'));
     expect(port.scheduled).toEqual([]);
+    expect(appActivity.watched).toBe(false);
   });
 });
