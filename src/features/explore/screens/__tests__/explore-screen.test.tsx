@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { currentMessageText, hideMessage, SheetHost } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
@@ -10,9 +9,9 @@ import { linkSharingProvider } from '@/core/sharing';
 import { FakeLinkSharing } from '@/core/sharing/testing/fake-link-sharing';
 import { Container, ContainerScope, override } from '@/core/state';
 import { StoriesPage, type StoryApi, storyApiProvider, StoryLikeState } from '@/core/stories';
-import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { fakeLayout } from '@/test-support/fake-layout';
+import { InLanguage, setLanguage } from '@/test-support/switchable-language';
 
 import { unitWaitMs } from '../../../../../scripts/lib/test-limits.cjs';
 
@@ -27,28 +26,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn() }),
   router: { push: jest.fn() },
 }));
-
-/** The app language of the rendered screen; `setLanguage` changes it while the screen is shown. */
-let language = 'en';
-const languageListeners = new Set<() => void>();
-function setLanguage(code: string) {
-  language = code;
-  for (const listener of languageListeners) listener();
-}
-function InLanguage({ children }: { children: ReactNode }) {
-  const code = useSyncExternalStore(
-    (listener) => {
-      languageListeners.add(listener);
-      return () => languageListeners.delete(listener);
-    },
-    () => language,
-  );
-  return (
-    <AppLocalizationsScope localizations={lookupAppLocalizations(code)}>
-      {children}
-    </AppLocalizationsScope>
-  );
-}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -84,7 +61,7 @@ let container: Container;
 const explore = () => container.read(exploreNotifierProvider);
 
 beforeEach(() => {
-  language = 'en';
+  setLanguage('en');
   hideMessage();
   mockPush.mockClear();
   sharing = new FakeLinkSharing();

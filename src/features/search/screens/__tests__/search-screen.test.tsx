@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
 import { Container, ContainerScope, override } from '@/core/state';
 import { StoriesPage, type StoryApi, storyApiProvider } from '@/core/stories';
 import { libraryNotifierProvider } from '@/features/library';
-import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred } from '@/test-support/deferred';
+import { InLanguage, setLanguage } from '@/test-support/switchable-language';
 
 import { SearchScreen } from '../search-screen';
 
@@ -17,28 +16,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn() }),
   router: { push: jest.fn() },
 }));
-
-/** The app language of the rendered screen; `setLanguage` changes it while the screen is shown. */
-let language = 'en';
-const languageListeners = new Set<() => void>();
-function setLanguage(code: string) {
-  language = code;
-  for (const listener of languageListeners) listener();
-}
-function InLanguage({ children }: { children: ReactNode }) {
-  const code = useSyncExternalStore(
-    (listener) => {
-      languageListeners.add(listener);
-      return () => languageListeners.delete(listener);
-    },
-    () => language,
-  );
-  return (
-    <AppLocalizationsScope localizations={lookupAppLocalizations(code)}>
-      {children}
-    </AppLocalizationsScope>
-  );
-}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -79,7 +56,7 @@ const library = () => container.read(libraryNotifierProvider);
 const searches = () => fetchStories.mock.calls.map(([, q]) => q ?? '');
 
 beforeEach(() => {
-  language = 'en';
+  setLanguage('en');
   hideMessage();
   mockPush.mockClear();
   fetchStories = jest.fn(async (_page?: number, q = '') => pageFor(q));
