@@ -279,6 +279,8 @@ export const appLocalizationsAr: AppLocalizations = {
   settingsProfileUpdated: 'تم تحديث الملف الشخصي.',
   settingsPushNotifications: 'الإشعارات الفورية',
   settingsRemindersOnPhones: 'تصلك التذكيرات في تطبيق Yarnly على هاتفك.',
+  settingsReminderTime: 'وقت التذكير',
+  settingsRemindersBlocked: 'اسمح بإشعارات Yarnly في إعدادات هاتفك لتصلك التذكيرات.',
   settingsReadingAudio: 'القراءة والصوت',
   settingsSaveProfile: 'حفظ الملف الشخصي',
   settingsSaveVoice: 'حفظ الصوت',

@@ -288,6 +288,9 @@ export const appLocalizationsDe: AppLocalizations = {
   settingsProfileUpdated: 'Profil aktualisiert.',
   settingsPushNotifications: 'Push-Benachrichtigungen',
   settingsRemindersOnPhones: 'Erinnerungen bekommst du in der Yarnly-App auf deinem Handy.',
+  settingsReminderTime: 'Erinnerungszeit',
+  settingsRemindersBlocked:
+    'Erlaube Yarnly in den Einstellungen deines Handys Mitteilungen, um Erinnerungen zu bekommen.',
   settingsReadingAudio: 'Lesen & Audio',
   settingsSaveProfile: 'Profil speichern',
   settingsSaveVoice: 'Stimme speichern',

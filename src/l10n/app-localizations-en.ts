@@ -280,6 +280,9 @@ export const appLocalizationsEn = {
   settingsProfileUpdated: 'Profile updated.',
   settingsPushNotifications: 'Push notifications',
   settingsRemindersOnPhones: 'Reminders arrive in the Yarnly app on your phone.',
+  settingsReminderTime: 'Reminder time',
+  settingsRemindersBlocked:
+    "Allow notifications for Yarnly in your phone's settings to get reminders.",
   settingsReadingAudio: 'Reading & audio',
   settingsSaveProfile: 'Save profile',
   settingsSaveVoice: 'Save voice',

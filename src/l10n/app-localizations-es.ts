@@ -282,6 +282,9 @@ export const appLocalizationsEs: AppLocalizations = {
   settingsProfileUpdated: 'Perfil actualizado.',
   settingsPushNotifications: 'Notificaciones push',
   settingsRemindersOnPhones: 'Los recordatorios llegan a la app de Yarnly en tu teléfono.',
+  settingsReminderTime: 'Hora del recordatorio',
+  settingsRemindersBlocked:
+    'Permite las notificaciones de Yarnly en los ajustes de tu teléfono para recibir recordatorios.',
   settingsReadingAudio: 'Lectura y audio',
   settingsSaveProfile: 'Guardar perfil',
   settingsSaveVoice: 'Guardar voz',

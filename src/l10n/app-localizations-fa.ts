@@ -281,6 +281,9 @@ export const appLocalizationsFa: AppLocalizations = {
   settingsProfileUpdated: 'نمایه به‌روز شد.',
   settingsPushNotifications: 'اعلان‌های فوری',
   settingsRemindersOnPhones: 'یادآورها در برنامهٔ Yarnly روی گوشی‌تان می‌رسند.',
+  settingsReminderTime: 'زمان یادآوری',
+  settingsRemindersBlocked:
+    'برای دریافت یادآورها، اعلان‌های Yarnly را در تنظیمات گوشی‌تان مجاز کنید.',
   settingsReadingAudio: 'خواندن و صدا',
   settingsSaveProfile: 'ذخیرهٔ نمایه',
   settingsSaveVoice: 'ذخیرهٔ صدا',

@@ -292,6 +292,9 @@ export const appLocalizationsFr: AppLocalizations = {
   settingsProfileUpdated: 'Profil mis à jour.',
   settingsPushNotifications: 'Notifications push',
   settingsRemindersOnPhones: 'Les rappels arrivent dans l’application Yarnly sur votre téléphone.',
+  settingsReminderTime: 'Heure du rappel',
+  settingsRemindersBlocked:
+    'Autorisez les notifications de Yarnly dans les réglages de votre téléphone pour recevoir des rappels.',
   settingsReadingAudio: 'Lecture et audio',
   settingsSaveProfile: 'Enregistrer le profil',
   settingsSaveVoice: 'Choisir cette voix',

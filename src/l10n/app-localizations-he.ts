@@ -277,6 +277,8 @@ export const appLocalizationsHe: AppLocalizations = {
   settingsProfileUpdated: 'הפרופיל עודכן.',
   settingsPushNotifications: 'התראות פוש',
   settingsRemindersOnPhones: 'התזכורות מגיעות לאפליקציית Yarnly בטלפון שלך.',
+  settingsReminderTime: 'שעת התזכורת',
+  settingsRemindersBlocked: 'כדי לקבל תזכורות, אפשרו התראות של Yarnly בהגדרות הטלפון.',
   settingsReadingAudio: 'קריאה ושמע',
   settingsSaveProfile: 'שמירת הפרופיל',
   settingsSaveVoice: 'שמירת הקול',

@@ -280,6 +280,9 @@ export const appLocalizationsIt: AppLocalizations = {
   settingsProfileUpdated: 'Profilo aggiornato.',
   settingsPushNotifications: 'Notifiche push',
   settingsRemindersOnPhones: 'I promemoria arrivano nell’app Yarnly sul tuo telefono.',
+  settingsReminderTime: 'Orario del promemoria',
+  settingsRemindersBlocked:
+    'Consenti le notifiche di Yarnly nelle impostazioni del telefono per ricevere i promemoria.',
   settingsReadingAudio: 'Lettura e audio',
   settingsSaveProfile: 'Salva profilo',
   settingsSaveVoice: 'Salva voce',

@@ -278,6 +278,9 @@ export const appLocalizationsJa: AppLocalizations = {
   settingsProfileUpdated: 'プロフィールを更新しました。',
   settingsPushNotifications: 'プッシュ通知',
   settingsRemindersOnPhones: 'リマインダーはスマートフォンの Yarnly アプリに届きます。',
+  settingsReminderTime: 'リマインダーの時刻',
+  settingsRemindersBlocked:
+    'リマインダーを受け取るには、スマートフォンの設定で Yarnly の通知を許可してください。',
   settingsReadingAudio: '読書と音声',
   settingsSaveProfile: 'プロフィールを保存',
   settingsSaveVoice: '声を保存',

@@ -277,6 +277,8 @@ export const appLocalizationsKo: AppLocalizations = {
   settingsProfileUpdated: '프로필을 업데이트했어요.',
   settingsPushNotifications: '푸시 알림',
   settingsRemindersOnPhones: '알림은 휴대폰의 Yarnly 앱으로 받을 수 있어요.',
+  settingsReminderTime: '알림 시간',
+  settingsRemindersBlocked: '알림을 받으려면 휴대폰 설정에서 Yarnly 알림을 허용해 주세요.',
   settingsReadingAudio: '읽기 및 오디오',
   settingsSaveProfile: '프로필 저장',
   settingsSaveVoice: '음성 저장',

@@ -280,6 +280,9 @@ export const appLocalizationsNl: AppLocalizations = {
   settingsProfileUpdated: 'Profiel bijgewerkt.',
   settingsPushNotifications: 'Pushmeldingen',
   settingsRemindersOnPhones: 'Herinneringen krijg je in de Yarnly-app op je telefoon.',
+  settingsReminderTime: 'Tijd van de herinnering',
+  settingsRemindersBlocked:
+    'Sta meldingen van Yarnly toe in de instellingen van je telefoon om herinneringen te krijgen.',
   settingsReadingAudio: 'Lezen & audio',
   settingsSaveProfile: 'Profiel opslaan',
   settingsSaveVoice: 'Stem opslaan',

@@ -281,6 +281,9 @@ export const appLocalizationsTr: AppLocalizations = {
   settingsProfileUpdated: 'Profil güncellendi.',
   settingsPushNotifications: 'Anlık bildirimler',
   settingsRemindersOnPhones: 'Hatırlatıcılar telefonundaki Yarnly uygulamasına gelir.',
+  settingsReminderTime: 'Hatırlatma saati',
+  settingsRemindersBlocked:
+    'Hatırlatıcı almak için telefonunun ayarlarında Yarnly bildirimlerine izin ver.',
   settingsReadingAudio: 'Okuma ve ses',
   settingsSaveProfile: 'Profili kaydet',
   settingsSaveVoice: 'Bu sesi kullan',

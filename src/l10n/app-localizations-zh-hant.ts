@@ -241,6 +241,8 @@ const traditionalTexts: AppLocalizationsOverrides = {
   settingsProfileUpdated: '個人檔案已更新。',
   settingsPushNotifications: '推播通知',
   settingsRemindersOnPhones: '提醒會傳送到你手機上的 Yarnly 應用程式。',
+  settingsReminderTime: '提醒時間',
+  settingsRemindersBlocked: '若要接收提醒，請在手機設定中允許 Yarnly 傳送通知。',
   settingsReadingAudio: '閱讀與音訊',
   settingsSaveProfile: '儲存個人檔案',
   settingsSaveVoice: '儲存聲音',

@@ -274,6 +274,8 @@ export const appLocalizationsZh: AppLocalizations = {
   settingsProfileUpdated: '个人资料已更新。',
   settingsPushNotifications: '推送通知',
   settingsRemindersOnPhones: '提醒会发送到你手机上的 Yarnly 应用。',
+  settingsReminderTime: '提醒时间',
+  settingsRemindersBlocked: '要接收提醒，请在手机设置中允许 Yarnly 发送通知。',
   settingsReadingAudio: '阅读与音频',
   settingsSaveProfile: '保存个人资料',
   settingsSaveVoice: '保存声音',

@@ -52,8 +52,8 @@ function textKeys(catalogue: AppLocalizations): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 366 texts and thirty-three messages', () => {
-    expect(textKeys(appLocalizationsEn)).toHaveLength(366);
+  it('holds 368 texts and thirty-three messages', () => {
+    expect(textKeys(appLocalizationsEn)).toHaveLength(368);
     for (const key of messageKeys) expect(typeof appLocalizationsEn[key]).toBe('function');
   });
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type Href, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -35,13 +35,19 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 import { settingsApiProvider } from '@/core/user-settings';
 import { showCheckoutCouponSheet } from '@/features/family';
 import { notificationsNotifierProvider, UnreadCountPill } from '@/features/notifications';
+import { dailyReminderNotifierProvider, ReminderTime } from '@/features/reminders';
 import { useAppLocalizations } from '@/l10n';
 
 import { showAccountSheet } from '../components/account-sheet';
 import { pickFromCheckList } from '../components/check-list-sheet';
 import { confirmAccountDeletion } from '../components/delete-account-dialog';
 import { SignOutButton } from '../components/sign-out-button';
-import { APP_LANGUAGE_NAMES, appLanguageName, DAILY_GOALS } from '../domain/app-language-names';
+import {
+  APP_LANGUAGE_NAMES,
+  appLanguageName,
+  DAILY_GOALS,
+  REMINDER_TIMES,
+} from '../domain/settings-choices';
 import { accountFormNotifierProvider } from '../providers';
 
 /** The ambience volume shown until the service's answer (10 %). */
@@ -80,6 +86,8 @@ export function SettingsScreen() {
   const familyApi = useProvider(familyApiProvider);
   const settingsApi = useProvider(settingsApiProvider);
   const accountForm = useProvider(accountFormNotifierProvider);
+  const reminders = useProvider(dailyReminderNotifierProvider);
+  const reminder = useNotifierState(dailyReminderNotifierProvider);
 
   const [billing, setBilling] = useState<BillingStatus | undefined>(undefined);
   const [billingLoading, setBillingLoading] = useState(true);
@@ -160,6 +168,21 @@ export function SettingsScreen() {
     void preferencesHolder.setDailyGoalStories(goal).catch(() => {});
   };
 
+  const chooseReminderTime = async () => {
+    const times = REMINDER_TIMES.includes(reminder.time.text)
+      ? REMINDER_TIMES
+      : [...REMINDER_TIMES, reminder.time.text].sort();
+    const chosen = await pickFromCheckList(
+      l10n.settingsReminderTime,
+      times.map((text) => ({ value: text, label: text })),
+      reminder.time.text,
+      'reminder-time-sheet',
+    );
+    const time = ReminderTime.parse(chosen);
+    if (time === undefined) return;
+    void reminders.setTime(time).catch(() => {});
+  };
+
   const hasPlus = (user?.hasPlusAccess ?? false) || (billing?.hasPlus ?? false);
 
   const openBillingPortal = async () => {
@@ -232,6 +255,14 @@ export function SettingsScreen() {
   const languageBadge = targetCode ? targetCode.toUpperCase().slice(0, 2) : '—';
   const level = profile?.level;
   const familyPlan = (billing?.hasFamilySubscription ?? false) || (user?.belongsToFamily ?? false);
+
+  // The reminders live on the phones; the browser says so under the switch.
+  const showReminderTime = reminder.supported && preferences.pushNotifications;
+  let reminderNote: string | undefined;
+  if (!reminder.supported) reminderNote = l10n.settingsRemindersOnPhones;
+  else if (preferences.pushNotifications && reminder.permissionDenied) {
+    reminderNote = l10n.settingsRemindersBlocked;
+  }
 
   const section = (title: string | undefined, rows: ReactNode, testID: string) => (
     <View testID={testID}>
@@ -393,14 +424,24 @@ export function SettingsScreen() {
             title={l10n.settingsPushNotifications}
             value={preferences.pushNotifications}
             badge={badge('notifications-outline')}
+            showDivider={showReminderTime}
             onChange={(value) => setPreference(preferencesHolder.setPushNotifications(value))}
           />
+          {showReminderTime ? (
+            <SettingsNavRow
+              testID="settings-reminder-time"
+              title={l10n.settingsReminderTime}
+              value={reminder.time.text}
+              badge={badge('alarm-outline')}
+              onTap={() => void chooseReminderTime()}
+            />
+          ) : null}
         </>,
         'settings-group-account',
       )}
-      {Platform.OS === 'web' ? (
-        <AppText testID="settings-reminders-web" style={[theme.text.caption, styles.help]}>
-          {l10n.settingsRemindersOnPhones}
+      {reminderNote ? (
+        <AppText testID="settings-reminders-note" style={[theme.text.caption, styles.help]}>
+          {reminderNote}
         </AppText>
       ) : null}
 

@@ -22,6 +22,9 @@ import { settingsApiProvider } from '@/core/user-settings';
 import type { SettingsApi } from '@/core/user-settings/settings-api';
 import { UserSettingsModel } from '@/core/user-settings/user-settings-model';
 import { notificationsApiProvider, type NotificationsApi } from '@/features/notifications';
+import { dailyReminderPortProvider } from '@/features/reminders';
+import { FakeDailyReminders } from '@/features/reminders/testing/fake-daily-reminders';
+import { statsApiProvider, type StatsApi } from '@/core/learning';
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred } from '@/test-support/deferred';
 import { unitWaitMs } from '../../../../../scripts/lib/test-limits.cjs';
@@ -85,6 +88,7 @@ let settingsApi: { fetch: jest.Mock; updateLocale: jest.Mock };
 let unreadCount: number;
 let container: Container;
 let preferencesStore: ReturnType<typeof createMemoryPreferencesStore>;
+let phoneReminders: FakeDailyReminders;
 
 beforeEach(async () => {
   hideMessage();
@@ -101,6 +105,7 @@ beforeEach(async () => {
     updateLocale: jest.fn(async () => {}),
   };
   unreadCount = 0;
+  phoneReminders = new FakeDailyReminders();
 });
 
 afterEach(() => {
@@ -129,6 +134,12 @@ async function renderSettings() {
     override(settingsApiProvider, () => settingsApi as unknown as SettingsApi),
     override(preferencesStoreProvider, () => preferencesStore),
     override(secureValueStoreProvider, () => secureStore),
+    override(dailyReminderPortProvider, () => phoneReminders),
+    // Without statistics today counts as not done.
+    override(
+      statsApiProvider,
+      () => ({ fetchStats: () => Promise.reject(new Error('offline')) }) as unknown as StatsApi,
+    ),
     override(
       notificationsApiProvider,
       () => ({ fetchUnreadCount: async () => unreadCount }) as unknown as NotificationsApi,
@@ -280,6 +291,54 @@ describe('the rows that follow the session and the inbox', () => {
     // Back from another screen: nothing is asked.
     await act(async () => mockFocusEffect?.());
     expect(settingsApi.fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the daily reminder', () => {
+  it('lets the learner choose its time on the phones while push notifications are on', async () => {
+    await renderSettings();
+    expect(row('settings-reminder-time').getByText('19:00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('settings-reminders-note')).toBeNull();
+    await openFrom('settings-reminder-time', 'reminder-time-sheet-list');
+    const sheet = within(inSheet('reminder-time-sheet-list'));
+    expect(sheet.queryByTestId('reminder-time-sheet-option-19:00-current', anyLine)).not.toBeNull();
+    await closeWith(
+      () => fireEvent.press(inSheet('reminder-time-sheet-option-08:00')),
+      'reminder-time-sheet-list',
+    );
+    await waitFor(() => expect(row('settings-reminder-time').getByText('08:00')).toBeOnTheScreen());
+    expect(await preferencesStore.getItem('daily_reminder_time')).toBe('08:00');
+
+    // Off: no time to choose.
+    await act(async () => {
+      fireEvent(screen.getByRole('switch', { name: 'Push notifications' }), 'valueChange', false);
+    });
+    await waitFor(() => expect(screen.queryByTestId('settings-reminder-time')).toBeNull());
+  });
+
+  it.each([
+    [
+      'where reminders are not kept (the web)',
+      false,
+      'granted',
+      'Reminders arrive in the Yarnly app on your phone.',
+    ],
+    [
+      'when the phone refuses to notify',
+      true,
+      'denied',
+      "Allow notifications for Yarnly in your phone's settings to get reminders.",
+    ],
+  ] as const)('says so %s', async (_case, supported, permission, note) => {
+    phoneReminders = new FakeDailyReminders(supported);
+    phoneReminders.permission = permission;
+    await renderSettings();
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('settings-reminders-note')).getByText(note),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.queryByTestId('settings-reminder-time') !== null).toBe(supported);
   });
 });
 

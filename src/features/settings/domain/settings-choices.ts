@@ -28,3 +28,17 @@ export function appLanguageName(code: string): string | undefined {
 
 /** The daily goals the picker offers, in stories a day. */
 export const DAILY_GOALS = [1, 2, 3] as const;
+
+/** The reminder times the picker offers ("HH:MM", in the day's order). */
+export const REMINDER_TIMES: readonly string[] = [
+  '07:00',
+  '08:00',
+  '09:00',
+  '12:00',
+  '17:00',
+  '18:00',
+  '19:00',
+  '20:00',
+  '21:00',
+  '22:00',
+];
