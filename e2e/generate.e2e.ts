@@ -146,6 +146,16 @@ async function fillTheForm(page: Page, detail: string): Promise<void> {
   await page.getByRole('radio', { name: 'Public', exact: true }).click();
 }
 
+/** Waits until the message bar has come to rest above the footer, leaving its button uncovered. */
+async function expectTheBarAboveTheFooter(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const bar = document.querySelector('[data-testid="message-bar"]');
+    const footer = document.querySelector('[data-testid="generate-footer"]');
+    if (!bar || !footer) return false;
+    return bar.getBoundingClientRect().bottom <= footer.getBoundingClientRect().top;
+  });
+}
+
 async function expectTheFilledForm(page: Page, detail: string): Promise<void> {
   expect(await checked(page, 'Travel')).toBe('true');
   expect(await checked(page, 'Short, ~3 min')).toBe('true');
@@ -245,6 +255,7 @@ describe('the generate form', () => {
               .querySelector('[data-testid="generate-submit"]')
               ?.getAttribute('aria-disabled') !== 'true',
         );
+        await expectTheBarAboveTheFooter(page);
         await shot(page, `generate-service-down-${look}`);
         await axe.check(`generate-service-down-${look}`);
       } finally {
@@ -301,6 +312,7 @@ describe('the generate form', () => {
             ?.getAttribute('aria-disabled') !== 'true',
       );
       expect(sent.count).toBe(1);
+      await expectTheBarAboveTheFooter(page);
       await shot(page, `generate-quota-used-${look}`);
       await axe.check(`generate-quota-used-${look}`);
 
