@@ -158,6 +158,12 @@ describe('the settings screen', () => {
       await axe.check(`settings-${look}`);
       await page.getByTestId('settings-footer').scrollIntoViewIfNeeded();
       await page.getByText('Version 1.0.0 · Made with care', { exact: true }).waitFor();
+      // Reminders are the phones'; the browser says so, with no time to choose.
+      await page
+        .getByTestId('settings-reminders-note')
+        .getByText('Reminders arrive in the Yarnly app on your phone.')
+        .waitFor();
+      expect(await page.getByTestId('settings-reminder-time').count()).toBe(0);
       await shot(page, `settings-bottom-${look}`);
 
       // German at once, kept on the service; then English again.
