@@ -7,15 +7,28 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
 import { AppText } from './app-text';
-import { AudioPlayerColors, barProgress } from './audio-player-bar';
+import { AudioPlayerColors } from './audio-player-bar';
+
+/**
+ * Where the mini player reads the narration's position. Each is a hook that
+ * the view showing the value calls (the time, the bar), so a new position
+ * draws only the view whose value changed; each should give a new value only
+ * when what it shows changes (a new second, a visibly longer bar). The owner
+ * keeps one source for the life of the player (a new source must call the
+ * same hooks).
+ */
+export interface MiniPlayerSource {
+  /** The elapsed time, as `formatAudioTime` writes it. */
+  readonly useElapsed: () => string;
+  /** The total time, as `formatAudioTime` writes it. */
+  readonly useTotal: () => string;
+  /** How far the bar is filled, 0 to 1, as `barProgress` rounds it. */
+  readonly useProgress: () => number;
+}
 
 export interface YarnlyMiniPlayerProps {
   readonly playing: boolean;
-  /** The elapsed time, as `formatAudioTime` writes it. */
-  readonly elapsed: string;
-  readonly total: string;
-  /** 0 to 1. */
-  readonly progress: number;
+  readonly source: MiniPlayerSource;
   readonly onToggle: () => void;
   /** Opens the full audio player. */
   readonly onExpand: () => void;
@@ -27,16 +40,16 @@ export interface YarnlyMiniPlayerProps {
  * button, "Listen along" with the elapsed and the total time, and a thin
  * progress bar; a tap anywhere else on the bar opens the audio player. The
  * thin bar is a progress bar for assistive technology, whose value is the
- * time. Media bars run left to right in every language.
+ * time. Media bars and times run left to right in every language.
  *
- * While narration plays only the time and the bar are drawn again: the
- * button, the label and the area that opens the player keep their props.
+ * While narration plays only the time (once a second) and the bar (when its
+ * time or fill moves) are drawn again, each watching its own value of the
+ * source: the bar itself, the button, the label and the area that opens the
+ * player are drawn only when playing starts or stops.
  */
 export const YarnlyMiniPlayer = memo(function YarnlyMiniPlayer({
   playing,
-  elapsed,
-  total,
-  progress,
+  source,
   onToggle,
   onExpand,
   testID = 'mini-player',
@@ -48,14 +61,9 @@ export const YarnlyMiniPlayer = memo(function YarnlyMiniPlayer({
       <View style={styles.details}>
         <View style={styles.line}>
           <ListenAlong />
-          <MiniPlayerTime elapsed={elapsed} total={total} testID={`${testID}-time`} />
+          <MiniPlayerTime source={source} testID={`${testID}-time`} />
         </View>
-        <MiniPlayerTrack
-          progress={barProgress(progress)}
-          elapsed={elapsed}
-          total={total}
-          testID={`${testID}-progress`}
-        />
+        <MiniPlayerTrack source={source} testID={`${testID}-progress`} />
       </View>
       <ExpandArea onPress={onExpand} testID={`${testID}-expand`} />
     </View>
@@ -108,15 +116,15 @@ const ListenAlong = memo(function ListenAlong() {
 });
 
 const MiniPlayerTime = memo(function MiniPlayerTime({
-  elapsed,
-  total,
+  source,
   testID,
 }: {
-  readonly elapsed: string;
-  readonly total: string;
+  readonly source: MiniPlayerSource;
   readonly testID: string;
 }) {
   const theme = useAppTheme();
+  const elapsed = source.useElapsed();
+  const total = source.useTotal();
   return (
     <AppText
       testID={testID}
@@ -132,17 +140,16 @@ const MiniPlayerTime = memo(function MiniPlayerTime({
 });
 
 const MiniPlayerTrack = memo(function MiniPlayerTrack({
-  progress,
-  elapsed,
-  total,
+  source,
   testID,
 }: {
-  readonly progress: number;
-  readonly elapsed: string;
-  readonly total: string;
+  readonly source: MiniPlayerSource;
   readonly testID: string;
 }) {
   const l10n = useAppLocalizations();
+  const elapsed = source.useElapsed();
+  const total = source.useTotal();
+  const progress = source.useProgress();
   return (
     <View
       testID={`${testID}-bar`}

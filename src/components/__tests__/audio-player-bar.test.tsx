@@ -78,9 +78,11 @@ describe('YarnlyMiniPlayer', () => {
         <SafeAreaProvider initialMetrics={METRICS}>
           <YarnlyMiniPlayer
             playing={playing}
-            elapsed={formatAudioTime(29000)}
-            total={formatAudioTime(95000)}
-            progress={progress}
+            source={{
+              useElapsed: () => formatAudioTime(29000),
+              useTotal: () => formatAudioTime(95000),
+              useProgress: () => progress,
+            }}
             onToggle={onToggle}
             onExpand={onExpand}
           />

@@ -1,11 +1,17 @@
 import { type Href, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { formatAudioTime, barProgress, YarnlyMiniPlayer } from '@/components';
+import {
+  barProgress,
+  formatAudioTime,
+  type MiniPlayerSource,
+  YarnlyMiniPlayer,
+} from '@/components';
 import { AppRoutes } from '@/core/router/app-routes';
-import { useProvider, useWatch } from '@/core/state';
+import { type Provider, useProvider, useWatch } from '@/core/state';
 
 import { readerNotifierProvider } from '../providers';
+import type { ReaderNotifier } from '../state/reader-notifier';
 import type { ReaderState } from '../state/reader-state';
 
 const selectPlaying = (s: ReaderState) => s.playing;
@@ -14,32 +20,35 @@ const selectTotal = (s: ReaderState) => formatAudioTime(s.totalMs);
 const selectProgress = (s: ReaderState) => barProgress(s.playbackProgress);
 
 /**
+ * The mini player's time and bar, each watching the reader engine for what it
+ * shows: the time changes once a second, the bar's fill once a thousandth of
+ * the story.
+ */
+function readerMiniPlayerSource(reader: Provider<ReaderNotifier>): MiniPlayerSource {
+  return {
+    useElapsed: () => useWatch(reader, selectElapsed),
+    useTotal: () => useWatch(reader, selectTotal),
+    useProgress: () => useWatch(reader, selectProgress),
+  };
+}
+
+/**
  * The mini player of the reading view, following the reader engine of the
  * story: play and pause, the time and the progress; the rest of the bar opens
- * the audio player. A position event draws it again only when the time shown
- * (once a second) or the bar (a thousandth of the story) moves.
+ * the audio player. Drawn again only when playing starts or stops: a
+ * position event draws at most the time and the bar, which watch the engine
+ * themselves.
  */
 export function ReaderMiniPlayer({ storyId }: { readonly storyId: number }) {
   const reader = readerNotifierProvider(storyId);
   const engine = useProvider(reader);
   const router = useRouter();
   const playing = useWatch(reader, selectPlaying);
-  const elapsed = useWatch(reader, selectElapsed);
-  const total = useWatch(reader, selectTotal);
-  const progress = useWatch(reader, selectProgress);
+  const source = useMemo(() => readerMiniPlayerSource(reader), [reader]);
   const toggle = useCallback(() => void engine.togglePlay(), [engine]);
   const expand = useCallback(
     () => router.push(AppRoutes.audioPlayerPath(storyId) as Href),
     [router, storyId],
   );
-  return (
-    <YarnlyMiniPlayer
-      playing={playing}
-      elapsed={elapsed}
-      total={total}
-      progress={progress}
-      onToggle={toggle}
-      onExpand={expand}
-    />
-  );
+  return <YarnlyMiniPlayer playing={playing} source={source} onToggle={toggle} onExpand={expand} />;
 }
