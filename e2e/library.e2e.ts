@@ -3,18 +3,25 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AxeAudit, axeViolations } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  signInThroughTheApp,
+  startJourney,
+  stopJourney,
+  storedToken,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, DEMO_EMAIL, DEMO_PASSWORD, mailLink, signIn } from './support/service-api';
+import {
+  apiRequest,
+  askForStory,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  newLearner,
+  signIn,
+} from './support/service-api';
+import { shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
-/** Where the web build keeps the bearer token. */
-const WEB_TOKEN_KEY = 'yarnly.web-fallback-secure-store.auth_token';
 
 let app: AppUnderTest;
 let browser: Browser;
@@ -22,19 +29,11 @@ let browser: Browser;
 let demo: { readonly titles: string[]; readonly continueTitle: string };
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    // The journey signs in more often than a person would.
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
   demo = await libraryWithStoryToContinue(await signIn(app.apiBaseUrl));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 interface ListStory {
   readonly id: number;
@@ -80,45 +79,14 @@ async function libraryWithStoryToContinue(token: string) {
 
 /** A verified account with a learning profile (English to Spanish) and one story of its own. */
 async function readerWithOneStory(email: string, password: string) {
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name: 'Bea', email, password, password_confirmation: password },
+  const learner = await newLearner(app.apiBaseUrl, {
+    name: 'Bea',
+    email,
+    password,
+    target: 'es',
+    level: 'A2',
   });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => {
-    const language = languages.find((item) => item.code === code);
-    if (!language) throw new Error(`The service has no language ${code}.`);
-    return language.id;
-  };
-  const profile = { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'A2' };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
-  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
-    token,
-    body: { ...profile, theme: 'travel', length: 'short' },
-  });
-  return created.data.id;
-}
-
-/** Signs in on the welcome screen's way; `beforeSubmit` runs once the form is filled. */
-async function signInThroughTheApp(
-  page: Page,
-  email: string,
-  password: string,
-  beforeSubmit: () => Promise<void> = async () => {},
-): Promise<void> {
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-log-in').click();
-  await page.waitForURL('**/login');
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(password);
-  await beforeSubmit();
-  await page.getByTestId('auth-submit').click();
-  await page.waitForURL('**/library');
+  return askForStory(app.apiBaseUrl, learner, { theme: 'travel', length: 'short' });
 }
 
 /**
@@ -142,15 +110,6 @@ function watchForTexts(texts: readonly string[]): string {
       characterData: true,
     });
   })()`;
-}
-
-const storedToken = (page: Page) =>
-  page.evaluate((key) => localStorage.getItem(key), WEB_TOKEN_KEY);
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /**
@@ -192,7 +151,9 @@ describe('two accounts on one device', () => {
 
     await page.getByTestId('tab-profile').click();
     await page.waitForURL('**/profile');
-    await page.getByTestId('sign-out').click();
+    await page.getByTestId('profile-settings').click();
+    await page.waitForURL('**/settings');
+    await page.getByTestId('settings-sign-out').click();
     await page.waitForURL('**/welcome');
     expect(await storedToken(page)).toBeNull();
 
