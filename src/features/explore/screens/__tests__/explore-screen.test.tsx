@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { currentMessageText, hideMessage, SheetHost } from '@/components';
+import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
 import { linkSharingProvider } from '@/core/sharing';
 import { FakeLinkSharing } from '@/core/sharing/testing/fake-link-sharing';
-import { Container, ContainerScope, override } from '@/core/state';
+import { Container, override } from '@/core/state';
 import { StoriesPage, type StoryApi, storyApiProvider, StoryLikeState } from '@/core/stories';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { fakeLayout } from '@/test-support/fake-layout';
 import { InLanguage, setLanguage } from '@/test-support/switchable-language';
+import { press, renderOverSheets } from '@/test-support/render-screen';
 
 import { unitWaitMs } from '../../../../../scripts/lib/test-limits.cjs';
 
@@ -26,11 +25,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn() }),
   router: { push: jest.fn() },
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const LINK = 'https://yarnly.test/s/el-faro';
 
@@ -86,26 +80,13 @@ async function openExplore() {
     ),
     override(linkSharingProvider, () => sharing),
   ]);
-  render(
-    <ContainerScope container={container}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetHost>
-            <InLanguage>
-              <ExploreScreen />
-            </InLanguage>
-          </SheetHost>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </ContainerScope>,
+  renderOverSheets(
+    container,
+    <InLanguage>
+      <ExploreScreen />
+    </InLanguage>,
   );
   await act(async () => {});
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -55,6 +55,7 @@ import {
   restoredSession,
   userJson,
 } from '@/test-support/fake-session';
+import { PHONE_METRICS, press } from '@/test-support/render-screen';
 
 import { generateFormNotifierProvider } from '../../providers';
 import { hearDescription, voiceSessionAnswering } from '../../testing/voice-result';
@@ -64,10 +65,6 @@ jest.mock('@/core/platform/haptics', () => ({ hapticTap: jest.fn() }));
 // The voice sheet has tests of its own; here only what the form hands it matters.
 jest.mock('../voice-sheet', () => ({ openVoiceSheet: jest.fn(async () => {}) }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 const LOOKS: readonly PlatformLook[] = ['ios', 'android'];
 
 let session: AuthNotifier;
@@ -122,7 +119,7 @@ async function openForm() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </GestureHandlerRootView>
     </ContainerScope>
   );
@@ -141,12 +138,6 @@ async function openForm() {
   // The family check of the first showing.
   await act(async () => {});
   return view;
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';

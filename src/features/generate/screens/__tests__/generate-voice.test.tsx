@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import GenerateRoute from '@/app/(main)/(tabs)/generate/index';
-import { dismissAllSheets, hideMessage, SheetHost } from '@/components';
+import { dismissAllSheets, hideMessage } from '@/components';
 import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
 import { fileSystemProvider } from '@/core/files/providers';
 import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
@@ -12,7 +10,7 @@ import { hapticTap } from '@/core/platform/haptics';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
 import { UserModel } from '@/core/session/user-model';
-import { Container, ContainerScope, override } from '@/core/state';
+import { Container, override } from '@/core/state';
 import {
   StoryDetail,
   storyApiProvider,
@@ -36,6 +34,7 @@ import {
   userJson,
 } from '@/test-support/fake-session';
 import { fakeLayout } from '@/test-support/fake-layout';
+import { press, renderOverSheets } from '@/test-support/render-screen';
 
 import { generateFormNotifierProvider } from '../../providers';
 
@@ -47,11 +46,6 @@ jest.mock('expo-router', () => ({
   ...jest.requireActual<object>('expo-router'),
   useRouter: () => ({ push: mockPush }),
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const SAID = 'a long mystery in German set on a night train';
 
@@ -97,26 +91,10 @@ async function signIn() {
 }
 
 async function openForm() {
-  render(
-    <ContainerScope container={container}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetHost>
-            <GenerateRoute />
-          </SheetHost>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </ContainerScope>,
-  );
+  renderOverSheets(container, <GenerateRoute />);
   await screen.findByTestId('generate-screen');
   // The family check of the first showing.
   await act(async () => {});
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 /** Opens the voice sheet from the detail field's microphone and waits until it listens. */

@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SheetHost } from '@/components';
 import { learningApiProvider } from '@/core/learning';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 import { authNotifierProvider } from '@/core/session/providers';
-import { Container, ContainerScope, override } from '@/core/state';
+import { Container, override } from '@/core/state';
 import { fakeLayout } from '@/test-support/fake-layout';
 import {
   asLearningApi,
@@ -17,6 +14,7 @@ import {
   restoredSession,
   type FakeLearningApi,
 } from '@/test-support/fake-session';
+import { renderOverSheets } from '@/test-support/render-screen';
 
 import { LearningScreen } from '../learning-screen';
 
@@ -25,11 +23,6 @@ import { LearningScreen } from '../learning-screen';
 // Under the made-up layout of the tests the sheet's list counts the lines past
 // its first as out of view, so the sheet's lines are looked up hidden or not.
 const anyLine = { includeHiddenElements: true } as const;
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 /** The row shows its title and value (a row is named by its texts, as shown). */
 function expectRow(which: 'base' | 'target', title: string, value: string) {
@@ -53,17 +46,7 @@ async function renderScreen() {
     override(authNotifierProvider, () => session),
     override(learningApiProvider, () => asLearningApi(learningApi)),
   ]);
-  render(
-    <ContainerScope container={container}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetHost>
-            <LearningScreen />
-          </SheetHost>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </ContainerScope>,
-  );
+  renderOverSheets(container, <LearningScreen />);
   await screen.findByTestId('learning-form');
 }
 

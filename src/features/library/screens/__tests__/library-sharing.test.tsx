@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { hideMessage, SheetHost } from '@/components';
+import { hideMessage } from '@/components';
 import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
 import { learningApiProvider } from '@/core/learning';
 import { authNotifierProvider } from '@/core/session/providers';
 import { linkSharingProvider } from '@/core/sharing';
 import { FakeLinkSharing } from '@/core/sharing/testing/fake-link-sharing';
-import { Container, ContainerScope, override } from '@/core/state';
+import { Container, override } from '@/core/state';
 import {
   StoriesPage,
   StoryDetail,
@@ -24,6 +22,7 @@ import {
   learningProfile,
   restoredSession,
 } from '@/test-support/fake-session';
+import { press, renderOverSheets } from '@/test-support/render-screen';
 
 import { libraryNotifierProvider } from '../../providers';
 import { LibraryScreen } from '../library-screen';
@@ -35,11 +34,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn() }),
   router: { push: jest.fn() },
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const LINK = 'https://yarnly.test/s/night-train';
 
@@ -85,25 +79,9 @@ async function openLibrary() {
     ),
     override(linkSharingProvider, () => sharing),
   ]);
-  render(
-    <ContainerScope container={container}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetHost>
-            <LibraryScreen />
-          </SheetHost>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </ContainerScope>,
-  );
+  renderOverSheets(container, <LibraryScreen />);
   await screen.findByTestId('library-story-7');
   await act(async () => {});
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 async function opened(sheet: string) {

@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SheetHost } from '@/components';
 import { learningApiProvider } from '@/core/learning';
 import { authNotifierProvider } from '@/core/session/providers';
-import { Container, ContainerScope, override } from '@/core/state';
+import { Container, override } from '@/core/state';
 import { fakeLayout } from '@/test-support/fake-layout';
 import {
   asLearningApi,
@@ -14,6 +11,7 @@ import {
   language,
   restoredSession,
 } from '@/test-support/fake-session';
+import { renderOverSheets } from '@/test-support/render-screen';
 
 import { OnboardingScreen } from '../onboarding-screen';
 
@@ -23,11 +21,6 @@ import { OnboardingScreen } from '../onboarding-screen';
 // its first as out of view, so the sheet's lines are looked up hidden or not.
 const anyLine = { includeHiddenElements: true } as const;
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
-
 async function renderScreen() {
   const learningApi = fakeLearningApi();
   learningApi.fetchLanguages.mockResolvedValue([language('en'), language('de'), language('es')]);
@@ -36,17 +29,7 @@ async function renderScreen() {
     override(authNotifierProvider, () => session),
     override(learningApiProvider, () => asLearningApi(learningApi)),
   ]);
-  render(
-    <ContainerScope container={container}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetHost>
-            <OnboardingScreen />
-          </SheetHost>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </ContainerScope>,
-  );
+  renderOverSheets(container, <OnboardingScreen />);
   await screen.findByText('Set up your reading');
 }
 

@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import PhotoComposerRoute from '@/app/(main)/(tabs)/generate/photos';
-import { currentMessageText, dismissAllSheets, hideMessage, SheetHost } from '@/components';
+import { currentMessageText, dismissAllSheets, hideMessage } from '@/components';
 import { fileSystemProvider } from '@/core/files/providers';
 import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
 import { learningApiProvider, type UserLearningProfileModel } from '@/core/learning';
@@ -15,7 +13,7 @@ import { Routes } from '@/core/router/app-routes';
 import { setNavigationExtra } from '@/core/router/navigation-extras';
 import type { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
-import { Container, ContainerScope, override } from '@/core/state';
+import { Container, override } from '@/core/state';
 import {
   StoryDetail,
   storyApiProvider,
@@ -40,6 +38,7 @@ import {
   learningProfile,
   restoredSession,
 } from '@/test-support/fake-session';
+import { press, renderOverSheets } from '@/test-support/render-screen';
 
 import { PhotoUploadResult } from '../../data/photo-models';
 import { PhotoComposerArgs } from '../../domain/photo-composer-args';
@@ -58,10 +57,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 const LOOKS: readonly PlatformLook[] = ['ios', 'android'];
 
 let container: Container;
@@ -117,24 +112,8 @@ async function signIn(
 
 async function openComposer(args?: PhotoComposerArgs) {
   if (args !== undefined) setNavigationExtra(Routes.generatePhotos, args);
-  render(
-    <ContainerScope container={container}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetHost>
-            <PhotoComposerRoute />
-          </SheetHost>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </ContainerScope>,
-  );
+  renderOverSheets(container, <PhotoComposerRoute />);
   await screen.findByTestId('photo-composer');
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 /** Picks the photos (of the sizes given, 100 bytes by default) from an add tile. */
