@@ -3,15 +3,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AXE_TAGS, axeViolations, AxeAudit, describeFindings } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import { apiRequest, askForStory, newLearner, readyStory, signIn } from './support/service-api';
+import { seen, shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 
 let app: AppUnderTest;
@@ -24,19 +24,11 @@ interface StoryJson {
 }
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    // The journeys sign in more often than a person would.
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
   demoToken = await signIn(app.apiBaseUrl);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 /**
  * Page script source that notes every media element the app plays, so the
@@ -99,60 +91,15 @@ async function readyDemoStory(): Promise<number> {
   }
 }
 
-/** Waits until the service has written and narrated story `id` of the account of `token`. */
-async function readyStory(token: string, id: number): Promise<void> {
-  for (;;) {
-    const { data } = await apiRequest<{ data: StoryJson }>(
-      app.apiBaseUrl,
-      'GET',
-      `/stories/${id}`,
-      { token },
-    );
-    if (data.status === 'ready') return;
-    if (data.status === 'failed') throw new Error(`The service could not write story ${id}.`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 /** A new verified account learning Persian from English, with a ready Persian story. */
 async function persianLearner(): Promise<{ token: string; storyId: number }> {
-  const email = `farsi-audio-${Date.now()}@example.test`;
-  const password = 'listening-right-to-left';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name: 'Parisa', email, password, password_confirmation: password },
+  const learner = await newLearner(app.apiBaseUrl, { name: 'Parisa', target: 'fa', level: 'A1' });
+  const storyId = await askForStory(app.apiBaseUrl, learner, {
+    theme: 'everyday_life',
+    length: 'short',
   });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
-  const profile = { base_language_id: idOf('en'), target_language_id: idOf('fa'), level: 'A1' };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
-  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
-    token,
-    body: { ...profile, theme: 'everyday_life', length: 'short' },
-  });
-  await readyStory(token, created.data.id);
-  return { token, storyId: created.data.id };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function seen(
-  page: Page,
-  audit: AxeAudit,
-  name: string,
-  options: { skipContrast?: boolean } = {},
-): Promise<void> {
-  await shot(page, name);
-  await audit.check(name, options);
+  await readyStory(app.apiBaseUrl, learner.token, storyId);
+  return { token: learner.token, storyId };
 }
 
 /**

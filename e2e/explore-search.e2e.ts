@@ -1,16 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
 import { apiRequest, signIn } from './support/service-api';
+import { seen, shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 
 let app: AppUnderTest;
@@ -35,12 +35,7 @@ interface StoriesAnswer {
 }
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    // The journeys sign in more often than a person would.
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
   demoToken = await signIn(app.apiBaseUrl);
   publicStory = await narratedPublicStory(demoToken);
   const own = await apiRequest<StoriesAnswer>(app.apiBaseUrl, 'GET', '/stories?page=1&q=B1', {
@@ -49,10 +44,7 @@ beforeAll(async () => {
   b1Titles = own.data.flatMap((story) => (story.title_target ? [story.title_target] : []));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 /**
  * The first public story of the explore feed that the service has finished
@@ -84,12 +76,6 @@ async function storyInFeed(id: number): Promise<ListStory> {
   return story;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 const likesText = (count: number) => `${count} like${count === 1 ? '' : 's'}`;
 
 /** Opens the app signed in as the demo account, on the explore tab with its first cards. */
@@ -115,8 +101,7 @@ describe('the explore and search tabs', () => {
         .getByTestId('explore-result-label')
         .getByText('Popular right now', { exact: true })
         .waitFor();
-      await shot(page, `explore-${look}`);
-      await axe.check(`explore-${look}`);
+      await seen(page, axe, `explore-${look}`);
 
       // Each search typed is sent once, a moment after the last key.
       const searches: string[] = [];
@@ -137,8 +122,7 @@ describe('the explore and search tabs', () => {
         .waitFor();
       await page.getByText('No public stories found', { exact: true }).waitFor();
       await page.getByText('Try a different word or level.', { exact: true }).waitFor();
-      await shot(page, `explore-empty-${look}`);
-      await axe.check(`explore-empty-${look}`);
+      await seen(page, axe, `explore-empty-${look}`);
 
       // A word of the story's title: the heading counts what the search found.
       const answered = page.waitForResponse(
@@ -154,8 +138,7 @@ describe('the explore and search tabs', () => {
         .waitFor();
       await card.getByText(publicStory.title, { exact: true }).waitFor();
       expect(searches).toEqual(['zzqx', publicStory.word]);
-      await shot(page, `explore-search-${look}`);
-      await axe.check(`explore-search-${look}`);
+      await seen(page, axe, `explore-search-${look}`);
 
       const before = await storyInFeed(publicStory.id);
       const cardLikes = page.getByTestId(`explore-story-${publicStory.id}-likes`);
@@ -166,8 +149,7 @@ describe('the explore and search tabs', () => {
       await sheet.getByText(publicStory.title, { exact: true }).waitFor();
       await sheet.getByText(likesText(before.likes_count), { exact: true }).waitFor();
       expect(await page.getByRole('dialog', { name: publicStory.title }).count()).toBe(1);
-      await shot(page, `explore-sheet-${look}`);
-      await axe.check(`explore-sheet-${look}`);
+      await seen(page, axe, `explore-sheet-${look}`);
 
       // Two quick taps on the likes row: one request, and the count moves by one.
       const likeRequests: string[] = [];
@@ -205,8 +187,7 @@ describe('the explore and search tabs', () => {
       await page.getByTestId('tab-search').click();
       await page.waitForURL('**/search');
       await page.getByText('Try searching', { exact: true }).waitFor();
-      await shot(page, `search-${look}`);
-      await axe.check(`search-${look}`);
+      await seen(page, axe, `search-${look}`);
 
       await page.getByTestId('search-chip-B1').click();
       expect(await page.getByTestId('search-field').inputValue()).toBe('B1');
@@ -221,8 +202,7 @@ describe('the explore and search tabs', () => {
           .waitFor();
       }
       expect(b1Titles.length).toBeGreaterThan(0);
-      await shot(page, `search-b1-${look}`);
-      await axe.check(`search-b1-${look}`);
+      await seen(page, axe, `search-b1-${look}`);
 
       axe.expectClean();
       expect(errors).toEqual([]);
@@ -315,8 +295,7 @@ describe('the explore and search tabs', () => {
       await card.click();
       const sheet = page.getByTestId('explore-sheet');
       await sheet.getByText('استمع واقرأ', { exact: true }).waitFor();
-      await shot(page, `explore-sheet-ar-${look}`);
-      await axe.check(`explore-sheet-ar-${look}`, { skipContrast: true });
+      await seen(page, axe, `explore-sheet-ar-${look}`, { skipContrast: true });
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
 
@@ -324,8 +303,7 @@ describe('the explore and search tabs', () => {
       await page.waitForURL('**/search');
       await page.getByTestId('search-chip-B1').click();
       await page.getByTestId('search-result-label').waitFor();
-      await shot(page, `search-ar-${look}`);
-      await axe.check(`search-ar-${look}`, { skipContrast: true });
+      await seen(page, axe, `search-ar-${look}`, { skipContrast: true });
 
       axe.expectClean();
       expect(errors).toEqual([]);

@@ -2,32 +2,25 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import { apiRequest, askForStory, languageId, newLearner, readyStory } from './support/service-api';
+import { seen, shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 
 let app: AppUnderTest;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 interface LanguageJson {
   readonly id: number;
@@ -45,43 +38,18 @@ interface ProfileJson {
  * its own that the service has finished writing and narrating.
  */
 async function learnerWithReadyStory(name: string) {
-  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
-  const password = 'reading-every-day';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
-  });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: LanguageJson[] }>(
+  const { token, profile } = await newLearner(app.apiBaseUrl, { name, target: 'es', level: 'A2' });
+  const storyId = await askForStory(
     app.apiBaseUrl,
-    'GET',
-    '/languages',
+    { token, profile },
+    {
+      theme: 'travel',
+      length: 'short',
+    },
   );
-  const idOf = (code: string) => {
-    const language = languages.find((item) => item.code === code);
-    if (!language) throw new Error(`The service has no language ${code}.`);
-    return language.id;
-  };
-  const profile = { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'A2' };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
-  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
-    token,
-    body: { ...profile, theme: 'travel', length: 'short' },
-  });
-  const storyId = created.data.id;
   // The service writes and narrates the story after answering; wait until it is ready.
-  for (;;) {
-    const { data } = await apiRequest<{ data: { status: string } }>(
-      app.apiBaseUrl,
-      'GET',
-      `/stories/${storyId}`,
-      { token },
-    );
-    if (data.status === 'ready') break;
-    if (data.status === 'failed') throw new Error('The service could not write the story.');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  return { token, storyId, frenchId: idOf('fr') };
+  await readyStory(app.apiBaseUrl, token, storyId);
+  return { token, storyId, frenchId: await languageId(app.apiBaseUrl, 'fr') };
 }
 
 const profileOf = async (token: string) =>
@@ -90,12 +58,6 @@ const profileOf = async (token: string) =>
       token,
     })
   ).data;
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** The streak badge of the library's header, by the name screen readers hear. */
 const streakBadge = (page: Page) => page.getByTestId('library-streak');
@@ -134,8 +96,7 @@ describe('the learning screen', () => {
       expect(await page.getByRole('radio', { name: 'A2' }).getAttribute('aria-checked')).toBe(
         'true',
       );
-      await shot(page, `learning-${look}`);
-      await axe.check(`learning-${look}`);
+      await seen(page, axe, `learning-${look}`);
 
       // The target language from its sheet, which marks the current one.
       await page.getByTestId('learning-target-language').click();
@@ -144,8 +105,7 @@ describe('the learning screen', () => {
       expect(await sheet.getByTestId('language-option-es').getAttribute('aria-current')).toBe(
         'true',
       );
-      await shot(page, `learning-sheet-${look}`);
-      await axe.check(`learning-sheet-${look}`);
+      await seen(page, axe, `learning-sheet-${look}`);
       await sheet.getByTestId('language-option-fr').click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Target language Français' }).waitFor();
@@ -178,8 +138,7 @@ describe('the learning screen', () => {
           document.querySelector('[data-testid="library-streak"]')?.getAttribute('aria-label') ===
           '1-day streak',
       );
-      await shot(page, `library-streak-${look}`);
-      await axe.check(`library-streak-${look}`);
+      await seen(page, axe, `library-streak-${look}`);
 
       // The library's next load: a fresh start restores the profile from the service.
       await page.reload();

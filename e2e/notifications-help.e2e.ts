@@ -2,15 +2,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import { apiRequest, newLearner, signIn, writtenStory } from './support/service-api';
+import { seen, shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 type Look = (typeof LOOKS)[number];
 
@@ -18,48 +18,14 @@ let app: AppUnderTest;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    // The journeys sign in more often than a person would.
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-interface LanguageJson {
-  readonly id: number;
-  readonly code: string;
-}
+afterAll(() => stopJourney({ app, browser }));
 
 /** A verified account learning Spanish from English at A2, with nothing in its inbox. */
 async function learner(name: string): Promise<string> {
-  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
-  const password = 'reading-every-day';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
-  });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: LanguageJson[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => {
-    const language = languages.find((item) => item.code === code);
-    if (!language) throw new Error(`The service has no language ${code}.`);
-    return language.id;
-  };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
-    token,
-    body: { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'A2' },
-  });
-  return token;
+  return (await newLearner(app.apiBaseUrl, { name, target: 'es', level: 'A2' })).token;
 }
 
 const unreadCountOf = async (token: string) =>
@@ -71,26 +37,6 @@ const unreadCountOf = async (token: string) =>
       { token },
     )
   ).data.unread_count;
-
-/** Waits until the service has finished writing the story (ready or failed). */
-async function storyWritten(token: string, id: number): Promise<string> {
-  for (;;) {
-    const { data } = await apiRequest<{ data: { status: string } }>(
-      app.apiBaseUrl,
-      'GET',
-      `/stories/${id}`,
-      { token },
-    );
-    if (data.status === 'ready' || data.status === 'failed') return data.status;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const unreadChip = (page: Page) => page.getByTestId('notifications-filter-unread');
 const firstRow = (page: Page) => page.getByTestId('notification-0');
@@ -110,7 +56,7 @@ describe('the inbox', () => {
       await page.getByTestId('generate-submit').click();
       await page.waitForURL(/\/stories\/\d+(\?|$)/);
       const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
-      expect(await storyWritten(token, id)).toBe('ready');
+      expect((await writtenStory(app.apiBaseUrl, token, id)).status).toBe('ready');
       expect(await unreadCountOf(token)).toBe(1);
 
       // The profile tab asks for the count when it opens.
@@ -119,8 +65,7 @@ describe('the inbox', () => {
       const pill = page.getByTestId('profile-unread-count');
       await pill.waitFor();
       expect(await pill.textContent()).toBe('1');
-      await shot(page, `profile-unread-${look}`);
-      await axe.check(`profile-unread-${look}`);
+      await seen(page, axe, `profile-unread-${look}`);
 
       await page.getByTestId('profile-notifications').click();
       await page.waitForURL(/\/notifications(\?|$)/);
@@ -132,8 +77,7 @@ describe('the inbox', () => {
         'true',
       );
       await page.getByRole('button', { name: 'Mark all as read' }).waitFor();
-      await shot(page, `notifications-${look}`);
-      await axe.check(`notifications-${look}`);
+      await seen(page, axe, `notifications-${look}`);
 
       // A tap marks it read on the service, then on screen: the pill, the chip and the button go.
       await firstRow(page).click();
@@ -146,16 +90,14 @@ describe('the inbox', () => {
       );
       expect(await page.getByRole('button', { name: 'Mark all as read' }).count()).toBe(0);
       expect(await unreadCountOf(token)).toBe(0);
-      await shot(page, `notifications-read-${look}`);
-      await axe.check(`notifications-read-${look}`);
+      await seen(page, axe, `notifications-read-${look}`);
 
       // The filters: read holds it, unread is empty.
       await page.getByRole('radio', { name: 'Read', exact: true }).click();
       await firstRow(page).waitFor();
       await page.getByRole('radio', { name: 'Unread', exact: true }).click();
       await page.getByText('You are all caught up.', { exact: true }).waitFor();
-      await shot(page, `notifications-caught-up-${look}`);
-      await axe.check(`notifications-caught-up-${look}`);
+      await seen(page, axe, `notifications-caught-up-${look}`);
 
       // Back on the profile tab the count is gone.
       await page.getByRole('button', { name: 'Back' }).click();
@@ -218,8 +160,7 @@ describe('the help centre', () => {
       expect(await page.title()).toBe('Help center · Yarnly');
       await page.getByRole('heading', { level: 2, name: 'Creating stories' }).waitFor();
       await page.getByRole('heading', { level: 2, name: 'Languages and levels' }).waitFor();
-      await shot(page, `help-${look}`);
-      await axe.check(`help-${look}`);
+      await seen(page, axe, `help-${look}`);
 
       await page.getByTestId('help-article-create-a-story').click();
       await page.waitForURL(/\/help\/create-a-story(\?|$)/);
@@ -227,8 +168,7 @@ describe('the help centre', () => {
       await page.getByTestId('help-step-1').waitFor();
       await page.getByRole('heading', { level: 2, name: 'Related' }).waitFor();
       await page.getByRole('button', { name: 'choose your level' }).waitFor();
-      await shot(page, `help-article-${look}`);
-      await axe.check(`help-article-${look}`);
+      await seen(page, axe, `help-article-${look}`);
 
       // A related tile opens its article, which loads it itself.
       await page.getByRole('button', { name: 'choose your level' }).click();
@@ -279,15 +219,13 @@ describe('in Arabic', () => {
         await page.goto(`${app.webUrl}/help?look=${look}`);
         await page.getByRole('heading', { level: 1, name: 'مركز المساعدة' }).waitFor();
         await page.getByRole('heading', { level: 2, name: 'إنشاء القصص' }).waitFor();
-        await shot(page, `help-ar-${look}`);
-        await axe.check(`help-ar-${look}`, { skipContrast: true });
+        await seen(page, axe, `help-ar-${look}`, { skipContrast: true });
 
         await page.getByTestId('help-article-create-a-story').click();
         await page.waitForURL(/\/help\/create-a-story(\?|$)/);
         await page.getByTestId('help-step-1').waitFor();
         await page.getByRole('heading', { level: 2, name: 'مقالات ذات صلة' }).waitFor();
-        await shot(page, `help-article-ar-${look}`);
-        await axe.check(`help-article-ar-${look}`, { skipContrast: true });
+        await seen(page, axe, `help-article-ar-${look}`, { skipContrast: true });
 
         axe.expectClean();
         expect(errors).toEqual([]);

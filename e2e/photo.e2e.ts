@@ -4,15 +4,15 @@ import { jpegImage, pngImage, textFile } from '@/features/photo/testing/image-fi
 
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import { apiRequest, newLearner, writtenStory } from './support/service-api';
+import { seen, shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 type Look = (typeof LOOKS)[number];
 
@@ -20,17 +20,10 @@ let app: AppUnderTest;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 interface StoryJson {
   readonly id: number;
@@ -45,52 +38,8 @@ async function learner(name: string, locale?: string): Promise<string> {
 }
 
 /** A verified account learning Spanish from English at A2, signed in: its token and address. */
-async function learnerWithEmail(
-  name: string,
-  locale?: string,
-): Promise<{ token: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
-  const password = 'pictures-tell-stories';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
-  });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
-    token,
-    body: { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'A2' },
-  });
-  if (locale !== undefined) {
-    await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', { token, body: { locale } });
-  }
-  return { token, email };
-}
-
-/** The story once the service has written it (or given up). */
-async function writtenStory(token: string, id: number): Promise<StoryJson> {
-  for (;;) {
-    const { data } = await apiRequest<{ data: StoryJson }>(
-      app.apiBaseUrl,
-      'GET',
-      `/stories/${id}`,
-      { token },
-    );
-    if (data.status === 'ready' || data.status === 'failed') return data;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts, pictures, a sheet's slide and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const learnerWithEmail = (name: string, locale?: string) =>
+  newLearner(app.apiBaseUrl, { name, target: 'es', level: 'A2', locale });
 
 /** Two pictures and a text file, which is no photo. */
 const PICKED = [
@@ -182,8 +131,7 @@ describe('the photo composer', () => {
       expect(await slot(page, 3).getByRole('button', { name: 'Retry' }).count()).toBe(0);
       const [harbour, lighthouse, notes] = await Promise.all(uploads.ids);
       expect([harbour, lighthouse, notes].every(Boolean)).toBe(true);
-      await shot(page, `photo-picked-${look}`);
-      await axe.check(`photo-picked-${look}`);
+      await seen(page, axe, `photo-picked-${look}`);
 
       // The lighthouse becomes the first scene.
       const lighthousePicture = await pictureOf(page, 2);
@@ -196,8 +144,7 @@ describe('the photo composer', () => {
         expect.stringContaining('Move later'),
         expect.stringContaining('Remove'),
       ]);
-      await shot(page, `photo-menu-${look}`);
-      await axe.check(`photo-menu-${look}`);
+      await seen(page, axe, `photo-menu-${look}`);
       await menu.getByRole('menuitem', { name: 'Move earlier' }).click();
       await menu.waitFor({ state: 'detached' });
       expect([await pictureOf(page, 1), await pictureOf(page, 2)]).toEqual([
@@ -231,7 +178,7 @@ describe('the photo composer', () => {
       // The reader for the new story, which the service writes with one scene per photo.
       await page.waitForURL(/\/stories\/\d+/);
       const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
-      const story = await writtenStory(token, id);
+      const story = await writtenStory<StoryJson>(app.apiBaseUrl, token, id);
       expect(story.status).toBe('ready');
       expect(new Set(story.sentences.map((sentence) => sentence.paragraph_number)).size).toBe(2);
       expect(story.visibility).toBe('private');
@@ -270,12 +217,10 @@ describe('the photo composer', () => {
       });
       await pickFiles(page, 'photo-add-1', PICKED.slice(0, 1));
       await slot(page, 1).getByText('Uploading…', { exact: true }).waitFor();
-      await shot(page, `photo-uploading-${look}`);
-      await axe.check(`photo-uploading-${look}`);
+      await seen(page, axe, `photo-uploading-${look}`);
       releaseUpload();
       await slot(page, 1).getByText('Upload failed. Try again.', { exact: true }).waitFor();
-      await shot(page, `photo-upload-failed-${look}`);
-      await axe.check(`photo-upload-failed-${look}`);
+      await seen(page, axe, `photo-upload-failed-${look}`);
       await page.unroute('**/api/photos/upload');
       await slot(page, 1).getByRole('button', { name: 'Retry' }).click();
       await page.getByTestId('photo-slot-1-trouble').waitFor({ state: 'detached' });
@@ -319,8 +264,7 @@ describe('the photo composer', () => {
       expect(await page.getByTestId('photo-composer-count').textContent()).toBe('1 of 3');
       await page.getByRole('button', { name: 'Write my story' }).waitFor();
       expect(await page.getByRole('button', { name: 'Write my story' }).isEnabled()).toBe(true);
-      await shot(page, `photo-failed-${look}`);
-      await axe.check(`photo-failed-${look}`);
+      await seen(page, axe, `photo-failed-${look}`);
       // Opened on its own, the way back leads to the form. The X says what it does on hover.
       expect(await page.getByRole('button', { name: 'Close' }).getAttribute('title')).toBe('Close');
       await page.getByRole('button', { name: 'Close' }).click();
@@ -358,14 +302,12 @@ describe('the photo composer', () => {
       await page.getByRole('button', { name: 'Say it instead' }).click();
       const sheet = page.getByRole('dialog', { name: 'Voice assistant' });
       await sheet.getByTestId('voice-listening').waitFor();
-      await shot(page, `photo-voice-listening-${look}`);
-      await axe.check(`photo-voice-listening-${look}`);
+      await seen(page, axe, `photo-voice-listening-${look}`);
       // Long enough for the service to hear more than a click.
       await page.waitForTimeout(1500);
       await sheet.getByTestId('voice-done').click();
       await sheet.getByTestId('voice-confirm').waitFor();
-      await shot(page, `photo-voice-confirm-${look}`);
-      await axe.check(`photo-voice-confirm-${look}`);
+      await seen(page, axe, `photo-voice-confirm-${look}`);
       await sheet.getByTestId('voice-edit').click();
       await sheet.waitFor({ state: 'detached' });
 
@@ -411,14 +353,12 @@ describe('the photo composer', () => {
     const first = await slot(page, 1).boundingBox();
     const second = await slot(page, 2).boundingBox();
     expect(first && second && first.x > second.x).toBe(true);
-    await shot(page, `photo-ar-${look}`);
-    await axe.check(`photo-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `photo-ar-${look}`, { skipContrast: true });
     await page.getByRole('button', { name: 'خيارات المشهد 2' }).click();
     const menu = page.getByRole('dialog', { name: 'خيارات المشهد 2' });
     await menu.waitFor();
     await menu.getByRole('menuitem', { name: 'تأخير' }).waitFor();
-    await shot(page, `photo-menu-ar-${look}`);
-    await axe.check(`photo-menu-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `photo-menu-ar-${look}`, { skipContrast: true });
     axe.expectClean();
     expect(errors).toEqual([]);
     await context.close();

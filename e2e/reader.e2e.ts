@@ -2,17 +2,24 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { readUntil } from '@/test-support/waiting';
 
-import { AxeAudit, type AxeCheckOptions } from './support/axe';
+import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import {
+  apiRequest,
+  askForStory,
+  newLearner,
+  readyStory,
+  storyOf,
+  type Learner,
+} from './support/service-api';
+import { seen } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 type Look = (typeof LOOKS)[number];
 
@@ -23,21 +30,13 @@ let app: AppUnderTest;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    serviceEnv: {
-      // The journeys sign in and ask for stories more often than a person would.
-      YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0',
-      YARNLY_FREE_WEEKLY_STORIES: '20',
-    },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney({
+    // The journeys ask for stories more often than a person would.
+    serviceEnv: { YARNLY_FREE_WEEKLY_STORIES: '20' },
+  }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 interface StoryJson {
   readonly id: number;
@@ -48,75 +47,23 @@ interface StoryJson {
   readonly keywords: readonly { readonly id: number; readonly is_known: boolean }[];
 }
 
-interface Learner {
-  readonly token: string;
-  readonly profile: {
-    readonly base_language_id: number;
-    readonly target_language_id: number;
-    readonly level: string;
-  };
-}
+/** A new verified account without a plan, learning `target` from English at A1. */
+const learnerOf = (name: string, target: string) =>
+  newLearner(app.apiBaseUrl, { name, target, level: 'A1' });
 
-/** A new verified account without a plan, learning `target` from English. */
-async function newLearner(name: string, target: string): Promise<Learner> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.test`;
-  const password = 'listening-every-day';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
-  });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
-  const profile = { base_language_id: idOf('en'), target_language_id: idOf(target), level: 'A1' };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
-  return { token, profile };
-}
+/** Asks for a short everyday story in the learner's languages; its id. */
+const askForShortStory = (learner: Learner, prompt?: string) =>
+  askForStory(app.apiBaseUrl, learner, { theme: 'everyday_life', length: 'short', prompt });
 
-/** Asks for a short story in the learner's languages; its id. */
-async function askForStory(learner: Learner, prompt?: string): Promise<number> {
-  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
-    token: learner.token,
-    body: { ...learner.profile, theme: 'everyday_life', length: 'short', prompt },
-  });
-  return created.data.id;
-}
-
-const storyOf = async (token: string, id: number) =>
-  (await apiRequest<{ data: StoryJson }>(app.apiBaseUrl, 'GET', `/stories/${id}`, { token })).data;
-
-/** Waits until the service has written and narrated story `id`. */
-const readyStory = (token: string, id: number) =>
-  readUntil(
-    `story ${id} to be ready`,
-    () => storyOf(token, id),
-    (story) => story.status === 'ready' || story.status === 'failed',
-  ).then((story) => {
-    if (story.status !== 'ready') throw new Error(`The service could not write story ${id}.`);
-    return story;
-  });
+/** Story `id` as the account of `token` reads it now. */
+const storyNow = (token: string, id: number) => storyOf<StoryJson>(app.apiBaseUrl, token, id);
 
 /** A learner of Spanish with a ready story of their own. */
 async function learnerWithStory(name: string, target = 'es') {
-  const learner = await newLearner(name, target);
-  const story = await readyStory(learner.token, await askForStory(learner));
+  const learner = await learnerOf(name, target);
+  const id = await askForShortStory(learner);
+  const story = await readyStory<StoryJson>(app.apiBaseUrl, learner.token, id);
   return { ...learner, story };
-}
-
-async function seen(
-  page: Page,
-  audit: AxeAudit,
-  name: string,
-  options?: AxeCheckOptions,
-): Promise<void> {
-  // Let fonts, a sheet's slide and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  await audit.check(name, options);
 }
 
 /** Opens the reader of story `id` for the learner. */
@@ -214,7 +161,7 @@ describe('listening to a story in the reader', () => {
       expect(await star.getAttribute('aria-checked')).toBe('true');
       await readUntil(
         'the service to keep the known mark',
-        () => storyOf(learner.token, story.id),
+        () => storyNow(learner.token, story.id),
         (s) => s.keywords.some((keyword) => keyword.id === unknown.id && keyword.is_known),
       );
       await sheet.getByTestId('keyword-sheet-close').click();
@@ -226,7 +173,7 @@ describe('listening to a story in the reader', () => {
       expect(place).toBeGreaterThanOrEqual(4);
       await readUntil(
         'the service to keep the reading position',
-        () => storyOf(learner.token, story.id),
+        () => storyNow(learner.token, story.id),
         (s) => s.reading_sentence_index === place,
       );
       await page.reload();
@@ -290,8 +237,8 @@ describe('a story being written in the reader', () => {
   it.each(LOOKS)(
     'shows a story that could not be written, and Try again writes it through the generating view to the story (%s look)',
     async (look) => {
-      const learner = await newLearner(`Kai${look}`, 'es');
-      const id = await askForStory(learner, `a storm, then ${FAILURE_TRIGGER}`);
+      const learner = await learnerOf(`Kai${look}`, 'es');
+      const id = await askForShortStory(learner, `a storm, then ${FAILURE_TRIGGER}`);
       const { page, errors, context } = await openReader(learner.token, id, look);
       const audit = new AxeAudit(page);
       await page.getByTestId('reader-failure').waitFor();
@@ -308,7 +255,7 @@ describe('a story being written in the reader', () => {
       await page.getByTestId('generating-view').waitFor();
       await seen(page, audit, `reader-generating-${look}`);
       await page.getByTestId('reader-sentences').waitFor();
-      expect((await storyOf(learner.token, id)).status).toBe('ready');
+      expect((await storyNow(learner.token, id)).status).toBe('ready');
 
       audit.expectClean();
       expect(errors).toEqual([]);
@@ -319,7 +266,7 @@ describe('a story being written in the reader', () => {
   it.each(LOOKS)(
     'makes a story asked for as public public once it is ready (%s look)',
     async (look) => {
-      const learner = await newLearner(`Ines${look}`, 'es');
+      const learner = await learnerOf(`Ines${look}`, 'es');
       const { page, errors, context } = await openPage(
         browser,
         `${app.webUrl}/generate?look=${look}`,
@@ -332,11 +279,11 @@ describe('a story being written in the reader', () => {
       await page.waitForURL(/\/stories\/\d+(\?|$)/);
       const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
       await page.getByTestId('generating-view').waitFor();
-      expect((await storyOf(learner.token, id)).visibility).toBe('private');
+      expect((await storyNow(learner.token, id)).visibility).toBe('private');
 
       const story = await readUntil(
         'the new story to be ready and public',
-        () => storyOf(learner.token, id),
+        () => storyNow(learner.token, id),
         (s) => s.status === 'failed' || (s.status === 'ready' && s.visibility === 'public'),
       );
       expect(story).toMatchObject({ status: 'ready', visibility: 'public' });

@@ -2,15 +2,23 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  signInThroughTheApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, DEMO_EMAIL, DEMO_PASSWORD, mailLink, signIn } from './support/service-api';
+import {
+  apiRequest,
+  askForStory,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  newLearner,
+  signIn,
+} from './support/service-api';
+import { seen, shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 type Look = (typeof LOOKS)[number];
 
@@ -34,20 +42,12 @@ interface StoriesAnswer {
 }
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    // The journeys sign in more often than a person would.
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
   demoToken = await signIn(app.apiBaseUrl);
   story = await readyPrivateStory(demoToken);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 /**
  * The demo account's first ready private story that is not its story to
@@ -80,32 +80,9 @@ const setVisibility = (token: string, id: number, visibility: string) =>
 
 /** A verified account without a plan, learning Spanish from English, with one story of its own. */
 async function readerWithoutPlan(): Promise<{ token: string; storyId: number }> {
-  const email = `no-plan-${Date.now()}@example.test`;
-  const password = 'reading-on-my-own';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name: 'Noor', email, password, password_confirmation: password },
-  });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
-  const profile = { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'A2' };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
-  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
-    token,
-    body: { ...profile, theme: 'travel', length: 'short' },
-  });
-  return { token, storyId: created.data.id };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const learner = await newLearner(app.apiBaseUrl, { name: 'Noor', target: 'es', level: 'A2' });
+  const storyId = await askForStory(app.apiBaseUrl, learner, { theme: 'travel', length: 'short' });
+  return { token: learner.token, storyId };
 }
 
 /** Page script source: the browser's share sheet, noting what it is given in `window.sharedData`. */
@@ -122,16 +99,6 @@ const NO_SHARE_SHEET = `(() => {
   delete Navigator.prototype.share;
   delete navigator.share;
 })()`;
-
-async function signInThroughTheApp(page: Page): Promise<void> {
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-log-in').click();
-  await page.waitForURL('**/login');
-  await page.getByTestId('auth-email').fill(DEMO_EMAIL);
-  await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await page.waitForURL('**/library');
-}
 
 const clipboardText = (page: Page) =>
   page.evaluate('navigator.clipboard.readText()') as Promise<string>;
@@ -155,7 +122,7 @@ describe('sharing a story from the library', () => {
         beforeLoad: look === 'ios' ? FAKE_SHARE_SHEET : NO_SHARE_SHEET,
       });
       await grantClipboard(context);
-      await signInThroughTheApp(page);
+      await signInThroughTheApp(page, DEMO_EMAIL, DEMO_PASSWORD);
       const axe = new AxeAudit(page);
 
       await page.getByTestId('library-greeting').waitFor();
@@ -165,8 +132,7 @@ describe('sharing a story from the library', () => {
       const pill = page.getByTestId(`library-story-${story.id}-visibility`);
       await pill.getByText('Private', { exact: true }).waitFor();
       expect(await page.getByTestId(`library-story-${story.id}-share`).count()).toBe(0);
-      await shot(page, `sharing-library-${look}`);
-      await axe.check(`sharing-library-${look}`);
+      await seen(page, axe, `sharing-library-${look}`);
 
       await pill.click();
       const sheet = page.getByTestId('visibility-sheet');
@@ -176,8 +142,7 @@ describe('sharing a story from the library', () => {
       expect(await page.getByRole('radio', { name: 'Private' }).getAttribute('aria-checked')).toBe(
         'true',
       );
-      await shot(page, `visibility-sheet-${look}`);
-      await axe.check(`visibility-sheet-${look}`);
+      await seen(page, axe, `visibility-sheet-${look}`);
 
       await page.getByRole('radio', { name: 'Public' }).click();
       const url = page.getByTestId('visibility-link-url');
@@ -192,8 +157,7 @@ describe('sharing a story from the library', () => {
       await copy.click();
       await copy.getByText('Copied', { exact: true }).waitFor();
       expect(await clipboardText(page)).toBe(link);
-      await shot(page, `visibility-sheet-public-${look}`);
-      await axe.check(`visibility-sheet-public-${look}`);
+      await seen(page, axe, `visibility-sheet-public-${look}`);
       // 1.5 s later the button reads "Copy" again.
       await copy.getByText('Copy', { exact: true }).waitFor();
 
@@ -208,8 +172,7 @@ describe('sharing a story from the library', () => {
       await shareSheet.getByText('Share this story', { exact: true }).waitFor();
       await shareSheet.getByText('Anyone with the link can listen and read.').waitFor();
       expect(await page.getByTestId('share-link-url').textContent()).toBe(link);
-      await shot(page, `share-link-sheet-${look}`);
-      await axe.check(`share-link-sheet-${look}`);
+      await seen(page, axe, `share-link-sheet-${look}`);
 
       await page.evaluate('navigator.clipboard.writeText("")');
       await page.getByRole('button', { name: 'Share via…' }).click();
@@ -248,14 +211,12 @@ describe('sharing a story from the library', () => {
       expect(await page.getByRole('radio', { name: 'Private' }).getAttribute('aria-checked')).toBe(
         'true',
       );
-      await shot(page, `visibility-upsell-${look}`);
-      await axe.check(`visibility-upsell-${look}`);
+      await seen(page, axe, `visibility-upsell-${look}`);
 
       await upsell.getByRole('link', { name: 'Upgrade' }).click();
       await page.waitForURL('**/settings');
       await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
-      await shot(page, `settings-way-back-${look}`);
-      await axe.check(`settings-way-back-${look}`);
+      await seen(page, axe, `settings-way-back-${look}`);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.waitForURL('**/library');
       await page.getByTestId(`library-story-${reader.storyId}`).waitFor();
@@ -302,16 +263,14 @@ describe('the library and its sheets in Arabic', () => {
     const sheet = page.getByTestId('visibility-sheet');
     await sheet.getByText('من يمكنه رؤية هذه القصة؟', { exact: true }).waitFor();
     await page.getByTestId('visibility-link-url').waitFor();
-    await shot(page, `visibility-sheet-ar-${look}`);
-    await axe.check(`visibility-sheet-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `visibility-sheet-ar-${look}`, { skipContrast: true });
     await page.keyboard.press('Escape');
     await sheetGone(page, 'visibility-sheet');
 
     await page.getByTestId(`library-story-${story.id}-share`).click();
     const shareSheet = page.getByTestId('share-link-sheet');
     await shareSheet.getByText('مشاركة هذه القصة', { exact: true }).waitFor();
-    await shot(page, `share-link-sheet-ar-${look}`);
-    await axe.check(`share-link-sheet-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `share-link-sheet-ar-${look}`, { skipContrast: true });
 
     // The link reads left to right; the sheet's texts start on the right.
     const [title, box] = await Promise.all([

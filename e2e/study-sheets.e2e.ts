@@ -1,17 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
 import { openAndCheckStudySheets } from './support/reader-sheets';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import {
+  apiRequest,
+  askForStory,
+  newLearner,
+  readyStory,
+  signIn,
+  storyOf,
+} from './support/service-api';
+import { seen } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 
 let app: AppUnderTest;
@@ -26,32 +33,11 @@ interface StoryJson {
 }
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    // The journeys sign in more often than a person would.
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
   demoToken = await signIn(app.apiBaseUrl);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-const storyOf = async (token: string, id: number) =>
-  (await apiRequest<{ data: StoryJson }>(app.apiBaseUrl, 'GET', `/stories/${id}`, { token })).data;
-
-/** Waits until the service has written and narrated story `id`. */
-async function readyStory(token: string, id: number): Promise<StoryJson> {
-  for (;;) {
-    const story = await storyOf(token, id);
-    if (story.status === 'ready') return story;
-    if (story.status === 'failed') throw new Error(`The service could not write story ${id}.`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
+afterAll(() => stopJourney({ app, browser }));
 
 /** A ready story of the demo account with key words and grammar notes. */
 async function demoStoryWithNotes(): Promise<number> {
@@ -62,7 +48,7 @@ async function demoStoryWithNotes(): Promise<number> {
     { token: demoToken },
   );
   for (const item of data) {
-    const story = await readyStory(demoToken, item.id);
+    const story = await readyStory<StoryJson>(app.apiBaseUrl, demoToken, item.id);
     if ((story.keywords?.length ?? 0) > 0 && (story.grammars?.length ?? 0) > 0) return story.id;
   }
   throw new Error('The demo account has no story with key words and grammar notes.');
@@ -70,34 +56,13 @@ async function demoStoryWithNotes(): Promise<number> {
 
 /** A new verified account learning Persian from English, with a ready Persian story. */
 async function persianLearner(): Promise<{ token: string; storyId: number }> {
-  const email = `farsi-${Date.now()}@example.test`;
-  const password = 'reading-right-to-left';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name: 'Parisa', email, password, password_confirmation: password },
+  const learner = await newLearner(app.apiBaseUrl, { name: 'Parisa', target: 'fa', level: 'A1' });
+  const storyId = await askForStory(app.apiBaseUrl, learner, {
+    theme: 'everyday_life',
+    length: 'short',
   });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
-  const profile = { base_language_id: idOf('en'), target_language_id: idOf('fa'), level: 'A1' };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
-  const created = await apiRequest<{ data: { id: number } }>(app.apiBaseUrl, 'POST', '/stories', {
-    token,
-    body: { ...profile, theme: 'everyday_life', length: 'short' },
-  });
-  await readyStory(token, created.data.id);
-  return { token, storyId: created.data.id };
-}
-
-async function seen(page: Page, audit: AxeAudit, name: string): Promise<void> {
-  // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  await audit.check(name);
+  await readyStory(app.apiBaseUrl, learner.token, storyId);
+  return { token: learner.token, storyId };
 }
 
 /** Opens the reader at story `id` and waits for its reading view. */
@@ -183,7 +148,7 @@ describe('the study sheets over the reader', () => {
       .waitFor();
     await seen(page, audit, 'study-sheets-fa-known-ios');
     for (;;) {
-      const story = await storyOf(learner.token, learner.storyId);
+      const story = await storyOf<StoryJson>(app.apiBaseUrl, learner.token, learner.storyId);
       if (story.keywords?.some((keyword) => keyword.is_known)) break;
       await new Promise((resolve) => setTimeout(resolve, 250));
     }

@@ -4,20 +4,18 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { readUntil } from '@/test-support/waiting';
-
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
   type OpenedPage,
 } from './support/harness';
-import { apiRequest, DEMO_EMAIL, mailLink, signIn } from './support/service-api';
+import { apiRequest, DEMO_EMAIL, newLearner, signIn, writtenStory } from './support/service-api';
+import { seen, shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 type Look = (typeof LOOKS)[number];
 
@@ -59,51 +57,27 @@ function speechLikeWav(seconds: number): Buffer {
 }
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0' },
-  });
   audioDir = mkdtempSync(join(tmpdir(), 'yarnly-voice-e2e-'));
   const wav = join(audioDir, 'description.wav');
   writeFileSync(wav, speechLikeWav(4));
   // The microphone is the file; whether a page may use it is up to each context.
-  browser = await launchBrowser({
-    mediaPermissionFromContext: true,
-    extraArgs: [`--use-file-for-fake-audio-capture=${wav}`],
-  });
+  ({ app, browser } = await startJourney({
+    browser: {
+      mediaPermissionFromContext: true,
+      extraArgs: [`--use-file-for-fake-audio-capture=${wav}`],
+    },
+  }));
   demoToken = await signIn(app.apiBaseUrl);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
+  await stopJourney({ app, browser });
   if (audioDir) rmSync(audioDir, { recursive: true, force: true });
 });
 
-/** A verified account without a plan, learning German from English at B1, in `locale`. */
-async function freeLearner(name: string, locale = 'en'): Promise<{ token: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
-  const password = 'saying-it-out-loud';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
-  });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
-    token,
-    body: { base_language_id: idOf('en'), target_language_id: idOf('de'), level: 'B1' },
-  });
-  if (locale !== 'en') {
-    await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', { token, body: { locale } });
-  }
-  return { token, email };
-}
+/** A verified account without a plan, learning German from English at B1 (in `locale`, if given). */
+const freeLearner = (name: string, locale?: string) =>
+  newLearner(app.apiBaseUrl, { name, target: 'de', level: 'B1', locale });
 
 /** Queues what the next recording of `email`'s account says. */
 const queueTranscript = (email: string, transcript: string) =>
@@ -118,9 +92,6 @@ interface StoryJson {
   readonly length: string;
   readonly visibility: string;
 }
-
-const storyOf = async (token: string, id: number) =>
-  (await apiRequest<{ data: StoryJson }>(app.apiBaseUrl, 'GET', `/stories/${id}`, { token })).data;
 
 /**
  * Page script source: notes every track the page's microphone gives, so a
@@ -166,12 +137,6 @@ async function openForm(
 
 const allowMicrophone = (context: BrowserContext) =>
   context.grantPermissions(['microphone'], { origin: app.webUrl });
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const sheet = (page: Page) => page.getByTestId('voice-sheet');
 const body = (page: Page, state: string) => page.getByTestId(`voice-${state}`);
@@ -240,8 +205,7 @@ describe('describing a story by voice', () => {
       expect(await page.getByRole('dialog', { name: 'Voice assistant' }).count()).toBe(1);
       await announced(page, 'Listening.');
       await page.waitForFunction('window.liveMicrophoneTracks() > 0');
-      await shot(page, `voice-listening-${look}`);
-      await axe.check(`voice-listening-${look}`);
+      await seen(page, axe, `voice-listening-${look}`);
 
       // The parse waits, so that the transcript can be seen while the assistant works.
       const releaseParse = await holdRequests(page, '/voice/parse');
@@ -251,8 +215,7 @@ describe('describing a story by voice', () => {
       await announced(page, 'Working out what to fill in.');
       // The recording is over: the microphone is closed again.
       await page.waitForFunction('window.liveMicrophoneTracks() === 0');
-      await shot(page, `voice-processing-${look}`);
-      await axe.check(`voice-processing-${look}`);
+      await seen(page, axe, `voice-processing-${look}`);
       releaseParse();
 
       await body(page, 'confirm').waitFor();
@@ -261,18 +224,13 @@ describe('describing a story by voice', () => {
       expect(await confirmValue(page, 'theme')).toBe('Mystery');
       expect(await confirmValue(page, 'length')).toBe('Long · ~8 min');
       expect(await page.getByTestId('voice-upsell').count()).toBe(0);
-      await shot(page, `voice-confirm-${look}`);
-      await axe.check(`voice-confirm-${look}`);
+      await seen(page, axe, `voice-confirm-${look}`);
 
       await page.getByTestId('voice-looks-right').click();
       await page.waitForURL(/\/stories\/\d+/);
       await sheet(page).waitFor({ state: 'detached' });
       const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
-      const story = await readUntil(
-        'the story told by voice to be written',
-        () => storyOf(demoToken, id),
-        (s) => s.status === 'ready' || s.status === 'failed',
-      );
+      const story = await writtenStory<StoryJson>(app.apiBaseUrl, demoToken, id);
       expect(story).toMatchObject({
         status: 'ready',
         theme: 'mystery',
@@ -295,8 +253,7 @@ describe('describing a story by voice', () => {
           .getByRole('radio', { name: 'Long, ~8 min', exact: true })
           .getAttribute('aria-checked'),
       ).toBe('true');
-      await shot(page, `voice-filled-form-${look}`);
-      await axe.check(`voice-filled-form-${look}`);
+      await seen(page, axe, `voice-filled-form-${look}`);
 
       axe.expectClean();
       expect(errors).toEqual([]);
@@ -320,8 +277,7 @@ describe('describing a story by voice', () => {
       const upsell = page.getByTestId('voice-upsell');
       await upsell.waitFor();
       expect((await upsell.textContent())?.trim()).not.toBe('');
-      await shot(page, `voice-upsell-${look}`);
-      await axe.check(`voice-upsell-${look}`);
+      await seen(page, axe, `voice-upsell-${look}`);
 
       // Edit fills the form and writes nothing.
       await page.getByTestId('voice-edit').click();
@@ -338,8 +294,7 @@ describe('describing a story by voice', () => {
       const question = (await body(page, 'follow-up').getByRole('heading').textContent()) ?? '';
       expect(question).not.toBe('');
       await announced(page, question);
-      await shot(page, `voice-follow-up-${look}`);
-      await axe.check(`voice-follow-up-${look}`);
+      await seen(page, axe, `voice-follow-up-${look}`);
       await page.getByTestId('voice-option-0').click();
       await page.getByTestId('voice-follow-up').or(body(page, 'confirm')).waitFor();
 
@@ -353,8 +308,7 @@ describe('describing a story by voice', () => {
       await body(page, 'error').getByText('Something went wrong', { exact: true }).waitFor();
       expect((await page.getByTestId('voice-error-message').textContent())?.trim()).not.toBe('');
       await announced(page, 'Something went wrong');
-      await shot(page, `voice-error-${look}`);
-      await axe.check(`voice-error-${look}`);
+      await seen(page, axe, `voice-error-${look}`);
       await page.unroute('**/voice/transcribe');
 
       // A recording the service hears no speech in.
@@ -368,8 +322,7 @@ describe('describing a story by voice', () => {
         })
         .waitFor();
       await announced(page, "I didn't catch that");
-      await shot(page, `voice-no-speech-${look}`);
-      await axe.check(`voice-no-speech-${look}`);
+      await seen(page, axe, `voice-no-speech-${look}`);
       await page.unroute('**/voice/transcribe');
 
       // Fill by hand leaves the form as the voice left it.
@@ -410,8 +363,7 @@ describe('describing a story by voice', () => {
         })
         .waitFor();
       await announced(page, 'Microphone permission needed.');
-      await shot(page, `voice-permission-${look}`);
-      await axe.check(`voice-permission-${look}`);
+      await seen(page, axe, `voice-permission-${look}`);
 
       // The speaking-language picker: its three choices, the chosen one shown.
       const picker = page.getByTestId('voice-speaking-language');
@@ -424,8 +376,7 @@ describe('describing a story by voice', () => {
           .getByRole('radio')
           .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label'))),
       ).toEqual(['Detect automatically', 'Native language', 'Target language']);
-      await shot(page, `voice-permission-picker-${look}`);
-      await axe.check(`voice-permission-picker-${look}`);
+      await seen(page, axe, `voice-permission-picker-${look}`);
       await page.getByRole('radio', { name: 'Target language' }).click();
       await options.waitFor({ state: 'detached' });
       await picker.getByText('Target language', { exact: true }).waitFor();
@@ -508,19 +459,16 @@ describe('describing a story by voice', () => {
     await allowMicrophone(context);
     await page.getByTestId('voice-allow-microphone').click();
     await body(page, 'listening').waitFor();
-    await shot(page, `voice-listening-ar-${look}`);
-    await axe.check(`voice-listening-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `voice-listening-ar-${look}`, { skipContrast: true });
 
     const releaseParse = await holdRequests(page, '/voice/parse');
     await speakAndFinish(page);
     await page.getByTestId('voice-transcript').waitFor();
-    await shot(page, `voice-processing-ar-${look}`);
-    await axe.check(`voice-processing-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `voice-processing-ar-${look}`, { skipContrast: true });
     releaseParse();
     await body(page, 'confirm').waitFor();
     await page.getByTestId('voice-upsell').waitFor();
-    await shot(page, `voice-confirm-ar-${look}`);
-    await axe.check(`voice-confirm-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `voice-confirm-ar-${look}`, { skipContrast: true });
 
     // The header's Cancel stands at the end of the line: on the left in Arabic.
     const cancel = await page.getByTestId('voice-cancel').boundingBox();
@@ -536,8 +484,7 @@ describe('describing a story by voice', () => {
     await page.getByTestId('generate-detail-microphone').click();
     await speakAndFinish(page);
     await body(page, 'follow-up').waitFor();
-    await shot(page, `voice-follow-up-ar-${look}`);
-    await axe.check(`voice-follow-up-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `voice-follow-up-ar-${look}`, { skipContrast: true });
     await page.getByTestId('voice-cancel').click();
     await sheet(page).waitFor({ state: 'detached' });
 
@@ -545,16 +492,14 @@ describe('describing a story by voice', () => {
     await page.getByTestId('generate-detail-microphone').click();
     await speakAndFinish(page);
     await body(page, 'error').getByText('حدث خطأ ما', { exact: true }).waitFor();
-    await shot(page, `voice-error-ar-${look}`);
-    await axe.check(`voice-error-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `voice-error-ar-${look}`, { skipContrast: true });
     await page.unroute('**/voice/transcribe');
 
     await transcriptionHearsNoSpeech(page);
     await page.getByTestId('voice-try-again').click();
     await speakAndFinish(page);
     await body(page, 'error').getByText('لم أفهم ذلك', { exact: true }).waitFor();
-    await shot(page, `voice-no-speech-ar-${look}`);
-    await axe.check(`voice-no-speech-ar-${look}`, { skipContrast: true });
+    await seen(page, axe, `voice-no-speech-ar-${look}`, { skipContrast: true });
     await page.unroute('**/voice/transcribe');
     await page.getByTestId('voice-fill-by-hand').click();
     await sheet(page).waitFor({ state: 'detached' });

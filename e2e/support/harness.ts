@@ -97,6 +97,41 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
   };
 }
 
+export interface Journey {
+  readonly app: AppUnderTest;
+  readonly browser: Browser;
+}
+
+export interface StartJourneyOptions {
+  /** More settings for the service. */
+  readonly serviceEnv?: Readonly<Record<string, string>>;
+  readonly browser?: LaunchBrowserOptions;
+}
+
+/**
+ * The web app over a development service of its own, and a browser: what a
+ * journey's `beforeAll` starts. The service lets a client sign in and make
+ * accounts as often as the journey does, which is more often than a person would.
+ */
+export async function startJourney(options: StartJourneyOptions = {}): Promise<Journey> {
+  const app = await startApp({
+    withService: true,
+    serviceEnv: { YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0', ...options.serviceEnv },
+  });
+  try {
+    return { app, browser: await launchBrowser(options.browser) };
+  } catch (error) {
+    await app.stop();
+    throw error;
+  }
+}
+
+/** Closes what `startJourney` started (in `afterAll`, also after a failed start). */
+export async function stopJourney(journey: Partial<Journey>): Promise<void> {
+  await journey.browser?.close();
+  await journey.app?.stop();
+}
+
 const CHROMIUM_ARGS = [
   '--headless',
   '--disable-gpu',
@@ -164,7 +199,6 @@ export async function openPage(
     viewport?: { width: number; height: number };
     locale?: string;
     /** Script source run in the page before the app's own scripts. */
-    /** Script source run in the page before the app's own scripts. */
     beforeLoad?: string;
   } = {},
 ): Promise<OpenedPage> {
@@ -187,4 +221,25 @@ export async function openPage(
   );
   await page.goto(url);
   return { context, page, errors };
+}
+
+/** The bearer token the web build keeps now, or null. */
+export const storedToken = (page: Page): Promise<string | null> =>
+  page.evaluate((key) => localStorage.getItem(key), WEB_TOKEN_KEY);
+
+/** Signs in on the welcome screen's way; `beforeSubmit` runs once the form is filled. */
+export async function signInThroughTheApp(
+  page: Page,
+  email: string,
+  password: string,
+  beforeSubmit: () => Promise<void> = async () => {},
+): Promise<void> {
+  await page.waitForURL('**/welcome');
+  await page.getByTestId('welcome-log-in').click();
+  await page.waitForURL('**/login');
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await beforeSubmit();
+  await page.getByTestId('auth-submit').click();
+  await page.waitForURL('**/library');
 }

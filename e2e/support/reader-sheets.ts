@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { AxeAudit } from './axe';
-
-const SHOTS = `${__dirname}/../.artifacts`;
+import { shot } from './shots';
 
 export interface StudySheetCheckOptions {
   /** Leave axe's contrast rule out (for Arabic-script screens, which axe cannot judge). */
@@ -15,12 +14,6 @@ export interface StudySheetsSeen {
   readonly keywords: { readonly title: string; readonly subtitle: string; readonly known: string };
   /** The grammar sheet's heading and subtitle. */
   readonly grammar: { readonly title: string; readonly subtitle: string };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts, the sheet's slide and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const textOf = async (locator: Locator) => ((await locator.textContent()) ?? '').trim();
