@@ -25,10 +25,15 @@ export function AreaGate({ area, children }: { area: RouteArea; children: ReactN
   return open ? children : null;
 }
 
-/** The layout of a guarded route group: its own stack, drawn only for the sessions of its area. */
-export function AreaStack({ area }: { area: RouteArea }) {
+/**
+ * The layout of a guarded route group: its own stack, drawn only for the
+ * sessions of its area, with `children` (views that draw nothing, such as
+ * what keeps the area's holders alive) beside it.
+ */
+export function AreaStack({ area, children }: { area: RouteArea; children?: ReactNode }) {
   return (
     <AreaGate area={area}>
+      {children}
       <Stack screenOptions={STACK_SCREEN_OPTIONS} />
     </AreaGate>
   );

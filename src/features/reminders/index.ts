@@ -1,3 +1,4 @@
+export { DailyReminderKeeper } from './components/daily-reminder-keeper';
 export type { AppActivity } from './domain/app-activity';
 export type {
   DailyReminderPort,

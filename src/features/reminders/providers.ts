@@ -2,6 +2,8 @@ import { statsApiProvider } from '@/core/learning';
 import { currentLanguageCode } from '@/core/network/current-language-code';
 import { appPreferencesNotifierProvider } from '@/core/preferences';
 import { provider } from '@/core/state';
+import { authNotifierProvider } from '@/core/session/providers';
+import { userScopeOwner } from '@/core/session/user-scope';
 import { preferencesStoreProvider } from '@/core/storage/providers';
 import { lookupAppLocalizations } from '@/l10n/lookup-app-localizations';
 
@@ -16,16 +18,27 @@ export const dailyReminderPortProvider = provider<DailyReminderPort>(
   () => platformDailyReminders,
 );
 
+/** Nobody's reminders: none. */
+const NO_REMINDERS: DailyReminderPort = {
+  supported: false,
+  replace: async () => 'scheduled',
+  cancel: async () => {},
+};
+
 /**
- * The signed-in user's daily reminder, made when the profile tab or the
- * settings screen first shows; it ends with the session, cancelling the
- * reminders.
+ * The signed-in user's daily reminder, made as the main area shows
+ * (`DailyReminderKeeper`); it ends with the session, cancelling the
+ * reminders. A screen that still observes it as the session ends reads it
+ * again at once, for nobody: that one keeps no reminders.
  */
 export const dailyReminderNotifierProvider = provider(
   'dailyReminder',
   (container) =>
     new DailyReminderNotifier({
-      port: container.read(dailyReminderPortProvider),
+      port:
+        userScopeOwner(container.read(authNotifierProvider).state) === undefined
+          ? NO_REMINDERS
+          : container.read(dailyReminderPortProvider),
       preferences: container.read(appPreferencesNotifierProvider),
       store: container.read(preferencesStoreProvider),
       appActivity: platformAppActivity,
