@@ -9,21 +9,32 @@ import { useAppLocalizations } from '@/l10n';
 import { AppText } from './app-text';
 import { AudioPlayerColors } from './audio-player-bar';
 
+/** What the mini player shows of the narration's position. */
+export interface MiniPlayerPosition {
+  /** The elapsed time, as `formatAudioTime` writes it. */
+  readonly elapsed: string;
+  /** The total time, as `formatAudioTime` writes it. */
+  readonly total: string;
+  /** How far the bar is filled, 0 to 1, as `barProgress` rounds it. */
+  readonly progress: number;
+}
+
+/** Whether two positions show the same: a source's `isEqual` for `useWatch`. */
+export function sameMiniPlayerPosition(a: MiniPlayerPosition, b: MiniPlayerPosition): boolean {
+  return a.elapsed === b.elapsed && a.total === b.total && a.progress === b.progress;
+}
+
 /**
- * Where the mini player reads the narration's position. Each is a hook that
- * the view showing the value calls (the time, the bar), so a new position
- * draws only the view whose value changed; each should give a new value only
- * when what it shows changes (a new second, a visibly longer bar). The owner
- * keeps one source for the life of the player (a new source must call the
- * same hooks).
+ * Where the mini player reads the narration's position: hooks that the views
+ * showing it call (the time, the bar), so that a new position draws only the
+ * views whose value changed. `useTime` gives the time as shown ("0:29 /
+ * 1:35"), `usePosition` the bar's position, the same object until something
+ * it holds changes (`sameMiniPlayerPosition`). The owner keeps one source for
+ * the life of the player (a new source must call the same hooks).
  */
 export interface MiniPlayerSource {
-  /** The elapsed time, as `formatAudioTime` writes it. */
-  readonly useElapsed: () => string;
-  /** The total time, as `formatAudioTime` writes it. */
-  readonly useTotal: () => string;
-  /** How far the bar is filled, 0 to 1, as `barProgress` rounds it. */
-  readonly useProgress: () => number;
+  readonly useTime: () => string;
+  readonly usePosition: () => MiniPlayerPosition;
 }
 
 export interface YarnlyMiniPlayerProps {
@@ -123,8 +134,7 @@ const MiniPlayerTime = memo(function MiniPlayerTime({
   readonly testID: string;
 }) {
   const theme = useAppTheme();
-  const elapsed = source.useElapsed();
-  const total = source.useTotal();
+  const time = source.useTime();
   return (
     <AppText
       testID={testID}
@@ -134,7 +144,7 @@ const MiniPlayerTime = memo(function MiniPlayerTime({
       numberOfLines={1}
       maxFontSizeMultiplier={1.4}
     >
-      {`${elapsed} / ${total}`}
+      {time}
     </AppText>
   );
 });
@@ -147,9 +157,7 @@ const MiniPlayerTrack = memo(function MiniPlayerTrack({
   readonly testID: string;
 }) {
   const l10n = useAppLocalizations();
-  const elapsed = source.useElapsed();
-  const total = source.useTotal();
-  const progress = source.useProgress();
+  const { elapsed, total, progress } = source.usePosition();
   return (
     <View
       testID={`${testID}-bar`}

@@ -79,9 +79,8 @@ describe('YarnlyMiniPlayer', () => {
           <YarnlyMiniPlayer
             playing={playing}
             source={{
-              useElapsed: () => formatAudioTime(29000),
-              useTotal: () => formatAudioTime(95000),
-              useProgress: () => progress,
+              useTime: () => `${formatAudioTime(29000)} / ${formatAudioTime(95000)}`,
+              usePosition: () => ({ elapsed: '0:29', total: '1:35', progress }),
             }}
             onToggle={onToggle}
             onExpand={onExpand}

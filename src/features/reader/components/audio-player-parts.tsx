@@ -35,9 +35,20 @@ import { useSleepChipText } from './sleep-chip-text';
 type ReaderProvider = Provider<ReaderNotifier>;
 
 const selectLitBars = (s: ReaderState) => litWaveformBars(s.playbackProgress);
-const selectElapsed = (s: ReaderState) => formatAudioTime(s.currentMs);
-const selectTotal = (s: ReaderState) => formatAudioTime(s.totalMs);
-const selectPercent = (s: ReaderState) => Math.round(s.playbackProgress * 100);
+
+/** The times and the percentage the position shows; one watch, a new value only when one moves. */
+interface ShownPosition {
+  readonly elapsed: string;
+  readonly total: string;
+  readonly percent: number;
+}
+const selectPosition = (s: ReaderState): ShownPosition => ({
+  elapsed: formatAudioTime(s.currentMs),
+  total: formatAudioTime(s.totalMs),
+  percent: Math.round(s.playbackProgress * 100),
+});
+const samePosition = (a: ShownPosition, b: ShownPosition) =>
+  a.elapsed === b.elapsed && a.total === b.total && a.percent === b.percent;
 const selectPlaying = (s: ReaderState) => s.playing;
 const selectSpeedLabel = (s: ReaderState) => s.speedLabel;
 const selectHasAmbience = (s: ReaderState) => s.hasAmbience;
@@ -92,9 +103,7 @@ export const PlayerPosition = memo(function PlayerPosition({
 }) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
-  const elapsed = useWatch(reader, selectElapsed);
-  const total = useWatch(reader, selectTotal);
-  const percent = useWatch(reader, selectPercent);
+  const { elapsed, total, percent } = useWatch(reader, selectPosition, samePosition);
   const timeStyle = [theme.text.caption, styles.time];
   return (
     <View

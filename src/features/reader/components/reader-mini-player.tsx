@@ -4,7 +4,9 @@ import { useCallback, useMemo } from 'react';
 import {
   barProgress,
   formatAudioTime,
+  type MiniPlayerPosition,
   type MiniPlayerSource,
+  sameMiniPlayerPosition,
   YarnlyMiniPlayer,
 } from '@/components';
 import { AppRoutes } from '@/core/router/app-routes';
@@ -15,20 +17,23 @@ import type { ReaderNotifier } from '../state/reader-notifier';
 import type { ReaderState } from '../state/reader-state';
 
 const selectPlaying = (s: ReaderState) => s.playing;
-const selectElapsed = (s: ReaderState) => formatAudioTime(s.currentMs);
-const selectTotal = (s: ReaderState) => formatAudioTime(s.totalMs);
-const selectProgress = (s: ReaderState) => barProgress(s.playbackProgress);
+const selectTime = (s: ReaderState) =>
+  `${formatAudioTime(s.currentMs)} / ${formatAudioTime(s.totalMs)}`;
+const selectPosition = (s: ReaderState): MiniPlayerPosition => ({
+  elapsed: formatAudioTime(s.currentMs),
+  total: formatAudioTime(s.totalMs),
+  progress: barProgress(s.playbackProgress),
+});
 
 /**
  * The mini player's time and bar, each watching the reader engine for what it
- * shows: the time changes once a second, the bar's fill once a thousandth of
- * the story.
+ * shows: the time changes once a second, the bar when its time does or its
+ * fill moves a thousandth of the story.
  */
 function readerMiniPlayerSource(reader: Provider<ReaderNotifier>): MiniPlayerSource {
   return {
-    useElapsed: () => useWatch(reader, selectElapsed),
-    useTotal: () => useWatch(reader, selectTotal),
-    useProgress: () => useWatch(reader, selectProgress),
+    useTime: () => useWatch(reader, selectTime),
+    usePosition: () => useWatch(reader, selectPosition, sameMiniPlayerPosition),
   };
 }
 

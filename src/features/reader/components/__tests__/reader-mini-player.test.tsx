@@ -12,8 +12,8 @@ import {
 } from '../../testing/reader-screen-rig';
 import { ReaderMiniPlayer } from '../reader-mini-player';
 
-/** How often the shared mini player was drawn, and how often its time and bar read the source. */
-const mockCounts = { player: 0, elapsed: 0, total: 0, progress: 0 };
+/** How often the shared mini player was drawn, and how often its time and its bar were. */
+const mockCounts = { player: 0, time: 0, position: 0 };
 
 // The shared player, counted: drawn each time the reader's mini player draws it,
 // with a source whose hooks count the views (the time, the bar) that call them.
@@ -25,17 +25,13 @@ jest.mock('@/components', () => {
     const { source } = props;
     const counted = useMemo<MiniPlayerSource>(
       () => ({
-        useElapsed: () => {
-          mockCounts.elapsed += 1;
-          return source.useElapsed();
+        useTime: () => {
+          mockCounts.time += 1;
+          return source.useTime();
         },
-        useTotal: () => {
-          mockCounts.total += 1;
-          return source.useTotal();
-        },
-        useProgress: () => {
-          mockCounts.progress += 1;
-          return source.useProgress();
+        usePosition: () => {
+          mockCounts.position += 1;
+          return source.usePosition();
         },
       }),
       [source],
@@ -75,9 +71,8 @@ async function playingMiniPlayer() {
 const counted = () => ({ ...mockCounts });
 const since = (before: typeof mockCounts) => ({
   player: mockCounts.player - before.player,
-  elapsed: mockCounts.elapsed - before.elapsed,
-  total: mockCounts.total - before.total,
-  progress: mockCounts.progress - before.progress,
+  time: mockCounts.time - before.time,
+  position: mockCounts.position - before.position,
 });
 
 describe('the reader mini player while narration plays', () => {
@@ -86,15 +81,15 @@ describe('the reader mini player while narration plays', () => {
     const before = counted();
     for (const position of [2100, 2250, 2500, 2750]) await moveTo(position);
     expect(engine.state.currentMs).toBe(2750);
-    expect(since(before)).toEqual({ player: 0, elapsed: 0, total: 0, progress: 0 });
+    expect(since(before)).toEqual({ player: 0, time: 0, position: 0 });
   });
 
   it('draws only the time and the bar for a new second, not the player around them', async () => {
     const { moveTo } = await playingMiniPlayer();
     const before = counted();
     await moveTo(3000);
-    // The time and the bar read the elapsed and the total time, the bar its fill as well.
-    expect(since(before)).toEqual({ player: 0, elapsed: 2, total: 2, progress: 1 });
+    // The time and the bar, each drawn once.
+    expect(since(before)).toEqual({ player: 0, time: 1, position: 1 });
     expect(screen.getByTestId('mini-player-time')).toHaveTextContent(/^0:03 \/ \d+:\d\d$/);
     expect(screen.getByTestId('mini-player-progress-bar').props['aria-valuetext']).toMatch(
       /^0:03 of \d+:\d\d$/,
