@@ -7,7 +7,7 @@ import {
   testRouter,
   within,
 } from 'expo-router/testing-library';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,7 +31,6 @@ import {
   storyApiProvider,
   type StoryListItem,
 } from '@/core/stories';
-import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred } from '@/test-support/deferred';
 import {
   asLearningApi,
@@ -43,6 +42,8 @@ import {
   type FakeAuthApi,
   type FakeLearningApi,
 } from '@/test-support/fake-session';
+import { PHONE_METRICS } from '@/test-support/render-screen';
+import { InLanguage, setLanguage } from '@/test-support/switchable-language';
 
 import { LibraryScreen } from '../library-screen';
 
@@ -57,11 +58,6 @@ jest.mock('@/components', () => ({
 }));
 const visibilitySheet = jest.mocked(showVisibilitySheet);
 const shareLinkSheet = jest.mocked(showShareLinkSheet);
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const story = (id: number, extra: object = {}) => ({
   id,
@@ -81,28 +77,6 @@ function page(ids: number[], current = 1, last = 1, extra: object = {}): Stories
   });
 }
 
-/** The app language of the rendered screen; `setLanguage` changes it while the screen is shown. */
-let language = 'en';
-const languageListeners = new Set<() => void>();
-function setLanguage(code: string) {
-  language = code;
-  for (const listener of languageListeners) listener();
-}
-function InLanguage({ children }: { children: ReactNode }) {
-  const code = useSyncExternalStore(
-    (listener) => {
-      languageListeners.add(listener);
-      return () => languageListeners.delete(listener);
-    },
-    () => language,
-  );
-  return (
-    <AppLocalizationsScope localizations={lookupAppLocalizations(code)}>
-      {children}
-    </AppLocalizationsScope>
-  );
-}
-
 let authApi: FakeAuthApi;
 let learningApi: FakeLearningApi;
 let session: AuthNotifier;
@@ -113,7 +87,7 @@ let now: Date;
 
 beforeEach(() => {
   hideMessage();
-  language = 'en';
+  setLanguage('en');
   authApi = fakeAuthApi();
   fetchStories = jest.fn<Promise<StoriesPage>, [number?, string?]>(async () => page([]));
   fetchBillingStatus = jest.fn(async () => BillingStatus.fromJson({}));
@@ -138,7 +112,7 @@ async function openLibrary(profile: UserLearningProfileModel = learningProfile()
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
       <InLanguage>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </InLanguage>
     </ContainerScope>
   );
