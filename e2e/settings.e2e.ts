@@ -221,6 +221,25 @@ describe('the settings screen', () => {
       await page.getByTestId('settings-daily-goal').getByText('2 stories').waitFor();
       await page.getByRole('switch', { name: 'Dark reading theme', checked: true }).waitFor();
 
+      // Signing out from here leaves the app language and nothing of the account.
+      await pickAppLanguage(page, 'App language', 'de');
+      await page.getByRole('heading', { level: 1, name: 'Einstellungen' }).waitFor();
+      await page.getByTestId('settings-sign-out').click();
+      await page.waitForURL('**/welcome');
+      await page.getByTestId('welcome-screen').waitFor();
+      expect(await page.evaluate('document.documentElement.lang')).toBe('de');
+      const stored = (await page.evaluate(
+        'Object.fromEntries(Object.entries(localStorage))',
+      )) as Record<string, string>;
+      expect(Object.keys(stored).filter((key) => key.includes('auth_token'))).toEqual([]);
+      expect(stored.app_locale).toBe('de');
+      await page.reload();
+      await page.waitForURL('**/welcome');
+      await page.getByTestId('welcome-screen').waitFor();
+      expect(await page.evaluate('document.documentElement.lang')).toBe('de');
+      await shot(page, `settings-signed-out-${look}`);
+      await axe.check(`settings-signed-out-${look}`);
+
       axe.expectClean();
       expect(unexpected(errors)).toEqual([]);
       await context.close();

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/theme-scope';
 
 import { AppText } from './app-text';
 import type { IconName } from './icon-name';
+import { useMirrorStyle } from './use-mirror-style';
 
 export interface OutlinedButtonProps {
   readonly label: string;
@@ -13,13 +14,23 @@ export interface OutlinedButtonProps {
   readonly onPress?: () => void;
   /** An icon before the label. */
   readonly icon?: IconName;
+  /** The icon points along the line (an arrow out), so it turns round in a right-to-left language. */
+  readonly mirrorIcon?: boolean;
   readonly style?: ViewStyle;
   readonly testID?: string;
 }
 
 /** The full-width secondary button: the accent as outline and text on the page colour. */
-export function OutlinedButton({ label, onPress, icon, style, testID }: OutlinedButtonProps) {
+export function OutlinedButton({
+  label,
+  onPress,
+  icon,
+  mirrorIcon = false,
+  style,
+  testID,
+}: OutlinedButtonProps) {
   const theme = useAppTheme();
+  const mirror = useMirrorStyle();
   const disabled = !onPress;
   return (
     <Pressable
@@ -36,7 +47,14 @@ export function OutlinedButton({ label, onPress, icon, style, testID }: Outlined
         style,
       ]}
     >
-      {icon ? <Ionicons name={icon} size={18} color={palette.accent} /> : null}
+      {icon ? (
+        <Ionicons
+          name={icon}
+          size={18}
+          color={palette.accent}
+          style={mirrorIcon ? mirror : undefined}
+        />
+      ) : null}
       <AppText style={theme.text.buttonSecondary} numberOfLines={1} maxFontSizeMultiplier={1.6}>
         {label}
       </AppText>

@@ -37,6 +37,7 @@ export function SignOutButton({ testID = 'sign-out' }: { readonly testID?: strin
     <OutlinedButton
       testID={testID}
       icon="log-out-outline"
+      mirrorIcon
       label={l10n.settingsSignOut}
       onPress={signingOut ? undefined : () => void signOut()}
     />

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +20,7 @@ import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-pref
 import { createMemorySecureValueStore } from '@/core/storage/testing/memory-secure-value-store';
 import { preferencesStoreProvider, secureValueStoreProvider } from '@/core/storage/providers';
 import { TOKEN_KEY } from '@/core/storage/token-storage';
+import { ThemeScope } from '@/core/theme';
 import { settingsApiProvider } from '@/core/user-settings';
 import type { SettingsApi } from '@/core/user-settings/settings-api';
 import { UserSettingsModel } from '@/core/user-settings/user-settings-model';
@@ -113,12 +116,12 @@ afterEach(() => {
   setCurrentLanguageCode('en');
 });
 
-/** The catalogue of the app language, as the root view gives it. */
+/** The catalogue, theme and direction of the app language, as the root view gives them. */
 function LanguageFrame({ children }: { readonly children: ReactNode }) {
   const locale = useNotifierState(appLocaleNotifierProvider);
   return (
     <AppLocalizationsScope localizations={lookupAppLocalizations(locale)}>
-      {children}
+      <ThemeScope languageCode={AppLocale.codeFromLocale(locale)}>{children}</ThemeScope>
     </AppLocalizationsScope>
   );
 }
@@ -480,6 +483,13 @@ describe('the pickers', () => {
       );
       expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
       expect(row('settings-app-language').getByText(name)).toBeOnTheScreen();
+      // The arrow out of the sign-out button points the way the language reads.
+      const signOutIcon = within(screen.getByTestId('settings-sign-out')).UNSAFE_getByType(
+        Ionicons,
+      );
+      expect(StyleSheet.flatten(signOutIcon.props.style)?.transform).toEqual(
+        code === 'ar' ? [{ scaleX: -1 }] : undefined,
+      );
       const locale = container.read(appLocaleNotifierProvider).state;
       expect(AppLocale.codeFromLocale(locale)).toBe(code);
       // Kept on the device and sent to the service, whose failure says nothing.
