@@ -1,31 +1,23 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { AxeAudit } from './support/axe';
-import { launchBrowser, openPage, startApp, type AppUnderTest } from './support/harness';
+import { openPage, startJourney, stopJourney, type AppUnderTest } from './support/harness';
 import { apiRequest, mailLink } from './support/service-api';
+import { seen } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 
 let app: AppUnderTest;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    // The journeys sign in, fail and register more often than a person would.
-    serviceEnv: {
-      YARNLY_SIGNIN_FAILURES_PER_ADDRESS: '0',
-      YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0',
-    },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney({
+    // The journeys also fail to sign in more often than a person would.
+    serviceEnv: { YARNLY_SIGNIN_FAILURES_PER_ADDRESS: '0' },
+  }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 let accounts = 0;
 
@@ -70,23 +62,6 @@ async function focused(page: Page): Promise<{ testID?: string; description?: str
 
 async function messageBar(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-bar').getByText(text, { exact: true }).waitFor();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Takes the screen's picture and checks it with axe (contrast only where axe can judge it). */
-async function seen(
-  page: Page,
-  audit: AxeAudit,
-  name: string,
-  options: { skipContrast?: boolean } = {},
-): Promise<void> {
-  await shot(page, name);
-  await audit.check(name, options);
 }
 
 describe('a new user', () => {

@@ -7,15 +7,15 @@ import { readUntil } from '@/test-support/waiting';
 
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import { askForStory, languageId, newLearner, storyOf } from './support/service-api';
+import { seen, shot } from './support/shots';
 
-const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
 type Look = (typeof LOOKS)[number];
 
@@ -26,20 +26,12 @@ let app: AppUnderTest;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startApp({
-    withService: true,
-    serviceEnv: {
-      YARNLY_ACCOUNT_REQUESTS_PER_CLIENT: '0',
-      YARNLY_FREE_WEEKLY_STORIES: String(FREE_STORIES),
-    },
-  });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney({
+    serviceEnv: { YARNLY_FREE_WEEKLY_STORIES: String(FREE_STORIES) },
+  }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 interface StoryJson {
   readonly id: number;
@@ -51,52 +43,26 @@ interface StoryJson {
   readonly sentences: readonly { readonly text_target: string }[];
 }
 
-async function languageIds(): Promise<{ readonly en: number; readonly de: number }> {
-  const { data: languages } = await apiRequest<{ data: { id: number; code: string }[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => languages.find((item) => item.code === code)?.id ?? 0;
-  return { en: idOf('en'), de: idOf('de') };
-}
-
-/** A verified account without a plan, learning German from English at B1. */
-async function freeLearner(name: string): Promise<string> {
-  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
-  const password = 'writing-my-own';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
-  });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { en, de } = await languageIds();
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
-    token,
-    body: { base_language_id: en, target_language_id: de, level: 'B1' },
-  });
-  return token;
+/** A verified account without a plan, learning German from English at B1 (in `locale`, if given); its token. */
+async function freeLearner(name: string, locale?: string): Promise<string> {
+  return (await newLearner(app.apiBaseUrl, { name, target: 'de', level: 'B1', locale })).token;
 }
 
 /** Writes the week's free stories of the account without the app. */
 async function useUpTheQuota(token: string): Promise<void> {
-  const { en, de } = await languageIds();
+  const profile = {
+    base_language_id: await languageId(app.apiBaseUrl, 'en'),
+    target_language_id: await languageId(app.apiBaseUrl, 'de'),
+    level: 'B1',
+  };
   for (let i = 0; i < FREE_STORIES; i++) {
-    await apiRequest(app.apiBaseUrl, 'POST', '/stories', {
-      token,
-      body: {
-        theme: 'everyday_life',
-        length: 'short',
-        level: 'B1',
-        base_language_id: en,
-        target_language_id: de,
-      },
-    });
+    await askForStory(
+      app.apiBaseUrl,
+      { token, profile },
+      { theme: 'everyday_life', length: 'short' },
+    );
   }
 }
-
-const storyOf = async (token: string, id: number) =>
-  (await apiRequest<{ data: StoryJson }>(app.apiBaseUrl, 'GET', `/stories/${id}`, { token })).data;
 
 /**
  * The theme of the hand-written story of the service's library whose text
@@ -113,12 +79,6 @@ function themeOfText(story: StoryJson): string | undefined {
     if (content.paragraphs[0]?.[0]?.text === first) return content.theme;
   }
   return undefined;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const quotaBox = (page: Page) => page.getByTestId('generate-quota');
@@ -180,13 +140,11 @@ describe('the generate form', () => {
       await quotaBox(page).getByText(`${FREE_STORIES} free stories left this week`).waitFor();
       await page.getByTestId('generate-language').getByText('Deutsch').waitFor();
       expect(await page.title()).toContain('New story');
-      await shot(page, `generate-${look}`);
-      await axe.check(`generate-${look}`);
+      await seen(page, axe, `generate-${look}`);
 
       await fillTheForm(page, 'a lost letter on a night train');
       await page.getByTestId('generate-visibility').scrollIntoViewIfNeeded();
-      await shot(page, `generate-filled-${look}`);
-      await axe.check(`generate-filled-${look}`);
+      await seen(page, axe, `generate-filled-${look}`);
 
       // A double tap sends one request.
       await generateButton(page).dblclick();
@@ -202,7 +160,7 @@ describe('the generate form', () => {
       // The reader follows the story while it is written and makes it public once it is ready.
       const story = await readUntil(
         'the new story to be ready and public',
-        () => storyOf(token, id),
+        () => storyOf<StoryJson>(app.apiBaseUrl, token, id),
         (s) => s.status === 'failed' || (s.status === 'ready' && s.visibility === 'public'),
       );
       expect(story).toMatchObject({ status: 'ready', visibility: 'public', theme: 'travel' });
@@ -256,8 +214,7 @@ describe('the generate form', () => {
               ?.getAttribute('aria-disabled') !== 'true',
         );
         await expectTheBarAboveTheFooter(page);
-        await shot(page, `generate-service-down-${look}`);
-        await axe.check(`generate-service-down-${look}`);
+        await seen(page, axe, `generate-service-down-${look}`);
       } finally {
         await app.startService();
       }
@@ -266,7 +223,7 @@ describe('the generate form', () => {
       await generateButton(page).click();
       await page.waitForURL(/\/stories\/\d+(\?|$)/);
       const id = Number(/\/stories\/(\d+)/.exec(page.url())?.[1]);
-      const story = await storyOf(token, id);
+      const story = await storyOf<StoryJson>(app.apiBaseUrl, token, id);
       expect(story).toMatchObject({ theme: 'travel', length: 'short' });
 
       axe.expectClean();
@@ -313,8 +270,7 @@ describe('the generate form', () => {
       );
       expect(sent.count).toBe(1);
       await expectTheBarAboveTheFooter(page);
-      await shot(page, `generate-quota-used-${look}`);
-      await axe.check(`generate-quota-used-${look}`);
+      await seen(page, axe, `generate-quota-used-${look}`);
 
       axe.expectClean();
       // The service's refusal is the browser's own console line; nothing else went wrong.
@@ -340,8 +296,7 @@ describe('the generate form', () => {
       await upsell.getByText('Sharing with family members needs the Family plan.').waitFor();
       expect(await checked(page, 'Private')).toBe('true');
       await upsell.scrollIntoViewIfNeeded();
-      await shot(page, `generate-family-upsell-${look}`);
-      await axe.check(`generate-family-upsell-${look}`);
+      await seen(page, axe, `generate-family-upsell-${look}`);
       await page.getByTestId('generate-upgrade').click();
       await page.waitForURL('**/settings');
       axe.expectClean();
@@ -353,8 +308,7 @@ describe('the generate form', () => {
 
 describe('the generate form in Arabic', () => {
   it.each(LOOKS)('is laid out right to left (%s look)', async (look: Look) => {
-    const token = await freeLearner(`Amal${look}`);
-    await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', { token, body: { locale: 'ar' } });
+    const token = await freeLearner(`Amal${look}`, 'ar');
     const { page, errors, context } = await openPage(
       browser,
       `${app.webUrl}/generate?look=${look}`,

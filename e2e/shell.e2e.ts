@@ -1,31 +1,26 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { AxeAudit } from './support/axe';
 import {
-  launchBrowser,
   openPage,
-  startApp,
+  startJourney,
+  stopJourney,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
 import { apiRequest, mailLink, signIn } from './support/service-api';
-
-const SHOTS = `${__dirname}/.artifacts`;
+import { seen } from './support/shots';
 
 let app: AppUnderTest;
 let browser: Browser;
 let token: string;
 
 beforeAll(async () => {
-  app = await startApp({ withService: true });
-  browser = await launchBrowser();
+  ({ app, browser } = await startJourney());
   token = await signIn(app.apiBaseUrl);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+afterAll(() => stopJourney({ app, browser }));
 
 describe('the main area', () => {
   it.each(['ios', 'android'])(
@@ -135,23 +130,6 @@ async function textLayout(text: Locator) {
       freeRight: Math.round(box.right - letters.right),
     };
   });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let fonts and the last layout settle, so the picture shows what a user sees.
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Takes the screen's picture and checks it with axe (contrast only where axe can judge it). */
-async function seen(
-  page: Page,
-  audit: AxeAudit,
-  name: string,
-  options: { skipContrast?: boolean } = {},
-): Promise<void> {
-  await shot(page, name);
-  await audit.check(name, options);
 }
 
 describe('right to left', () => {
