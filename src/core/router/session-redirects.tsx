@@ -2,8 +2,11 @@ import { getLinkingURL } from 'expo-linking';
 import { type Href, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { useProvider } from '@/core/state';
+
 import { takeAreaEntry } from './area-entry';
 import { launchLocationFromUrl } from './launch-location';
+import { pendingInvitationProvider } from './providers';
 import {
   areaStart,
   redirect,
@@ -21,6 +24,9 @@ import {
  * first time the session becomes known, the location the app was launched
  * with (a reset or invitation link) is honoured instead. A
  * refreshed user or profile within the same area leaves the user where they are.
+ * An invitation opened signed out in this run or an earlier one
+ * (`PendingInvitation`, read back from the device when this mounts) is where
+ * the next sign-in leads; a sign-out drops it.
  *
  * The screens of an area are guarded by their layout (`AreaStack`), which
  * draws nothing for a session outside the area; this only moves the user on.
@@ -32,6 +38,7 @@ export function SessionRedirects({ session }: { session: SessionSnapshot }) {
   const launchLocation = useRef<string | null>(null);
   const shownArea = useRef<SessionArea>('splash');
   const areaMove = useRef<string | undefined>(undefined);
+  const pendingInvitation = useProvider(pendingInvitationProvider);
 
   launchLocation.current ??= launchLocationFromUrl(getLinkingURL());
 
@@ -45,12 +52,14 @@ export function SessionRedirects({ session }: { session: SessionSnapshot }) {
   useLayoutEffect(() => {
     if (area === shownArea.current) return;
     const snapshot = { status, hasLearningProfile };
-    const firstArea = shownArea.current === 'splash';
+    const from = shownArea.current;
+    const firstArea = from === 'splash';
     shownArea.current = area;
+    pendingInvitation.sessionMoved(from, area);
     areaMove.current = firstArea
       ? resolveLocation(launchLocation.current ?? '/', snapshot)
       : resolveLocation(takeAreaEntry(area) ?? areaStart(area), snapshot);
-  }, [area, status, hasLearningProfile]);
+  }, [area, status, hasLearningProfile, pendingInvitation]);
 
   useEffect(() => {
     const move = areaMove.current;

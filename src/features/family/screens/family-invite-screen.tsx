@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, PrimaryButton, showFailure, usePageTitle, YarnlyScaffold } from '@/components';
 import { familyApiProvider } from '@/core/billing';
-import { AppRoutes, Routes } from '@/core/router/app-routes';
-import { enterAreaAt } from '@/core/router/area-entry';
+import { Routes } from '@/core/router/app-routes';
+import { pendingInvitationProvider } from '@/core/router/providers';
 import { resolveLocation } from '@/core/router/redirect';
 import { authNotifierProvider } from '@/core/session/providers';
 import { useMounted, useProvider, useWatch } from '@/core/state';
@@ -35,6 +35,7 @@ export function FamilyInviteScreen({ token }: { readonly token: string }) {
   const direction = useAppDirection();
   const insets = useSafeAreaInsets();
   const api = useProvider(familyApiProvider);
+  const pendingInvitation = useProvider(pendingInvitationProvider);
   const isMounted = useMounted();
   usePageTitle(l10n.familyInviteTitle);
 
@@ -57,8 +58,9 @@ export function FamilyInviteScreen({ token }: { readonly token: string }) {
   };
 
   const signInFirst = () => {
-    // Kept through the sign-in screens until the session is known again.
-    enterAreaAt(['main', 'onboarding'], AppRoutes.familyInvitePath(token));
+    // Kept on the device until the next sign-in, which may come in a later run
+    // (after verifying the address from the mail, or a restart of the app).
+    pendingInvitation.remember(token);
     router.push(Routes.login as Href);
   };
 

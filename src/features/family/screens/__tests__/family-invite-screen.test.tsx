@@ -7,9 +7,13 @@ import { familyApiProvider, type FamilyApi } from '@/core/billing';
 import { AppConfig } from '@/core/config/app-config';
 import { ApiException } from '@/core/network/api-exception';
 import { takeAreaEntry } from '@/core/router/area-entry';
+import { pendingInvitationProvider } from '@/core/router/providers';
 import { AuthNotifier } from '@/core/session/auth-notifier';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, override } from '@/core/state';
+import type { PreferencesStore } from '@/core/storage/preferences-store';
+import { preferencesStoreProvider } from '@/core/storage/providers';
+import { createMemoryPreferencesStore } from '@/core/storage/testing/memory-preferences-store';
 import { YarnlyApp } from '@/features/shell/yarnly-app';
 import { deferred } from '@/test-support/deferred';
 import {
@@ -56,13 +60,18 @@ const landing = (testID: string) =>
     return <View testID={testID} />;
   };
 
-function startAt(initialUrl: string, session: AuthNotifier) {
+function startAt(
+  initialUrl: string,
+  session: AuthNotifier,
+  store: PreferencesStore = createMemoryPreferencesStore(),
+) {
   mockLaunchLocation = initialUrl;
   const container = new Container([
     override(authNotifierProvider, () => session),
     override(familyApiProvider, () => ({ acceptInvitation }) as unknown as FamilyApi),
+    override(preferencesStoreProvider, () => store),
   ]);
-  return renderRouter(
+  const view = renderRouter(
     {
       appDir: 'src/app',
       overrides: {
@@ -74,6 +83,8 @@ function startAt(initialUrl: string, session: AuthNotifier) {
     },
     { initialUrl },
   );
+  // The holder of the invitation that signing in leads to, as this run has it.
+  return Object.assign(view, { invitation: () => container.read(pendingInvitationProvider) });
 }
 
 const signedInWithProfile = async () => {
@@ -84,6 +95,12 @@ const signedInWithoutProfile = () => restoredSession(authApi, learningApi, { sig
 const signedOut = () => restoredSession(authApi, learningApi);
 
 const inviteText = () => screen.getByTestId('family-invite-text');
+
+async function signIn() {
+  fireEvent.changeText(screen.getByTestId('auth-email'), 'ada@example.test');
+  fireEvent.changeText(screen.getByTestId('auth-password'), 'secret-words');
+  await press('auth-submit');
+}
 
 async function press(testID: string) {
   await act(async () => {
@@ -176,9 +193,7 @@ describe('the family invitation screen', () => {
       await press('family-invite-sign-in');
       await waitFor(() => expect(view.getPathname()).toBe('/login'));
       if (hasProfile) learningApi.fetchProfile.mockResolvedValue(learningProfile());
-      fireEvent.changeText(screen.getByTestId('auth-email'), 'ada@example.test');
-      fireEvent.changeText(screen.getByTestId('auth-password'), 'secret-words');
-      await press('auth-submit');
+      await signIn();
 
       await waitFor(() => expect(view.getPathname()).toBe(INVITE));
       expect(inviteText()).toHaveTextContent('Accept the invitation for ada@example.test.');
@@ -200,14 +215,65 @@ describe('the family invitation screen', () => {
     const view = startAt(INVITE, session);
     await press('family-invite-sign-in');
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
-    fireEvent.changeText(screen.getByTestId('auth-email'), 'ada@example.test');
-    fireEvent.changeText(screen.getByTestId('auth-password'), 'secret-words');
-    await press('auth-submit');
+    await signIn();
     await waitFor(() => expect(view.getPathname()).toBe(INVITE));
 
     await act(() => session.logout());
     await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
     await act(() => session.login('ada@example.test', 'secret-words'));
     await waitFor(() => expect(view.getPathname()).toBe('/library'));
+  });
+
+  it.each<[string, boolean]>([
+    ['who has a learning profile', true],
+    ['before onboarding', false],
+  ])(
+    'opened signed out, brings a user %s back to it when signing in only in a later run',
+    async (_case, hasProfile) => {
+      authApi.login.mockResolvedValue(loginResponse());
+      const device = createMemoryPreferencesStore();
+      const first = startAt(INVITE, await signedOut(), device);
+      await press('family-invite-sign-in');
+      await waitFor(() => expect(first.getPathname()).toBe('/login'));
+      await first.invitation().settled();
+      // The run ends before signing in (registered and verified from the mail
+      // in a new browser tab, or the phone's app started anew): only what the
+      // device keeps goes on to the next run.
+      const kept = createMemoryPreferencesStore(Object.fromEntries(device.values));
+      first.unmount();
+      takeAreaEntry('main');
+
+      if (hasProfile) learningApi.fetchProfile.mockResolvedValue(learningProfile());
+      const later = startAt('/login', await signedOut(), kept);
+      await later.invitation().restored;
+      await screen.findByTestId('auth-email');
+      await signIn();
+
+      await waitFor(() => expect(later.getPathname()).toBe(INVITE));
+      expect(inviteText()).toHaveTextContent('Accept the invitation for ada@example.test.');
+      await press('family-invite-accept');
+      expect(acceptInvitation).toHaveBeenCalledWith('tok-42');
+      // Used once: the device no longer holds it.
+      await later.invitation().settled();
+      expect([...kept.values.values()]).not.toContain(INVITE);
+    },
+  );
+
+  it('is dropped by a sign-out, so the next account starts at its own start', async () => {
+    authApi.login.mockResolvedValue(loginResponse());
+    learningApi.fetchProfile.mockResolvedValue(learningProfile());
+    // Kept by an earlier run whose sign-in never came; this run starts signed in.
+    const device = createMemoryPreferencesStore({ pending_family_invitation: INVITE });
+    const session = await signedInWithProfile();
+    const view = startAt('/library', session, device);
+    await view.invitation().restored;
+    await waitFor(() => expect(view.getPathname()).toBe('/library'));
+
+    await act(() => session.logout());
+    await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+    await act(() => session.login('ada@example.test', 'secret-words'));
+    await waitFor(() => expect(view.getPathname()).toBe('/library'));
+    await view.invitation().settled();
+    expect(device.values.has('pending_family_invitation')).toBe(false);
   });
 });
