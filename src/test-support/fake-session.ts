@@ -2,6 +2,7 @@ import type { LearningApi } from '@/core/learning/learning-api';
 import { LanguageModel, UserLearningProfileModel } from '@/core/learning/learning-models';
 import type { AuthApi } from '@/core/session/auth-api';
 import { AuthNotifier } from '@/core/session/auth-notifier';
+import { AuthState } from '@/core/session/auth-state';
 import { LoginResponse, RegisterResponse, UserModel } from '@/core/session/user-model';
 
 export const languageJson = {
@@ -35,6 +36,18 @@ export function learningProfile(
     target_language: languageJson[target],
     level,
   });
+}
+
+/** A signed-in session's state: the user (with `user`'s members) and the profile (null: none yet). */
+export function signedInState(
+  user: object = {},
+  profile: UserLearningProfileModel | null = learningProfile('en', 'de', 'B1'),
+): AuthState {
+  const state = AuthState.initial.copyWith({
+    status: 'authenticated',
+    user: UserModel.fromJson({ ...userJson, ...user }),
+  });
+  return profile === null ? state : state.copyWith({ learningProfile: profile });
 }
 
 /** Every account call as a jest mock; each test says what its calls answer. */

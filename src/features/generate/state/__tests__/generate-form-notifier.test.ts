@@ -2,15 +2,13 @@
  * @jest-environment node
  */
 import { BillingStatus } from '@/core/billing';
-import type { UserLearningProfileModel } from '@/core/learning';
 import { ApiClient } from '@/core/network/api-client';
 import { AuthState } from '@/core/session/auth-state';
-import { UserModel } from '@/core/session/user-model';
 import { StoryApi, type StoryVisibility } from '@/core/stories';
 import { PhotoComposerArgs } from '@/features/photo';
 import type { VoiceSessionContext, VoiceStorySession } from '@/features/voice';
 import { deferred } from '@/test-support/deferred';
-import { learningProfile, userJson } from '@/test-support/fake-session';
+import { learningProfile, signedInState } from '@/test-support/fake-session';
 import { type Reply, ScriptedServer, unusedBaseUrl } from '@/test-support/scripted-server';
 import { eventually } from '@/test-support/waiting';
 
@@ -31,18 +29,6 @@ let billing: jest.Mock<Promise<BillingStatus>, []>;
 let voiceContexts: VoiceSessionContext[];
 let voiceSessions: VoiceStorySession[];
 let form: GenerateFormNotifier;
-
-/** A signed-in session of the user (with `user`'s members) and the profile (null: none yet). */
-function signedIn(
-  user: object = {},
-  profile: UserLearningProfileModel | null = learningProfile('en', 'de', 'B1'),
-): AuthState {
-  const state = AuthState.initial.copyWith({
-    status: 'authenticated',
-    user: UserModel.fromJson({ ...userJson, ...user }),
-  });
-  return profile === null ? state : state.copyWith({ learningProfile: profile });
-}
 
 function formOver(baseUrl: string): GenerateFormNotifier {
   const client = new ApiClient({
@@ -70,7 +56,7 @@ const sentBodies = () => storyRequests().map((r) => r.json);
 beforeEach(async () => {
   replies = [];
   server = await ScriptedServer.start(() => replies.shift() ?? pendingStory(41));
-  session = { state: signedIn(), refreshUser: jest.fn(async () => {}) };
+  session = { state: signedInState(), refreshUser: jest.fn(async () => {}) };
   billing = jest.fn(async () => BillingStatus.fromJson({}));
   voiceContexts = [];
   voiceSessions = [];
@@ -154,7 +140,7 @@ describe('the request the form sends', () => {
   );
 
   it('sends nothing without a learning profile', async () => {
-    session.state = signedIn({}, null);
+    session.state = signedInState({}, null);
     expect(await form.submit()).toEqual({ kind: 'skipped' });
     expect(await form.prepareVoiceSession()).toBeUndefined();
     expect(voiceContexts).toEqual([]);
@@ -270,7 +256,7 @@ describe('the family plan', () => {
     ['no plan', {}, none, false],
     ['no plan', {}, failing, false],
   ])('for %s (billing: %p) is %s', async (_name, user, status, expected) => {
-    session.state = signedIn(user);
+    session.state = signedInState(user);
     billing.mockImplementation(status);
     await form.loadFamilyPlan();
     expect(form.state.hasFamilyPlan).toBe(expected);
@@ -316,7 +302,7 @@ describe('the voice assistant', () => {
     [{ has_plus_access: true }, 'plus'],
     [{ has_plus_access: false }, 'free'],
   ])('starts a session for the learner (%j: %s plan)', async (user, plan) => {
-    session.state = signedIn(user, learningProfile('en', 'de', 'A2'));
+    session.state = signedInState(user, learningProfile('en', 'de', 'A2'));
     const voice = await form.prepareVoiceSession();
     expect(voiceContexts).toEqual([
       {
@@ -435,7 +421,7 @@ describe('the photo composer', () => {
     ['the profile', learningProfile('en', 'de', 'C1'), 'C1'],
     ['no profile', null, 'B1'],
   ])('starts from the form and the level of %s', (_name, profile, level) => {
-    session.state = signedIn({}, profile);
+    session.state = signedInState({}, profile);
     form.chooseTheme('travel');
     form.chooseLength('long');
     form.setDetail('  two old friends ');

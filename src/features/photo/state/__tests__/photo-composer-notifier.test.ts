@@ -3,15 +3,13 @@
  */
 import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
 import { readMultipart } from '@/core/files/testing/multipart-reader';
-import type { UserLearningProfileModel } from '@/core/learning';
 import { ApiClient } from '@/core/network/api-client';
 import { AuthState } from '@/core/session/auth-state';
-import { UserModel } from '@/core/session/user-model';
 import { StoryApi } from '@/core/stories';
 import { hearDescription, voiceSessionAnswering } from '@/features/generate/testing/voice-result';
 import type { VoiceSessionContext, VoiceStorySession } from '@/features/voice';
 import { deferred, type Deferred } from '@/test-support/deferred';
-import { learningProfile, userJson } from '@/test-support/fake-session';
+import { learningProfile, signedInState } from '@/test-support/fake-session';
 import { type Reply, ScriptedServer, unusedBaseUrl } from '@/test-support/scripted-server';
 import { eventually } from '@/test-support/waiting';
 
@@ -34,18 +32,6 @@ let composer: PhotoComposerNotifier;
 const pendingStory = (id: number): Reply => ({
   json: { data: { id, level: 'B1', status: 'pending' } },
 });
-
-/** A signed-in session of the user (with `user`'s members) and the profile (null: none yet). */
-function signedIn(
-  user: object = {},
-  profile: UserLearningProfileModel | null = learningProfile('en', 'de', 'B1'),
-): AuthState {
-  const state = AuthState.initial.copyWith({
-    status: 'authenticated',
-    user: UserModel.fromJson({ ...userJson, ...user }),
-  });
-  return profile === null ? state : state.copyWith({ learningProfile: profile });
-}
 
 /** Where story requests go; the scripted server unless a test points them elsewhere. */
 let storiesBaseUrl: string | undefined;
@@ -106,7 +92,7 @@ beforeEach(async () => {
   });
   files = new FakeFileSystem();
   picker = new FakeImagePicker();
-  session = { state: signedIn(), refreshUser: jest.fn(async () => {}) };
+  session = { state: signedInState(), refreshUser: jest.fn(async () => {}) };
   composer = composerOver(server.baseUrl);
 });
 
@@ -141,7 +127,7 @@ describe('what the composer starts from', () => {
 describe('writing the story', () => {
   it('sends the ready photos in slot order with the trimmed words, the choices and the profile’s languages', async () => {
     composer.dispose();
-    session.state = signedIn({}, learningProfile('en', 'de', 'A2'));
+    session.state = signedInState({}, learningProfile('en', 'de', 'A2'));
     composer = composerOver(server.baseUrl, PhotoComposerArgs.of('travel', 'long', 'A2', ''));
     uploadReply = (name) => ({
       json: { data: { photoId: `id-${name}`, status: name === 'b.jpg' ? 'rejected' : 'ok' } },
@@ -204,7 +190,7 @@ describe('writing the story', () => {
   });
 
   it('sends nothing without a learning profile', async () => {
-    session.state = signedIn({}, null);
+    session.state = signedInState({}, null);
     await pick('a.jpg');
     expect(await composer.submit()).toEqual({ kind: 'skipped' });
     expect(storyRequests()).toEqual([]);
@@ -266,7 +252,7 @@ describe('the voice assistant', () => {
     ['free', { has_plus_access: false }],
   ])('listens with the composer’s level and a %s plan', (plan, user) => {
     composer.dispose();
-    session.state = signedIn(user, learningProfile('en', 'de', 'B2'));
+    session.state = signedInState(user, learningProfile('en', 'de', 'B2'));
     composer = composerOver(server.baseUrl, PhotoComposerArgs.of('travel', 'long', 'A2', ''));
     expect(composer.voiceContext()).toEqual({
       level: 'A2',
@@ -278,7 +264,7 @@ describe('the voice assistant', () => {
   });
 
   it('is not offered without a learning profile', () => {
-    session.state = signedIn({}, null);
+    session.state = signedInState({}, null);
     expect(composer.voiceContext()).toBeUndefined();
   });
 
@@ -329,7 +315,7 @@ describe('the voice sessions', () => {
   });
 
   it('makes none without a learning profile', async () => {
-    session.state = signedIn({}, null);
+    session.state = signedInState({}, null);
     expect(await composer.prepareVoiceSession()).toBeUndefined();
     expect(voiceSessions).toEqual([]);
   });
