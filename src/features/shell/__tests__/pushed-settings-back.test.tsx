@@ -6,7 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import SettingsRoute from '@/app/(main)/settings/index';
 import NarrationVoiceRoute from '@/app/(main)/settings/narration-voice';
-import { AppConfig } from '@/core/config/app-config';
+import { audioPlayerFactoryProvider, audioSessionProvider } from '@/core/audio/providers';
+import { FakeAudioPlayer, FakeAudioSession } from '@/core/audio/testing/fake-audio-player';
+import { apiBaseUrlProvider } from '@/core/network/providers';
+import { appPreferencesNotifierProvider } from '@/core/preferences';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
@@ -20,6 +23,7 @@ import {
   learningProfile,
   restoredSession,
 } from '@/test-support/fake-session';
+import { unconnectableBaseUrl } from '@/test-support/scripted-server';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -28,9 +32,13 @@ const metrics = {
 
 let container: Container;
 
-// Nothing answers at this address: the screens' own loads fail, their back controls stay.
-beforeAll(() => AppConfig.loadFromText('API_BASE_URL=http://127.0.0.1:9/api\n'));
-afterAll(() => AppConfig.reset());
+// The screens' own loads go where no connection is ever made, so they wait
+// and change nothing while the back controls are tried.
+let silentService: Awaited<ReturnType<typeof unconnectableBaseUrl>>;
+beforeAll(async () => {
+  silentService = await unconnectableBaseUrl();
+});
+afterAll(() => silentService.close());
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <ContainerScope container={container}>
@@ -43,10 +51,15 @@ beforeEach(async () => {
   learningApi.fetchProfile.mockResolvedValue(learningProfile('en', 'de', 'B1'));
   const session = await restoredSession(fakeAuthApi(), learningApi, { signedIn: true });
   container = new Container([
+    override(apiBaseUrlProvider, () => silentService.baseUrl),
     override(authNotifierProvider, () => session),
     override(preferencesStoreProvider, () => createMemoryPreferencesStore()),
     override(dailyReminderPortProvider, () => new FakeDailyReminders()),
+    override(audioSessionProvider, () => new FakeAudioSession()),
+    override(audioPlayerFactoryProvider, () => () => new FakeAudioPlayer()),
   ]);
+  // The device preferences are read before the screens are drawn, as the app's start does.
+  await container.read(appPreferencesNotifierProvider).loaded;
 });
 
 afterEach(() => container.dispose());
