@@ -31,11 +31,8 @@ import { FlatList, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { storyRowRenders } from '@/components/testing/counted-story-list-row';
-import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
-import { learningApiProvider } from '@/core/learning';
-import { authNotifierProvider } from '@/core/session/providers';
-import { Container, ContainerScope, override } from '@/core/state';
-import { StoriesPage, type StoryApi, storyApiProvider } from '@/core/stories';
+import { ContainerScope } from '@/core/state';
+import { StoriesPage } from '@/core/stories';
 import { libraryNotifierProvider } from '@/features/library';
 import { LibraryScreen } from '@/features/library/screens/library-screen';
 import {
@@ -44,13 +41,8 @@ import {
   type ListGeometry,
   type ListWindow,
 } from '@/test-support/fake-list-layout';
-import {
-  asLearningApi,
-  fakeAuthApi,
-  fakeLearningApi,
-  learningProfile,
-  restoredSession,
-} from '@/test-support/fake-session';
+import { PHONE_METRICS } from '@/test-support/render-screen';
+import { signedInLibrary } from '@/features/library/testing/signed-in-library';
 
 import { report } from './support/figures';
 
@@ -162,28 +154,12 @@ afterAll(() => printSteps(librarySteps, plainSteps));
 
 describe('library list benchmarks', () => {
   it('the library screen opens, grows to 2,000 stories, scrolls and loads more', async () => {
-    const learningApi = fakeLearningApi();
-    learningApi.fetchProfile.mockResolvedValue(learningProfile());
-    const session = await restoredSession(fakeAuthApi(), learningApi, { signedIn: true });
     const fetchStories = async (page = 1) => storiesPage(page);
-    const fetchBillingStatus = async () => BillingStatus.fromJson({});
-    const container = new Container([
-      override(authNotifierProvider, () => session),
-      override(learningApiProvider, () => asLearningApi(learningApi)),
-      override(storyApiProvider, () => ({ fetchStories }) as unknown as StoryApi),
-      override(familyApiProvider, () => ({ fetchBillingStatus }) as unknown as FamilyApi),
-    ]);
+    const container = await signedInLibrary({ fetchStories });
     const counter = new Counter();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ContainerScope container={container}>
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-            insets: { top: 47, right: 0, bottom: 34, left: 0 },
-          }}
-        >
-          {children}
-        </SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </ContainerScope>
     );
     renderRouter(

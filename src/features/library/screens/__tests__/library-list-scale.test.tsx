@@ -5,22 +5,14 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { storyRowRenders } from '@/components/testing/counted-story-list-row';
-import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
-import { learningApiProvider } from '@/core/learning';
-import { authNotifierProvider } from '@/core/session/providers';
-import { Container, ContainerScope, override } from '@/core/state';
-import { StoriesPage, type StoryApi, storyApiProvider } from '@/core/stories';
+import { ContainerScope } from '@/core/state';
+import { StoriesPage } from '@/core/stories';
 import { deferred } from '@/test-support/deferred';
 import { scrollList, settleListLayout, type ListGeometry } from '@/test-support/fake-list-layout';
-import {
-  asLearningApi,
-  fakeAuthApi,
-  fakeLearningApi,
-  learningProfile,
-  restoredSession,
-} from '@/test-support/fake-session';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { LibraryScreen } from '../library-screen';
+import { signedInLibrary } from '../../testing/signed-in-library';
 
 // The real rows, counting their mounts and drawings.
 jest.mock('@/components/story-list-row', () =>
@@ -53,29 +45,10 @@ async function openLibrary() {
   const fetchStories = jest.fn(async (page?: number) =>
     page === 2 ? nextPage.promise : storiesPage(1, STORIES, 1),
   );
-  const learningApi = fakeLearningApi();
-  learningApi.fetchProfile.mockResolvedValue(learningProfile());
-  const session = await restoredSession(fakeAuthApi(), learningApi, { signedIn: true });
-  const container = new Container([
-    override(authNotifierProvider, () => session),
-    override(learningApiProvider, () => asLearningApi(learningApi)),
-    override(storyApiProvider, () => ({ fetchStories }) as unknown as StoryApi),
-    override(
-      familyApiProvider,
-      () =>
-        ({ fetchBillingStatus: async () => BillingStatus.fromJson({}) }) as unknown as FamilyApi,
-    ),
-  ]);
+  const container = await signedInLibrary({ fetchStories });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 47, right: 0, bottom: 34, left: 0 },
-        }}
-      >
-        {children}
-      </SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
     </ContainerScope>
   );
   renderRouter(

@@ -1,31 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { hideMessage } from '@/components';
-import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
-import { learningApiProvider } from '@/core/learning';
-import { authNotifierProvider } from '@/core/session/providers';
 import { linkSharingProvider } from '@/core/sharing';
 import { FakeLinkSharing } from '@/core/sharing/testing/fake-link-sharing';
 import { Container, override } from '@/core/state';
-import {
-  StoriesPage,
-  StoryDetail,
-  storyApiProvider,
-  type StoryApi,
-  type StoryVisibility,
-} from '@/core/stories';
+import { StoriesPage, StoryDetail, type StoryVisibility } from '@/core/stories';
 import { fakeLayout } from '@/test-support/fake-layout';
-import {
-  asLearningApi,
-  fakeAuthApi,
-  fakeLearningApi,
-  learningProfile,
-  restoredSession,
-} from '@/test-support/fake-session';
 import { press, renderOverSheets } from '@/test-support/render-screen';
 
 import { libraryNotifierProvider } from '../../providers';
 import { LibraryScreen } from '../library-screen';
+import { signedInLibrary } from '../../testing/signed-in-library';
 
 // The sheets need the real Reanimated test set-up, which the router's test
 // renderer replaces: the screen is shown alone, over the sheet host, and the
@@ -63,20 +48,9 @@ beforeEach(() => {
 
 /** The library of a user without the family plan, whose one story is private. */
 async function openLibrary() {
-  const learningApi = fakeLearningApi();
-  learningApi.fetchProfile.mockResolvedValue(learningProfile());
-  const session = await restoredSession(fakeAuthApi(), learningApi, { signedIn: true });
   const fetchStories = async () =>
     StoriesPage.fromJson({ data: [storyJson('private')], meta: { current_page: 1, last_page: 1 } });
-  container = new Container([
-    override(authNotifierProvider, () => session),
-    override(learningApiProvider, () => asLearningApi(learningApi)),
-    override(storyApiProvider, () => ({ fetchStories, updateVisibility }) as unknown as StoryApi),
-    override(
-      familyApiProvider,
-      () =>
-        ({ fetchBillingStatus: async () => BillingStatus.fromJson({}) }) as unknown as FamilyApi,
-    ),
+  container = await signedInLibrary({ fetchStories, updateVisibility }, [
     override(linkSharingProvider, () => sharing),
   ]);
   renderOverSheets(container, <LibraryScreen />);
