@@ -5,15 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 import { ThemeScope } from '@/core/theme/theme-scope';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { ChipSelector } from '../chip-selector';
 import { SegmentedControl } from '../segmented-control';
 import { shellDestinations, ShellTabBar } from '../shell-tab-bar';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const LENGTHS: readonly string[] = ['short', 'medium', 'long'];
 const TAB_IDS = ['tab-library', 'tab-explore', 'tab-search', 'tab-create', 'tab-profile'];
@@ -69,7 +65,7 @@ function Tabs({ onChoose }: { onChoose: (index: number) => void }) {
     profile: 'Profile',
   });
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <ShellTabBar
         currentIndex={index}
         destinations={destinations}

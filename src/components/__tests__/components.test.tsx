@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { AndroidAppBar } from '../android/android-app-bar';
 import { ChipSelector } from '../chip-selector';
@@ -13,13 +14,8 @@ import { SettingsNavRow } from '../settings-nav-row';
 import { shellDestinations, ShellTabBar } from '../shell-tab-bar';
 import { YarnlyScaffold } from '../yarnly-scaffold';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
-
 function renderInSafeArea(element: React.ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+  return render(<SafeAreaProvider initialMetrics={PHONE_METRICS}>{element}</SafeAreaProvider>);
 }
 
 afterEach(() => setPlatformLookForTesting());

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/network/api-exception';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import {
   DEFAULT_MESSAGE_DURATION_MS,
@@ -15,14 +16,9 @@ import {
 } from '../message-host';
 import { markTabBarShown } from '../tab-bar-presence';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
-
 function renderHost(footer = false) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       {footer ? <Footer /> : null}
       <MessageHost />
     </SafeAreaProvider>,
@@ -113,7 +109,7 @@ describe('where the message bar sits', () => {
         act(() => layOutFooter(170));
         expect(barBottom()).toBe(aboveFooter);
         screen.rerender(
-          <SafeAreaProvider initialMetrics={metrics}>
+          <SafeAreaProvider initialMetrics={PHONE_METRICS}>
             <MessageHost />
           </SafeAreaProvider>,
         );

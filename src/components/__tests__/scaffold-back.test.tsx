@@ -2,14 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { YarnlyScaffold } from '../yarnly-scaffold';
 import { AppText } from '../app-text';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 afterEach(() => setPlatformLookForTesting());
 
@@ -20,7 +16,7 @@ describe('a pushed screen in the scaffold', () => {
       setPlatformLookForTesting(look);
       const onBack = jest.fn();
       render(
-        <SafeAreaProvider initialMetrics={metrics}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
           <YarnlyScaffold largeTitle="Learning settings" subtitle="Any time." onBack={onBack}>
             <AppText>Body</AppText>
           </YarnlyScaffold>
@@ -38,7 +34,7 @@ describe('a pushed screen in the scaffold', () => {
     (look) => {
       setPlatformLookForTesting(look);
       render(
-        <SafeAreaProvider initialMetrics={metrics}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
           <YarnlyScaffold largeTitle="Your stories">
             <AppText>Body</AppText>
           </YarnlyScaffold>

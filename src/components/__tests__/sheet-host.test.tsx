@@ -5,19 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { fakeLayout } from '@/test-support/fake-layout';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { dismissAllSheets, SheetHost, showSheet } from '../sheet-host';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 function renderHost(language = 'en') {
   return render(
     <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
           <SheetHost>
             <Text>App</Text>
           </SheetHost>

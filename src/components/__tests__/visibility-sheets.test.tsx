@@ -18,6 +18,7 @@ import {
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred } from '@/test-support/deferred';
 import { fakeLayout } from '@/test-support/fake-layout';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { currentMessageText, hideMessage } from '../message-host';
 import { COPIED_FEEDBACK_MS } from '../share-link-box';
@@ -26,11 +27,6 @@ import { dismissAllSheets, SheetHost } from '../sheet-host';
 import { showVisibilitySheet, visibilityChoice, type VisibilityChoice } from '../visibility-sheet';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const LINK = 'https://yarnly.test/s/night-train';
 
@@ -75,7 +71,7 @@ function renderHost(language = 'en') {
     <ContainerScope container={container}>
       <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
         <GestureHandlerRootView style={{ flex: 1 }}>
-          <SafeAreaProvider initialMetrics={metrics}>
+          <SafeAreaProvider initialMetrics={PHONE_METRICS}>
             <SheetHost />
           </SafeAreaProvider>
         </GestureHandlerRootView>

@@ -8,13 +8,9 @@ import WelcomeRoute from '@/app/(signed-out)/welcome';
 import { authNotifierProvider } from '@/core/session/providers';
 import { Container, ContainerScope, override } from '@/core/state';
 import { fakeAuthApi, fakeLearningApi, restoredSession } from '@/test-support/fake-session';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { faceOfFamily, FIRST_SCREEN_FONT_FAMILIES } from '../font-faces';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 /** The font families the texts on the screen name, the app's faces only (not the icon font). */
 function familiesOnScreen(): string[] {
@@ -38,7 +34,7 @@ describe('the first screen’s font families', () => {
     const container = new Container([override(authNotifierProvider, () => session)]);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ContainerScope container={container}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </ContainerScope>
     );
     renderRouter(

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hideMessage, MessageHost, showMessage } from '@/components';
 import { setPlatformLookForTesting } from '@/core/platform/platform-look';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { ShellScreen } from '../screens/shell-screen';
 
@@ -25,15 +26,10 @@ function named(name: string) {
   return Screen;
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
-
 /** The root stack with the message bar over it, as the root view has them (on a phone with a home indicator). */
 function rootStack() {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <Stack screenOptions={{ headerShown: false }} />
       <MessageHost />
     </SafeAreaProvider>

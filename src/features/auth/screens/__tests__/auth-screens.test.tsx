@@ -25,11 +25,7 @@ import {
   restoredSession,
   type FakeAuthApi,
 } from '@/test-support/fake-session';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 const unverified = new ApiException('Your email address is not verified.', {
   errors: new Map([['email', ['Please verify your email address before signing in.']]]),
@@ -54,7 +50,7 @@ function renderAt(initialUrl: string) {
   ]);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
     </ContainerScope>
   );
   return renderRouter(

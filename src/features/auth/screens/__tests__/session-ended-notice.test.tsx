@@ -10,11 +10,7 @@ import { Container, ContainerScope, override } from '@/core/state';
 import { WelcomeScreen } from '@/features/auth/screens/welcome-screen';
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { fakeAuthApi, fakeLearningApi } from '@/test-support/fake-session';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 /** A signed-in session whose check answers `verdict`, checked once. */
 async function checkedSession(verdict: SessionVerdict): Promise<AuthNotifier> {
@@ -35,7 +31,7 @@ function renderWelcome(session: AuthNotifier, locale = 'en') {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
       <AppLocalizationsScope localizations={lookupAppLocalizations(locale)}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </AppLocalizationsScope>
     </ContainerScope>
   );

@@ -13,17 +13,13 @@ import { apiClientProvider } from '@/core/network/providers';
 import { Container, ContainerScope, override } from '@/core/state';
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred } from '@/test-support/deferred';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import type { HelpApi } from '../../data/help-api';
 import { HelpArticle } from '../../data/help-models';
 import { helpApiProvider } from '../../providers';
 import { HelpArticleScreen } from '../help-article-screen';
 import { HelpHubScreen } from '../help-hub-screen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const articleJson = (slug: string, category: string, extra: object = {}) => ({
   slug,
@@ -73,7 +69,7 @@ function openAt(initialUrl: string, language = 'en') {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
       <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </AppLocalizationsScope>
     </ContainerScope>
   );

@@ -33,11 +33,7 @@ import {
   restoredSession,
   type FakeLearningApi,
 } from '@/test-support/fake-session';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 /** The row shows its title and value (a row is named by its texts, as shown). */
 function expectRow(which: 'base' | 'target', title: string, value: string) {
@@ -91,7 +87,7 @@ function renderAt(initialUrl: string) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </GestureHandlerRootView>
     </ContainerScope>
   );

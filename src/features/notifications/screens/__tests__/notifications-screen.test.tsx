@@ -8,6 +8,7 @@ import { currentMessageText, hideMessage } from '@/components';
 import { ApiException } from '@/core/network/api-exception';
 import { Container, ContainerScope, override } from '@/core/state';
 import { deferred } from '@/test-support/deferred';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import {
   InboxNotification,
@@ -17,11 +18,6 @@ import {
 import type { NotificationsApi } from '../../data/notifications-api';
 import { notificationsApiProvider } from '../../providers';
 import { NotificationsScreen } from '../notifications-screen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const item = (id: string, isRead = false, body = '') => ({
   id,
@@ -66,7 +62,7 @@ async function openInbox() {
   ]);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
     </ContainerScope>
   );
   renderRouter(
@@ -257,7 +253,7 @@ describe('a later visit', () => {
     fetchNotifications.mockReturnValueOnce(fresh.promise);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ContainerScope container={container}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </ContainerScope>
     );
     renderRouter(

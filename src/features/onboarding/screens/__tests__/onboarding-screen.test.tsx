@@ -24,13 +24,9 @@ import {
   restoredSession,
   type FakeLearningApi,
 } from '@/test-support/fake-session';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { NO_LANGUAGES_MESSAGE } from '../onboarding-screen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const [en, de, es, fr] = [language('en'), language('de'), language('es'), language('fr')];
 
@@ -64,7 +60,7 @@ function renderOnboarding() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={container}>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </GestureHandlerRootView>
     </ContainerScope>
   );

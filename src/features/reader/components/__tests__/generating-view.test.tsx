@@ -6,21 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 import { ThemeScope } from '@/core/theme/theme-scope';
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { GENERATING_TICK_MS } from '../../domain/generating-progress';
 import { GeneratingView, type GeneratingViewProps } from '../generating-view';
 import { useGeneratingProgress } from '../use-generating-progress';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
-
 function inApp(children: ReactNode, language = 'en') {
   return (
     <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
       <ThemeScope languageCode={language}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>
       </ThemeScope>
     </AppLocalizationsScope>
   );

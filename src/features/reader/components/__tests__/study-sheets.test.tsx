@@ -10,15 +10,11 @@ import { ThemeScope } from '@/core/theme/theme-scope';
 import { AppLocalizationsScope, lookupAppLocalizations } from '@/l10n';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { fakeLayout } from '@/test-support/fake-layout';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { unitWaitMs } from '../../../../../scripts/lib/test-limits.cjs';
 import { createReaderRig, storyJson, type ReaderRig } from '../../state/__tests__/reader-test-kit';
 import { openGrammarSheet, openKeywordSheet } from '../reader-sheets';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const WORDS: readonly [string, string, string][] = [
   ['el faro', 'the lighthouse', 'noun'],
@@ -85,7 +81,7 @@ function renderHost(language = 'en') {
     <ThemeScope languageCode={language}>
       <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
         <GestureHandlerRootView style={{ flex: 1 }}>
-          <SafeAreaProvider initialMetrics={metrics}>
+          <SafeAreaProvider initialMetrics={PHONE_METRICS}>
             <SheetHost />
           </SafeAreaProvider>
         </GestureHandlerRootView>

@@ -8,6 +8,7 @@ import { StoriesPage, type StoryApi, storyApiProvider } from '@/core/stories';
 import { libraryNotifierProvider } from '@/features/library';
 import { deferred } from '@/test-support/deferred';
 import { InLanguage, setLanguage } from '@/test-support/switchable-language';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { SearchScreen } from '../search-screen';
 
@@ -16,11 +17,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn() }),
   router: { push: jest.fn() },
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
 
 const storyJson = (id: number, title: string) => ({
   id,
@@ -70,7 +66,7 @@ function openSearch() {
   ]);
   render(
     <ContainerScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <InLanguage>
           <SearchScreen />
         </InLanguage>
