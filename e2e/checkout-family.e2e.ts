@@ -5,6 +5,7 @@ import {
   launchBrowser,
   openPage,
   startApp,
+  storedToken,
   storeToken,
   type AppUnderTest,
 } from './support/harness';
@@ -363,6 +364,81 @@ describe('a family invitation', () => {
 
       axe.expectClean();
       expect(unexpected(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'opened signed out by someone new, waits through registering, verifying in a new tab and signing in there (%s look)',
+    async (look: Look) => {
+      // A family of its own: the first one fills up with the other journeys' members.
+      const inviter = await familyOwner();
+      learners += 1;
+      const email = `nora-${learners}-${Date.now()}@example.test`;
+      const password = 'stories-for-two';
+      const link = await inviteOnPortal(inviter, email);
+      const { page, errors, context } = await openPage(browser, inLook(link, look));
+      await page.getByText('Accept the invitation for your account.').waitFor();
+      await page.getByRole('button', { name: 'Sign in to accept' }).click();
+      await page.waitForURL(/\/login(\?|$)/);
+      await page.getByTestId('auth-tabs').getByRole('radio', { name: 'Register' }).click();
+      await page.getByTestId('auth-name').fill('Nora');
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-password').fill(password);
+      await page.getByTestId('auth-confirm-password').fill(password);
+      await page.getByTestId('auth-submit').click();
+      await page
+        .getByTestId('auth-notice')
+        .getByText('Registration successful. Please check your email, then sign in.')
+        .waitFor();
+      // Kept on the device, as the in-app path only.
+      expect(
+        await page.evaluate(() => window.localStorage.getItem('pending_family_invitation')),
+      ).toBe(new URL(link).pathname);
+      // The tab that opened the invitation is left; the mail is opened in a new one.
+      const pageErrors = unexpected(errors);
+      await page.close();
+
+      const tab = await context.newPage();
+      const tabErrors: string[] = [];
+      tab.on('console', (message) => {
+        if (message.type() === 'error') tabErrors.push(message.text());
+      });
+      tab.on('pageerror', (error) => tabErrors.push(`${error.name}: ${error.message}`));
+      const verified = await tab.goto(await mailLink(app.apiBaseUrl, email, 'verify_email'));
+      expect(verified?.status()).toBe(200);
+      const openApp = await tab.getByRole('link', { name: 'Open Yarnly' }).getAttribute('href');
+      expect(openApp).toBe(`${app.webUrl}/login`);
+      // The verification page's button starts the app afresh in this tab (in the journey's look).
+      await tab.goto(inLook(openApp ?? '', look));
+      await tab.waitForURL(/\/login(\?|$)/);
+      await tab.getByTestId('auth-email').fill(email);
+      await tab.getByTestId('auth-password').fill(password);
+      await tab.getByTestId('auth-submit').click();
+
+      await tab.waitForURL(/\/family\/invite\//);
+      expect(new URL(tab.url()).pathname).toBe(new URL(link).pathname);
+      await tab.getByText(`Accept the invitation for ${email}.`).waitFor();
+      const axe = new AxeAudit(tab);
+      await shot(tab, `family-invite-after-verifying-${look}`);
+      await axe.check(`family-invite-after-verifying-${look}`);
+      await tab.getByRole('button', { name: 'Accept invitation' }).click();
+      await tab.getByText('You have joined the family plan.', { exact: true }).waitFor();
+      const token = await storedToken(tab);
+      if (!token) throw new Error('The app keeps no token after signing in.');
+      expect((await billingStatus(token)).family_role).toBe('member');
+
+      // Without a learning profile yet, the family plan's way leads on to onboarding.
+      await tab.getByRole('button', { name: 'Go to family plan' }).click();
+      await tab.waitForURL(/\/onboarding(\?|$)/);
+      // Used once: the device no longer keeps it for a later sign-in.
+      expect(
+        await tab.evaluate(() => window.localStorage.getItem('pending_family_invitation')),
+      ).toBeNull();
+
+      axe.expectClean();
+      expect(pageErrors).toEqual([]);
+      expect(unexpected(tabErrors)).toEqual([]);
       await context.close();
     },
   );
