@@ -23,41 +23,27 @@ import {
   SheetHost,
   showMessage,
 } from '@/components';
-import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
 import { fileSystemProvider } from '@/core/files/providers';
 import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
-import { learningApiProvider, type UserLearningProfileModel } from '@/core/learning';
+import { type UserLearningProfileModel } from '@/core/learning';
 import { ApiException } from '@/core/network/api-exception';
 import { hapticTap } from '@/core/platform/haptics';
 import { setPlatformLookForTesting, type PlatformLook } from '@/core/platform/platform-look';
 import { AppRoutes, Routes } from '@/core/router/app-routes';
 import { takeNavigationExtra } from '@/core/router/navigation-extras';
-import type { AuthNotifier } from '@/core/session/auth-notifier';
-import { authNotifierProvider } from '@/core/session/providers';
 import { UserModel } from '@/core/session/user-model';
 import { palette } from '@/core/theme/palette';
 import { Container, ContainerScope, override } from '@/core/state';
-import {
-  StoryDetail,
-  storyApiProvider,
-  type CreateStoryRequest,
-  type StoryApi,
-} from '@/core/stories';
+import { StoryDetail, type CreateStoryRequest } from '@/core/stories';
 import { PhotoComposerArgs } from '@/features/photo';
 import { voiceApiProvider, type VoiceApi } from '@/features/voice';
 import { contrastRatio, opaqueColour } from '@/test-support/contrast';
 import { deferred } from '@/test-support/deferred';
-import {
-  asLearningApi,
-  fakeAuthApi,
-  fakeLearningApi,
-  learningProfile,
-  restoredSession,
-  userJson,
-} from '@/test-support/fake-session';
+import { fakeAuthApi, learningProfile, userJson } from '@/test-support/fake-session';
 import { PHONE_METRICS, press } from '@/test-support/render-screen';
 
 import { generateFormNotifierProvider } from '../../providers';
+import { signedInForm } from '../../testing/signed-in-form';
 import { hearDescription, voiceSessionAnswering } from '../../testing/voice-result';
 import { openVoiceSheet } from '../voice-sheet';
 
@@ -67,7 +53,6 @@ jest.mock('../voice-sheet', () => ({ openVoiceSheet: jest.fn(async () => {}) }))
 
 const LOOKS: readonly PlatformLook[] = ['ios', 'android'];
 
-let session: AuthNotifier;
 let authApi: ReturnType<typeof fakeAuthApi>;
 let container: Container;
 let createStory: jest.Mock<Promise<StoryDetail>, [CreateStoryRequest]>;
@@ -80,24 +65,16 @@ async function signIn(
   user: object = {},
   profile: UserLearningProfileModel | null = learningProfile('en', 'de', 'B1'),
 ) {
-  authApi = fakeAuthApi();
-  authApi.fetchCurrentUser.mockResolvedValue(UserModel.fromJson({ ...userJson, ...user }));
-  const learningApi = fakeLearningApi();
-  learningApi.fetchProfile.mockResolvedValue(profile ?? undefined);
-  session = await restoredSession(authApi, learningApi, { signedIn: true });
-  container = new Container([
-    override(authNotifierProvider, () => session),
-    override(learningApiProvider, () => asLearningApi(learningApi)),
-    override(storyApiProvider, () => ({ createStory }) as unknown as StoryApi),
-    override(
-      familyApiProvider,
-      () =>
-        ({ fetchBillingStatus: async () => BillingStatus.fromJson({}) }) as unknown as FamilyApi,
-    ),
-    // The voice sessions the form starts talk to no service in these tests.
-    override(voiceApiProvider, () => ({}) as VoiceApi),
-    override(fileSystemProvider, () => new FakeFileSystem()),
-  ]);
+  ({ container, authApi } = await signedInForm({
+    user,
+    profile,
+    createStory: (request) => createStory(request),
+    overrides: [
+      // The voice sessions the form starts talk to no service in these tests.
+      override(voiceApiProvider, () => ({}) as VoiceApi),
+      override(fileSystemProvider, () => new FakeFileSystem()),
+    ],
+  }));
 }
 
 function Destination({ name }: { readonly name: string }) {

@@ -2,21 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import GenerateRoute from '@/app/(main)/(tabs)/generate/index';
 import { dismissAllSheets, hideMessage } from '@/components';
-import { BillingStatus, familyApiProvider, type FamilyApi } from '@/core/billing';
 import { fileSystemProvider } from '@/core/files/providers';
 import { FakeFileSystem } from '@/core/files/testing/fake-file-system';
-import { learningApiProvider } from '@/core/learning';
 import { hapticTap } from '@/core/platform/haptics';
-import type { AuthNotifier } from '@/core/session/auth-notifier';
-import { authNotifierProvider } from '@/core/session/providers';
-import { UserModel } from '@/core/session/user-model';
 import { Container, override } from '@/core/state';
-import {
-  StoryDetail,
-  storyApiProvider,
-  type CreateStoryRequest,
-  type StoryApi,
-} from '@/core/stories';
+import { StoryDetail, type CreateStoryRequest } from '@/core/stories';
 import {
   VoiceParseResult,
   VoiceTranscribeResult,
@@ -25,18 +15,11 @@ import {
   type VoiceApi,
 } from '@/features/voice';
 import { FakeVoiceRecorder } from '@/features/voice/testing/fake-voice-recorder';
-import {
-  asLearningApi,
-  fakeAuthApi,
-  fakeLearningApi,
-  learningProfile,
-  restoredSession,
-  userJson,
-} from '@/test-support/fake-session';
 import { fakeLayout } from '@/test-support/fake-layout';
 import { press, renderOverSheets } from '@/test-support/render-screen';
 
 import { generateFormNotifierProvider } from '../../providers';
+import { signedInForm } from '../../testing/signed-in-form';
 
 jest.mock('@/core/platform/haptics', () => ({ hapticTap: jest.fn() }));
 // The form is drawn on its own: the router's test renderer would stand in for the animations the
@@ -50,7 +33,6 @@ jest.mock('expo-router', () => ({
 const SAID = 'a long mystery in German set on a night train';
 
 let container: Container;
-let session: AuthNotifier;
 let recorder: FakeVoiceRecorder;
 let transcriptions: string[];
 let parseAnswer: object;
@@ -59,13 +41,6 @@ let createStory: jest.Mock<Promise<StoryDetail>, [CreateStoryRequest]>;
 const form = () => container.read(generateFormNotifierProvider);
 
 async function signIn() {
-  const authApi = fakeAuthApi();
-  authApi.fetchCurrentUser.mockResolvedValue(
-    UserModel.fromJson({ ...userJson, has_plus_access: true }),
-  );
-  const learningApi = fakeLearningApi();
-  learningApi.fetchProfile.mockResolvedValue(learningProfile('en', 'de', 'B1'));
-  session = await restoredSession(authApi, learningApi, { signedIn: true });
   const files = new FakeFileSystem();
   recorder = new FakeVoiceRecorder(files);
   const voiceApi = {
@@ -75,19 +50,15 @@ async function signIn() {
     },
     parse: async () => VoiceParseResult.fromJson(parseAnswer),
   };
-  container = new Container([
-    override(authNotifierProvider, () => session),
-    override(learningApiProvider, () => asLearningApi(learningApi)),
-    override(storyApiProvider, () => ({ createStory }) as unknown as StoryApi),
-    override(
-      familyApiProvider,
-      () =>
-        ({ fetchBillingStatus: async () => BillingStatus.fromJson({}) }) as unknown as FamilyApi,
-    ),
-    override(voiceApiProvider, () => voiceApi as unknown as VoiceApi),
-    override(voiceRecorderFactoryProvider, () => () => recorder),
-    override(fileSystemProvider, () => files),
-  ]);
+  ({ container } = await signedInForm({
+    user: { has_plus_access: true },
+    createStory: (request) => createStory(request),
+    overrides: [
+      override(voiceApiProvider, () => voiceApi as unknown as VoiceApi),
+      override(voiceRecorderFactoryProvider, () => () => recorder),
+      override(fileSystemProvider, () => files),
+    ],
+  }));
 }
 
 async function openForm() {
