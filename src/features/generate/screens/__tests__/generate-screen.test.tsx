@@ -117,6 +117,19 @@ async function openForm() {
   return view;
 }
 
+/** Fills the form from a voice result that filled the theme (History) and the detail only. */
+async function fillThemeAndDetailByVoice() {
+  const voice = voiceSessionAnswering({
+    spec: { theme: 'history', detail: 'a lost letter' },
+    filled_fields: ['theme', 'detail'],
+  });
+  await hearDescription(voice);
+  await act(async () => {
+    await form().applyVoiceSpec(voice, false);
+  });
+  await voice.dispose();
+}
+
 const isText = (value: unknown): value is string => typeof value === 'string';
 const QUOTA_USED =
   'You have used your 3 free stories this week. Upgrade to Yarnly Plus to write as many as you like.';
@@ -308,15 +321,7 @@ describe('the generate screen', () => {
   it('after a voice result that filled theme and detail shows the banner and the pills beside those two only', async () => {
     await signIn();
     await openForm();
-    const voice = voiceSessionAnswering({
-      spec: { theme: 'history', detail: 'a lost letter' },
-      filled_fields: ['theme', 'detail'],
-    });
-    await hearDescription(voice);
-    await act(async () => {
-      await form().applyVoiceSpec(voice, false);
-    });
-    await voice.dispose();
+    await fillThemeAndDetailByVoice();
 
     expect(screen.getByTestId('generate-voice-banner')).toHaveTextContent(
       /Filled from your voice — change anything below\.\s*Redo/,
@@ -331,15 +336,7 @@ describe('the generate screen', () => {
   it('writes the accent texts of its notices at 4.5:1 or more on their tints', async () => {
     await signIn();
     await openForm();
-    const voice = voiceSessionAnswering({
-      spec: { theme: 'history', detail: 'a lost letter' },
-      filled_fields: ['theme', 'detail'],
-    });
-    await hearDescription(voice);
-    await act(async () => {
-      await form().applyVoiceSpec(voice, false);
-    });
-    await voice.dispose();
+    await fillThemeAndDetailByVoice();
     await press('generate-visibility-family');
 
     const tinted: readonly [string, string][] = [
