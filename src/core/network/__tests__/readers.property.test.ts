@@ -52,17 +52,13 @@ import {
   VoiceParseResult,
   VoiceTranscribeResult,
 } from '@/features/voice/data/voice-models';
+import { seededRuns } from '@/test-support/seeded-runs';
 
 import { ApiException } from '../api-exception';
 import { jsonText, ResponseFormatError } from '../json-reader';
 import { hasMorePages, PaginationMeta, parseDataList } from '../pagination';
 
-const RUN = {
-  seed: Number(process.env.FC_SEED ?? 20250917),
-  path: process.env.FC_PATH,
-  endOnFailure: process.env.FC_PATH !== undefined,
-  numRuns: Number(process.env.FC_RUNS ?? 300),
-};
+const RUN = seededRuns(20250917, 300);
 
 // ---------------------------------------------------------------------------
 // Values

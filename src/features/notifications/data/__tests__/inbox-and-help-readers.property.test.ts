@@ -13,6 +13,7 @@ import * as fc from 'fast-check';
 
 import { ResponseFormatError } from '@/core/network/json-reader';
 import { groupHelpArticles, HelpArticle } from '@/features/help/data/help-models';
+import { seededRuns } from '@/test-support/seeded-runs';
 
 import {
   InboxNotification,
@@ -21,12 +22,7 @@ import {
   readUnreadCount,
 } from '../notification-models';
 
-const RUN = {
-  seed: Number(process.env.FC_SEED ?? 20261220),
-  path: process.env.FC_PATH,
-  endOnFailure: process.env.FC_PATH !== undefined,
-  numRuns: Number(process.env.FC_RUNS ?? 300),
-};
+const RUN = seededRuns(20261220, 300);
 
 /** Mostly a value of the right type; now and then any other JSON value, or none. */
 function field(good: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {

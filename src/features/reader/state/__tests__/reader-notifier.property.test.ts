@@ -20,17 +20,13 @@ import type { FakeAudioPlayer } from '@/core/audio/testing/fake-audio-player';
 import { ApiException } from '@/core/network/api-exception';
 import type { StoryDetail } from '@/core/stories';
 import { deferred, type Deferred } from '@/test-support/deferred';
+import { seededRuns } from '@/test-support/seeded-runs';
 
 import { DEFAULT_AMBIENT_VOLUME, POLL_INTERVAL_MS, type SleepTiming } from '../reader-notifier';
 import { isTimedSleep, SLEEP_TIMER_MINUTES, type SleepTimerSetting } from '../reader-state';
 import { createReaderRig, story, type ReaderRig } from './reader-test-kit';
 
-const RUN = {
-  seed: Number(process.env.FC_SEED ?? 20240613),
-  path: process.env.FC_PATH,
-  endOnFailure: process.env.FC_PATH !== undefined,
-  numRuns: Number(process.env.FC_RUNS ?? 400),
-};
+const RUN = seededRuns(20240613, 400);
 const AMBIENCE = 'http://media.test/rain.mp3';
 /** Sleep minutes of a fifth of a second, so that timers run out and fade within a sequence. */
 const SLEEP_TIMING: SleepTiming = { minuteMs: 200, fadeMs: 1000 };
