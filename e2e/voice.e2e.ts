@@ -121,14 +121,19 @@ const MICROPHONE_WATCH = `(() => {
 const liveMicrophoneTracks = (page: Page) =>
   page.evaluate('window.liveMicrophoneTracks()') as Promise<number>;
 
-/** The create tab of `token`'s account in `look`; the microphone is allowed when `microphone`. */
+/**
+ * The create tab of `token`'s account in `look`; the microphone is allowed
+ * when `microphone`. The window is a phone's unless `viewport` is given.
+ */
 async function openForm(
   token: string,
   look: Look,
   microphone: boolean,
+  viewport?: { readonly width: number; readonly height: number },
 ): Promise<OpenedPage & { readonly axe: AxeAudit }> {
   const opened = await openPage(browser, `${app.webUrl}/generate?look=${look}`, {
     beforeLoad: `${storeToken(token)}\n${MICROPHONE_WATCH}`,
+    viewport,
   });
   if (microphone) await allowMicrophone(opened.context);
   await opened.page.getByTestId('generate-screen').waitFor();
@@ -185,6 +190,38 @@ const transcriptionHearsNoSpeech = (page: Page) =>
       }),
     }),
   );
+
+/** The sheet's scroll view: whether its content is taller than the room it has, and how far it is scrolled. */
+const sheetScroll = (page: Page) =>
+  sheet(page).evaluate((element) => ({
+    overflows: element.scrollHeight > element.clientHeight + 1,
+    top: element.scrollTop,
+  }));
+
+/**
+ * The control of `testId` is scrolled into the sheet's view and lies wholly
+ * inside the window, uncovered (the topmost element at its centre is it or
+ * inside it), and so is the header's Cancel above it.
+ */
+async function scrolledToInView(page: Page, testId: string): Promise<void> {
+  const control = page.getByTestId(testId);
+  await control.scrollIntoViewIfNeeded();
+  for (const id of [testId, 'voice-cancel']) {
+    const uncovered = await page.getByTestId(id).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return (
+        box.top >= 0 &&
+        box.left >= 0 &&
+        box.bottom <= window.innerHeight &&
+        box.right <= window.innerWidth &&
+        top !== null &&
+        element.contains(top)
+      );
+    });
+    expect({ id, uncovered }).toEqual({ id, uncovered: true });
+  }
+}
 
 /** What the browser reports of the failures a journey causes itself. */
 const CAUSED = ['ERR_CONNECTION_REFUSED', 'status of 422'];
@@ -437,6 +474,66 @@ describe('describing a story by voice', () => {
       await page.getByTestId('voice-cancel').click();
       await sheet(page).waitFor({ state: 'detached' });
       await page.waitForFunction('window.liveMicrophoneTracks() === 0');
+
+      axe.expectClean();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LOOKS)(
+    'scrolls a question with six answers and the confirmation on a small screen, Cancel staying at the top (%s look)',
+    async (look: Look) => {
+      const learner = await freeLearner(`Noor${look}`);
+      const { page, errors, context, axe } = await openForm(learner.token, look, true, {
+        width: 320,
+        height: 480,
+      });
+
+      // Saying only the language: the assistant asks which of its six themes.
+      await queueTranscript(learner.email, 'something in German');
+      await page.getByTestId('generate-detail-microphone').click();
+      await speakAndFinish(page);
+      await body(page, 'follow-up').waitFor();
+      await page.getByTestId('voice-option-5').waitFor();
+      expect(await page.getByTestId(/^voice-option-\d+$/).count()).toBe(6);
+      expect((await sheetScroll(page)).overflows).toBe(true);
+      await seen(page, axe, `voice-small-follow-up-${look}`);
+
+      // The text button at the foot of the question is reached by scrolling, and listens again.
+      await scrolledToInView(page, 'voice-still-listening');
+      expect((await sheetScroll(page)).top).toBeGreaterThan(0);
+      await seen(page, axe, `voice-small-follow-up-scrolled-${look}`);
+      await page.getByTestId('voice-still-listening').click();
+      await body(page, 'listening').waitFor();
+      await page.getByTestId('voice-cancel').click();
+      await sheet(page).waitFor({ state: 'detached' });
+
+      // Again, and the last answer this time: it is reached and taken.
+      await queueTranscript(learner.email, 'something in German');
+      await page.getByTestId('generate-detail-microphone').click();
+      await speakAndFinish(page);
+      await page.getByTestId('voice-option-5').waitFor();
+      await scrolledToInView(page, 'voice-option-5');
+      const lastTheme = (await page.getByTestId('voice-option-5').textContent()) ?? '';
+      await page.getByTestId('voice-option-5').click();
+      // Then how long, of three: the longest, which a free learner is told comes with the plan.
+      await page.getByTestId('voice-option-3').waitFor({ state: 'detached' });
+      await page.getByTestId('voice-option-2').waitFor();
+      await scrolledToInView(page, 'voice-option-2');
+      await page.getByTestId('voice-option-2').click();
+      await body(page, 'confirm').waitFor();
+      expect(await confirmValue(page, 'theme')).toBe(lastTheme);
+      expect(await confirmValue(page, 'length')).toBe('Medium · ~5 min');
+      await page.getByTestId('voice-upsell').waitFor();
+      await seen(page, axe, `voice-small-confirm-${look}`);
+
+      // The confirmation's buttons at its foot are reached too: Looks right writes the story.
+      await scrolledToInView(page, 'voice-looks-right');
+      await seen(page, axe, `voice-small-confirm-scrolled-${look}`);
+      await page.getByTestId('voice-looks-right').click();
+      await page.waitForURL(/\/stories\/\d+/);
+      await sheet(page).waitFor({ state: 'detached' });
 
       axe.expectClean();
       expect(errors).toEqual([]);

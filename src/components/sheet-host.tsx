@@ -399,13 +399,18 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
   const content = entry.render(close);
   const card = options.card === true;
   const bottomGap = Math.max(insets.bottom, 12) + 12;
+  // The sheet stays in the room below the top inset and above a card's gap (a card keeps one
+  // at its top too), however large a share of the window it may take: a taller one would
+  // push its top, the handle and what lies under it, out of the window.
+  const room = height - insets.top - (card ? bottomGap + CARD_TOP_GAP : 0);
+  const maxHeight = Math.min(Math.round(height * (options.maxHeightFraction ?? 0.9)), room);
   return (
     <BottomSheetModal
       ref={ref}
       name={`sheet-${entry.id}`}
       stackBehavior="push"
       enableDynamicSizing
-      maxDynamicContentSize={Math.round(height * (options.maxHeightFraction ?? 0.9))}
+      maxDynamicContentSize={maxHeight}
       topInset={insets.top}
       enablePanDownToClose={dismissible}
       containerComponent={Dialog}
@@ -434,6 +439,9 @@ function SheetModal({ entry }: { entry: SheetEntry }) {
     </BottomSheetModal>
   );
 }
+
+/** The least room a card sheet leaves above itself. */
+const CARD_TOP_GAP = 12;
 
 const styles = StyleSheet.create({
   app: { flex: 1 },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -165,5 +165,30 @@ describe('a sheet for assistive technology', () => {
     expect(screen.queryByLabelText('Close the sheet')).toBeNull();
     fireEvent.press(screen.getByText('A1'));
     await waitFor(() => expect(outcome()).toEqual({ value: 'A1' }));
+  });
+});
+
+describe('the height of a sheet', () => {
+  // Below the top inset (47), and a card above its bottom gap (the bottom inset 34 and 12) and 12
+  // from the top inset.
+  it.each<[string, Parameters<typeof showSheet>[1], (window: number) => number]>([
+    ['nine tenths of the window by default', {}, (window) => Math.round(window * 0.9)],
+    [
+      'the window below the top inset, when it may take it all',
+      { maxHeightFraction: 1 },
+      (window) => window - 47,
+    ],
+    [
+      'the room between the card’s gaps, for a card',
+      { card: true, maxHeightFraction: 1 },
+      (window) => window - 47 - 46 - 12,
+    ],
+  ])('is at most %s', async (_what, options, most) => {
+    renderHost();
+    await openLevelSheet(options);
+    const sheet = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.maxDynamicContentSize === 'number',
+    )[0];
+    expect(sheet?.props.maxDynamicContentSize).toBe(most(Dimensions.get('window').height));
   });
 });

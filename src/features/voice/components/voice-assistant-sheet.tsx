@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, appCatalogue, showSheet } from '@/components';
+import { AppText, appCatalogue, SheetScrollView, showSheet } from '@/components';
 import { LiveAnnouncement } from '@/components/live-announcement';
 import { hapticTap } from '@/core/platform/haptics';
+import { palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/theme-scope';
 import { useAppLocalizations } from '@/l10n';
 
@@ -36,9 +37,10 @@ export async function showVoiceAssistantSheet(
     (close) => <VoiceAssistantSheet session={session} actions={actions} onClose={() => close()} />,
     {
       label: appCatalogue().voiceAssistant,
-      testID: 'voice-sheet',
       card: true,
       maxHeightFraction: 1,
+      // A body taller than the window (six answers on a small screen, large text) scrolls.
+      scrollable: true,
     },
   );
 }
@@ -46,6 +48,8 @@ export async function showVoiceAssistantSheet(
 /**
  * The voice sheet's content for `session`: "VOICE ASSISTANT" with Cancel, a
  * live region that tells screen readers each state, and the state's view.
+ * The body scrolls when it is taller than the sheet may be, under the header,
+ * which stays at the top so that Cancel is always at hand.
  * It starts the session when it is first shown and asks to be closed
  * (`onClose`) once the session has applied its result, or after its own ways
  * out have cancelled the session; removed in any other way, it cancels the
@@ -118,8 +122,12 @@ export function VoiceAssistantSheet({
   };
 
   return (
-    <View style={styles.sheet}>
-      <View style={styles.header}>
+    <SheetScrollView
+      testID="voice-sheet"
+      stickyHeaderIndices={[0]}
+      contentContainerStyle={styles.sheet}
+    >
+      <View style={styles.header} testID="voice-sheet-header">
         <AppText
           style={[theme.text.sectionLabel, { color: theme.colors.primaryStrong }]}
           testID="voice-sheet-title"
@@ -139,17 +147,23 @@ export function VoiceAssistantSheet({
       </View>
       <LiveAnnouncement text={voiceAnnouncement(snapshot, l10n)} testID="voice-announcement" />
       <VoiceStateBody snapshot={snapshot} actions={bodyActions} />
-    </View>
+    </SheetScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 16, paddingTop: 2 },
+  sheet: { gap: 16, paddingHorizontal: 20, paddingBottom: 20 },
+  // The body scrolls under the header, which keeps the sheet's paper behind it and a little
+  // below it (taken back from the gap, so the header stands where it would).
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 32,
+    paddingTop: 6,
+    paddingBottom: 8,
+    marginBottom: -8,
+    backgroundColor: palette.surface,
   },
   pressed: { opacity: 0.7 },
 });

@@ -326,6 +326,27 @@ describe('each state of the voice sheet', () => {
     expect(within(view).getByText('Travel')).toBeOnTheScreen();
   });
 
+  it('scrolls a body taller than the sheet under the header, which keeps Cancel at the top', async () => {
+    const options = ['Mystery', 'Adventure', 'Romance', 'Comedy', 'Travel', 'Everyday life'];
+    transcribeAnswers.push(transcribed());
+    parseAnswers.push(
+      parsed({ spec: {}, follow_up: { field: 'theme', question: 'Which theme?', options } }),
+    );
+    await speak();
+    await body('follow-up');
+
+    // The header, the announcement and the body lie in one scroll view, the header held at its top.
+    const scroller = screen.getByTestId('voice-sheet');
+    expect(scroller.type).toBe('RCTScrollView');
+    expect(scroller.props.stickyHeaderIndices).toEqual([0]);
+    const header = within(scroller).getByTestId('voice-sheet-header');
+    expect(within(header).getByTestId('voice-cancel')).toBeOnTheScreen();
+    expect(within(header).queryByTestId('voice-option-0')).toBeNull();
+    for (const testId of ['voice-option-5', 'voice-still-listening']) {
+      expect(within(scroller).getByTestId(testId)).toBeOnTheScreen();
+    }
+  });
+
   it('ends a recording nobody stops after a minute and goes on to the transcription', async () => {
     transcribeAnswers.push(deferred<VoiceTranscribeResult>());
     recorder.permission = false;
