@@ -9,7 +9,7 @@ import {
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, askForStory, newLearner, readyStory, signIn } from './support/service-api';
+import { apiRequest, signIn, learnerWithReadyStory } from './support/service-api';
 import { seen, shot } from './support/shots';
 
 const LOOKS = ['ios', 'android'] as const;
@@ -92,15 +92,8 @@ async function readyDemoStory(): Promise<number> {
 }
 
 /** A new verified account learning Persian from English, with a ready Persian story. */
-async function persianLearner(): Promise<{ token: string; storyId: number }> {
-  const learner = await newLearner(app.apiBaseUrl, { name: 'Parisa', target: 'fa', level: 'A1' });
-  const storyId = await askForStory(app.apiBaseUrl, learner, {
-    theme: 'everyday_life',
-    length: 'short',
-  });
-  await readyStory(app.apiBaseUrl, learner.token, storyId);
-  return { token: learner.token, storyId };
-}
+const persianLearner = () =>
+  learnerWithReadyStory(app.apiBaseUrl, { name: 'Parisa', target: 'fa', level: 'A1' });
 
 /**
  * axe on the mini player alone, for the reader's page: the reader's own

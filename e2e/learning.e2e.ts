@@ -8,7 +8,7 @@ import {
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, askForStory, languageId, newLearner, readyStory } from './support/service-api';
+import { apiRequest, languageId, learnerWithReadyStory } from './support/service-api';
 import { seen, shot } from './support/shots';
 
 const LOOKS = ['ios', 'android'] as const;
@@ -37,19 +37,13 @@ interface ProfileJson {
  * A verified account learning Spanish from English at A2, with one story of
  * its own that the service has finished writing and narrating.
  */
-async function learnerWithReadyStory(name: string) {
-  const { token, profile } = await newLearner(app.apiBaseUrl, { name, target: 'es', level: 'A2' });
-  const storyId = await askForStory(
+async function learnerWithTravelStory(name: string) {
+  const learner = await learnerWithReadyStory(
     app.apiBaseUrl,
-    { token, profile },
-    {
-      theme: 'travel',
-      length: 'short',
-    },
+    { name, target: 'es', level: 'A2' },
+    { theme: 'travel', length: 'short' },
   );
-  // The service writes and narrates the story after answering; wait until it is ready.
-  await readyStory(app.apiBaseUrl, token, storyId);
-  return { token, storyId, frenchId: await languageId(app.apiBaseUrl, 'fr') };
+  return { ...learner, frenchId: await languageId(app.apiBaseUrl, 'fr') };
 }
 
 const profileOf = async (token: string) =>
@@ -66,7 +60,7 @@ describe('the learning screen', () => {
   it.each(LOOKS)(
     'changes the languages and the level, shows them after the service has them, and the library’s next load shows the refreshed profile (%s look)',
     async (look) => {
-      const learner = await learnerWithReadyStory(`Lea${look}`);
+      const learner = await learnerWithTravelStory(`Lea${look}`);
       const { page, errors, context } = await openPage(browser, `${app.webUrl}/?look=${look}`, {
         beforeLoad: storeToken(learner.token),
       });
@@ -163,7 +157,7 @@ describe('the learning screen', () => {
   it.each(LOOKS)(
     'is laid out right to left in Arabic, with its way back (%s look)',
     async (look) => {
-      const learner = await learnerWithReadyStory(`Lina${look}`);
+      const learner = await learnerWithTravelStory(`Lina${look}`);
       await apiRequest(app.apiBaseUrl, 'PUT', '/user/settings', {
         token: learner.token,
         body: { locale: 'ar' },

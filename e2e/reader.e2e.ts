@@ -14,9 +14,9 @@ import {
   apiRequest,
   askForStory,
   newLearner,
-  readyStory,
   storyOf,
   type Learner,
+  learnerWithReadyStory,
 } from './support/service-api';
 import { seen } from './support/shots';
 
@@ -59,12 +59,8 @@ const askForShortStory = (learner: Learner, prompt?: string) =>
 const storyNow = (token: string, id: number) => storyOf<StoryJson>(app.apiBaseUrl, token, id);
 
 /** A learner of Spanish with a ready story of their own. */
-async function learnerWithStory(name: string, target = 'es') {
-  const learner = await learnerOf(name, target);
-  const id = await askForShortStory(learner);
-  const story = await readyStory<StoryJson>(app.apiBaseUrl, learner.token, id);
-  return { ...learner, story };
-}
+const learnerWithStory = (name: string, target = 'es') =>
+  learnerWithReadyStory<StoryJson>(app.apiBaseUrl, { name, target, level: 'A1' });
 
 /** Opens the reader of story `id` for the learner. */
 async function openReader(

@@ -11,11 +11,10 @@ import {
 import { openAndCheckStudySheets } from './support/reader-sheets';
 import {
   apiRequest,
-  askForStory,
-  newLearner,
   readyStory,
   signIn,
   storyOf,
+  learnerWithReadyStory,
 } from './support/service-api';
 import { seen } from './support/shots';
 
@@ -55,15 +54,8 @@ async function demoStoryWithNotes(): Promise<number> {
 }
 
 /** A new verified account learning Persian from English, with a ready Persian story. */
-async function persianLearner(): Promise<{ token: string; storyId: number }> {
-  const learner = await newLearner(app.apiBaseUrl, { name: 'Parisa', target: 'fa', level: 'A1' });
-  const storyId = await askForStory(app.apiBaseUrl, learner, {
-    theme: 'everyday_life',
-    length: 'short',
-  });
-  await readyStory(app.apiBaseUrl, learner.token, storyId);
-  return { token: learner.token, storyId };
-}
+const persianLearner = () =>
+  learnerWithReadyStory(app.apiBaseUrl, { name: 'Parisa', target: 'fa', level: 'A1' });
 
 /** Opens the reader at story `id` and waits for its reading view. */
 async function openReader(token: string, id: number, look: string) {

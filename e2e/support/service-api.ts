@@ -167,3 +167,22 @@ export async function readyStory<T extends { readonly status: string }>(
   if (story.status !== 'ready') throw new Error(`The service could not write story ${id}.`);
   return story;
 }
+
+/**
+ * A new learner (as `newLearner` makes one) with a story of its own, asked for
+ * with `request` (a short everyday story unless given), once the service has
+ * written and narrated it.
+ */
+export async function learnerWithReadyStory<T extends { readonly status: string }>(
+  apiBaseUrl: string,
+  options: LearnerOptions,
+  request: { readonly theme: string; readonly length: string } = {
+    theme: 'everyday_life',
+    length: 'short',
+  },
+): Promise<Learner & { readonly storyId: number; readonly story: T }> {
+  const learner = await newLearner(apiBaseUrl, options);
+  const storyId = await askForStory(apiBaseUrl, learner, request);
+  const story = await readyStory<T>(apiBaseUrl, learner.token, storyId);
+  return { ...learner, storyId, story };
+}
