@@ -317,7 +317,8 @@ describe('the generate form in Arabic', () => {
     await page.waitForURL(/\/generate(\?|$)/);
     await page.getByRole('heading', { level: 1, name: 'قصة جديدة' }).waitFor();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    await quotaBox(page).getByText(`تبقّى ${FREE_STORIES} قصص مجانية هذا الأسبوع`).waitFor();
+    // Two stories left: Arabic names two with the dual and no digit.
+    await quotaBox(page).getByText('تبقّت قصتان مجانيتان هذا الأسبوع', { exact: true }).waitFor();
     await shot(page, `generate-ar-${look}`);
 
     // The microphone sits in the field's end corner: on the left in Arabic.

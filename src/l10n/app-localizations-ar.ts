@@ -392,36 +392,76 @@ export const appLocalizationsAr: AppLocalizations = {
   checkoutFreePreview: (code: string, plan: string): string => `${code} يفتح ${plan} مجانًا.`,
   checkoutTitle: (plan: string): string => `الترقية إلى ${plan}`,
   exploreLikeCount: (count: number): string =>
-    selectPlural('ar', count, { one: 'إعجاب واحد', other: `${count} إعجابات` }),
+    selectPlural('ar', count, {
+      one: 'إعجاب واحد',
+      two: 'إعجابان',
+      few: `${count} إعجابات`,
+      many: `${count} إعجابًا`,
+      other: `${count} إعجاب`,
+    }),
   exploreMetaPublic: (meta: string): string => `${meta} · عامة`,
   exploreResultCount: (count: number): string =>
-    selectPlural('ar', count, { one: 'نتيجة واحدة', other: `${count} نتائج` }),
+    selectPlural('ar', count, {
+      one: 'نتيجة واحدة',
+      two: 'نتيجتان',
+      few: `${count} نتائج`,
+      other: `${count} نتيجة`,
+    }),
   familyInviteFor: (email: string): string => `اقبل الدعوة لـ ${email}.`,
-  generateQuotaLeft: (count: number): string => `تبقّى ${count} قصص مجانية هذا الأسبوع`,
+  generateQuotaLeft: (count: number): string =>
+    selectPlural('ar', count, {
+      one: 'تبقّت قصة مجانية واحدة هذا الأسبوع',
+      two: 'تبقّت قصتان مجانيتان هذا الأسبوع',
+      few: `تبقّى ${count} قصص مجانية هذا الأسبوع`,
+      other: `تبقّى ${count} قصة مجانية هذا الأسبوع`,
+    }),
   generatingStepActive: (label: string): string => `${label}: جارٍ الآن`,
   generatingStepDone: (label: string): string => `${label}: تم`,
   generatingStepPending: (label: string): string => `${label}: لم يبدأ بعد`,
   grammarPointCount: (count: number): string =>
-    selectPlural('ar', count, { one: 'نقطة واحدة', other: `${count} نقاط` }),
+    selectPlural('ar', count, {
+      one: 'نقطة واحدة',
+      two: 'نقطتان',
+      few: `${count} نقاط`,
+      other: `${count} نقطة`,
+    }),
   keywordsKnownCount: (known: number, total: number): string => `${known} من ${total} معروفة`,
   keywordsKnownLabel: (word: string): string => `معروفة: ${word}`,
   keywordsWordCount: (count: number): string =>
-    selectPlural('ar', count, { one: 'كلمة واحدة', other: `${count} كلمات` }),
+    selectPlural('ar', count, {
+      one: 'كلمة واحدة',
+      two: 'كلمتان',
+      few: `${count} كلمات`,
+      other: `${count} كلمة`,
+    }),
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `من ${language} · المستوى ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>
     `من ${language} · ${level}`,
   learningStreakDays: (count: number): string =>
-    selectPlural('ar', count, { one: 'سلسلة يوم واحد', other: `سلسلة ${count} أيام` }),
+    selectPlural('ar', count, {
+      one: 'سلسلة يوم واحد',
+      two: 'سلسلة يومين',
+      few: `سلسلة ${count} أيام`,
+      many: `سلسلة ${count} يومًا`,
+      other: `سلسلة ${count} يوم`,
+    }),
   libraryTimeLeft: (percent: number, minutes: number): string =>
-    `${percent}% · يتبقى نحو ${minutes} دقيقة`,
+    `${percent}% · يتبقى نحو ${selectPlural('ar', minutes, {
+      one: 'دقيقة واحدة',
+      two: 'دقيقتين',
+      few: `${minutes} دقائق`,
+      other: `${minutes} دقيقة`,
+    })}`,
   photoComposerCount: (count: number, max: number): string => `${count} من ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `المشهد ${scene} من ${max}، صورة`,
   photoSlotOptions: (scene: number): string => `خيارات المشهد ${scene}`,
   profileGoalToday: (done: number, goal: number): string =>
     selectPlural('ar', goal, {
       one: `${done} من قصة واحدة اليوم`,
-      other: `${done} من ${goal} قصص اليوم`,
+      two: `${done} من قصتين اليوم`,
+      few: `${done} من ${goal} قصص اليوم`,
+      other: `${done} من ${goal} قصة اليوم`,
     }),
   profileLearningLine: (language: string, level: string): string =>
     `تتعلّم ${language} · المستوى ${level}`,
@@ -432,13 +472,28 @@ export const appLocalizationsAr: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}، ${count}`,
   searchNoStoriesForQuery: (query: string): string => `جرّب كلمة أو مستوى آخر لـ «${query}».`,
   searchResultCount: (count: number): string =>
-    selectPlural('ar', count, { one: 'نتيجة واحدة', other: `${count} نتائج` }),
+    selectPlural('ar', count, {
+      one: 'نتيجة واحدة',
+      two: 'نتيجتان',
+      few: `${count} نتائج`,
+      other: `${count} نتيجة`,
+    }),
   settingsListenToVoice: (name: string): string => `استمع إلى ${name}`,
   settingsPauseVoice: (name: string): string => `إيقاف ${name} مؤقتًا`,
   settingsStoryCount: (count: number): string =>
-    selectPlural('ar', count, { one: 'قصة واحدة', other: `${count} قصص` }),
+    selectPlural('ar', count, {
+      one: 'قصة واحدة',
+      two: 'قصتان',
+      few: `${count} قصص`,
+      other: `${count} قصة`,
+    }),
   sleepMinutes: (count: number): string =>
-    count >= 3 && count <= 10 ? `${count} دقائق` : `${count} دقيقة`,
+    selectPlural('ar', count, {
+      one: 'دقيقة واحدة',
+      two: 'دقيقتان',
+      few: `${count} دقائق`,
+      other: `${count} دقيقة`,
+    }),
   sleepTimeLeft: (time: string): string => `مؤقّت النوم: متبقٍ ${time}`,
   visibilityNeedsPlan: (plan: string): string => `تتطلّب المشاركة مع أفراد العائلة ${plan}.`,
 };

@@ -401,17 +401,21 @@ export const appLocalizationsHe: AppLocalizations = {
   generatingStepDone: (label: string): string => `${label}: הושלם`,
   generatingStepPending: (label: string): string => `${label}: טרם התחיל`,
   grammarPointCount: (count: number): string =>
-    selectPlural('he', count, { one: 'נקודה 1', other: `${count} נקודות` }),
+    selectPlural('he', count, { one: 'נקודה אחת', other: `${count} נקודות` }),
   keywordsKnownCount: (known: number, total: number): string => `${known} מתוך ${total} מוכרות`,
   keywordsKnownLabel: (word: string): string => `מוכרת: ${word}`,
   keywordsWordCount: (count: number): string =>
-    selectPlural('he', count, { one: 'מילה 1', other: `${count} מילים` }),
+    selectPlural('he', count, { one: 'מילה אחת', other: `${count} מילים` }),
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `מ־${language} · רמה ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>
     `מ־${language} · ${level}`,
   learningStreakDays: (count: number): string =>
-    selectPlural('he', count, { one: 'רצף של יום אחד', other: `רצף של ${count} ימים` }),
+    selectPlural('he', count, {
+      one: 'רצף של יום אחד',
+      two: 'רצף של יומיים',
+      other: `רצף של ${count} ימים`,
+    }),
   libraryTimeLeft: (percent: number, minutes: number): string =>
     `${percent}% · נותרו כ-${minutes} דק׳`,
   photoComposerCount: (count: number, max: number): string => `${count} מתוך ${max}`,
@@ -419,7 +423,7 @@ export const appLocalizationsHe: AppLocalizations = {
   photoSlotOptions: (scene: number): string => `אפשרויות לסצנה ${scene}`,
   profileGoalToday: (done: number, goal: number): string =>
     selectPlural('he', goal, {
-      one: `${done} מתוך סיפור 1 היום`,
+      one: `${done} מתוך סיפור אחד היום`,
       other: `${done} מתוך ${goal} סיפורים היום`,
     }),
   profileLearningLine: (language: string, level: string): string =>
@@ -435,7 +439,7 @@ export const appLocalizationsHe: AppLocalizations = {
   settingsListenToVoice: (name: string): string => `האזנה ל־${name}`,
   settingsPauseVoice: (name: string): string => `השהיית ${name}`,
   settingsStoryCount: (count: number): string =>
-    selectPlural('he', count, { one: 'סיפור 1', other: `${count} סיפורים` }),
+    selectPlural('he', count, { one: 'סיפור אחד', other: `${count} סיפורים` }),
   sleepMinutes: (count: number): string =>
     selectPlural('he', count, { one: 'דקה אחת', other: `${count} דקות` }),
   sleepTimeLeft: (time: string): string => `טיימר שינה: נותרו ${time}`,

@@ -395,27 +395,26 @@ export const appLocalizationsJa: AppLocalizations = {
     `${code} で ${plan} を無料で利用できます。`,
   checkoutTitle: (plan: string): string => `${plan} にアップグレード`,
   exploreLikeCount: (count: number): string =>
-    selectPlural('ja', count, { one: 'いいね 1 件', other: `いいね ${count} 件` }),
+    selectPlural('ja', count, { other: `いいね ${count} 件` }),
   exploreMetaPublic: (meta: string): string => `${meta} · 公開`,
   exploreResultCount: (count: number): string =>
-    selectPlural('ja', count, { one: '1 件', other: `${count} 件` }),
+    selectPlural('ja', count, { other: `${count} 件` }),
   familyInviteFor: (email: string): string => `${email} で招待を受け取ります。`,
   generateQuotaLeft: (count: number): string => `今週の無料ストーリー残り ${count} 話`,
   generatingStepActive: (label: string): string => `${label}：進行中`,
   generatingStepDone: (label: string): string => `${label}：完了`,
   generatingStepPending: (label: string): string => `${label}：未着手`,
   grammarPointCount: (count: number): string =>
-    selectPlural('ja', count, { one: '1 項目', other: `${count} 項目` }),
+    selectPlural('ja', count, { other: `${count} 項目` }),
   keywordsKnownCount: (known: number, total: number): string => `${total} 語中 ${known} 語を習得`,
   keywordsKnownLabel: (word: string): string => `習得済み: ${word}`,
-  keywordsWordCount: (count: number): string =>
-    selectPlural('ja', count, { one: '1 語', other: `${count} 語` }),
+  keywordsWordCount: (count: number): string => selectPlural('ja', count, { other: `${count} 語` }),
   learningFromLanguageAtLevel: (language: string, level: string): string =>
     `${language}から · レベル ${level}`,
   learningFromLanguageLevel: (language: string, level: string): string =>
     `${language}から · ${level}`,
   learningStreakDays: (count: number): string =>
-    selectPlural('ja', count, { one: '1日連続', other: `${count}日連続` }),
+    selectPlural('ja', count, { other: `${count}日連続` }),
   libraryTimeLeft: (percent: number, minutes: number): string => `${percent}% · 残り約${minutes}分`,
   photoComposerCount: (count: number, max: number): string => `${count} / ${max}`,
   photoSlotLabel: (scene: number, max: number): string => `シーン ${scene} / ${max}、写真`,
@@ -431,14 +430,12 @@ export const appLocalizationsJa: AppLocalizations = {
   readerToolWithCount: (tool: string, count: number): string => `${tool}、${count}`,
   searchNoStoriesForQuery: (query: string): string =>
     `「${query}」とは別の単語やレベルで試してください。`,
-  searchResultCount: (count: number): string =>
-    selectPlural('ja', count, { one: '1 件', other: `${count} 件` }),
+  searchResultCount: (count: number): string => selectPlural('ja', count, { other: `${count} 件` }),
   settingsListenToVoice: (name: string): string => `${name}を試聴`,
   settingsPauseVoice: (name: string): string => `${name}を一時停止`,
   settingsStoryCount: (count: number): string =>
-    selectPlural('ja', count, { one: '1 話', other: `${count} 話` }),
-  sleepMinutes: (count: number): string =>
-    selectPlural('ja', count, { one: '1 分', other: `${count} 分` }),
+    selectPlural('ja', count, { other: `${count} 話` }),
+  sleepMinutes: (count: number): string => selectPlural('ja', count, { other: `${count} 分` }),
   sleepTimeLeft: (time: string): string => `スリープタイマー：残り ${time}`,
   visibilityNeedsPlan: (plan: string): string => `家族との共有には${plan}が必要です。`,
 };

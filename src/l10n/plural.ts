@@ -9,25 +9,31 @@ const rules = { ar, de, en, es, fa, fr, he, it, ja, ko, nl, tr, zh } as const;
 /** The language subtags whose plural rules the catalogues use. */
 export type PluralLanguage = keyof typeof rules;
 
-/**
- * The forms of a counted text. Languages without a singular (Korean,
- * Chinese) give only `other`. Write the count into the `one` form as well
- * (`${count} histoire`): in French and Persian it also serves 0.
- */
-export interface PluralForms {
-  readonly one?: string;
-  readonly other: string;
-}
+/** The CLDR cardinal categories of one language ("other" is always one of them). */
+export type PluralCategoryOf<L extends PluralLanguage> = ReturnType<(typeof rules)[L]>;
 
 /**
- * Picks the form for `count`: exactly 1 takes the `one` form when the
- * language has one (Japanese has a form for 1 although CLDR gives it no
- * "one" category); otherwise the language's CLDR category decides, and
- * every category other than "one" (zero, two, few, many, other) takes the
- * `other` form. Under French and Persian rules 0 is "one" as well.
+ * The forms of a counted text in one language: `other` always, and any of
+ * the language's other CLDR categories (Arabic: zero, one, two, few, many;
+ * Hebrew: one, two; French, Spanish, Italian: one, many; Japanese, Korean,
+ * Chinese: none). A category the language lacks is a type error. Write the
+ * count into a form wherever the category holds more than one number (the
+ * French and Persian `one` holds 0 as well).
  */
-export function selectPlural(language: PluralLanguage, count: number, forms: PluralForms): string {
-  if (forms.one === undefined) return forms.other;
-  if (count === 1) return forms.one;
-  return rules[language](count) === 'one' ? forms.one : forms.other;
+export type PluralForms<L extends PluralLanguage> = { readonly other: string } & {
+  readonly [C in Exclude<PluralCategoryOf<L>, 'other'>]?: string;
+};
+
+/**
+ * Picks the form for `count` by the language's CLDR category; a category
+ * without a form of its own takes `other`.
+ */
+export function selectPlural<L extends PluralLanguage>(
+  language: L,
+  count: number,
+  forms: PluralForms<NoInfer<L>>,
+): string {
+  const category = rules[language](count);
+  const byCategory: Partial<Record<typeof category, string>> = forms;
+  return byCategory[category] ?? forms.other;
 }

@@ -243,7 +243,7 @@ describe('a change of the app language', () => {
         [1, 'faro'],
       ]),
     );
-    expect(screen.getByTestId('explore-result-label')).toHaveTextContent('2 نتائج');
+    expect(screen.getByTestId('explore-result-label')).toHaveTextContent('نتيجتان');
   });
 });
 
