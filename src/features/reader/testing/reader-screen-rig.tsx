@@ -31,6 +31,7 @@ import {
   fakeLearningApi,
   restoredSession,
 } from '@/test-support/fake-session';
+import { PHONE_METRICS } from '@/test-support/render-screen';
 
 import { ReaderScreen } from '../screens/reader-screen';
 
@@ -174,10 +175,7 @@ export interface ReaderScreenRig {
   readonly rendered: RenderResult;
 }
 
-export const READER_RIG_METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, right: 0, bottom: 34, left: 0 },
-};
+export const READER_RIG_METRICS = PHONE_METRICS;
 
 /**
  * The app's objects over fakes of the service and the players, for a
