@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Platform,
@@ -11,7 +11,13 @@ import {
 
 import { AppText } from '@/components';
 import { AppLocale } from '@/core/locale/app-locale';
-import { useContainer, useWatch, type Provider } from '@/core/state';
+import {
+  useContainer,
+  type Container,
+  type Listener,
+  type Provider,
+  type Unsubscribe,
+} from '@/core/state';
 import type { StorySentence } from '@/core/stories';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useReadingFont } from '@/core/theme/font-loading';
@@ -20,7 +26,6 @@ import { useAppLocalizations } from '@/l10n';
 
 import { gapBelowSentence } from '../domain/sentence-layout';
 import type { ReaderNotifier } from '../state/reader-notifier';
-import type { ReaderState } from '../state/reader-state';
 
 export interface SentenceListProps {
   readonly reader: Provider<ReaderNotifier>;
@@ -44,10 +49,10 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 90 } as const;
 /**
  * The story's sentences, in a virtualised list laid out in the story
  * language's direction. Each row watches only whether it is the active
- * sentence, so narration moving on redraws the two rows whose highlight
- * changes and nothing else; position events redraw no row. When narration
- * starts, or moves on, to a sentence that is not on screen, the list brings
- * it into view.
+ * sentence, through `ActiveLineRows`: narration moving on tells and redraws
+ * the two rows whose highlight changes and nothing else; position events tell
+ * no row. When narration starts, or moves on, to a sentence that is not on
+ * screen, the list brings it into view.
  */
 export function SentenceList({
   reader,
@@ -65,6 +70,7 @@ export function SentenceList({
   const list = useRef<FlatList<StorySentence>>(null);
   const visible = useRef(new Set<number>());
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const rows = useMemo(() => new ActiveLineRows(container, reader), [container, reader]);
 
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<StorySentence>[] }) => {
@@ -110,7 +116,7 @@ export function SentenceList({
   const renderItem = useCallback<ListRenderItem<StorySentence>>(
     ({ item, index }) => (
       <SentenceRow
-        reader={reader}
+        rows={rows}
         index={index}
         sentence={item}
         gapBelow={gapBelowSentence(sentences, index)}
@@ -121,7 +127,7 @@ export function SentenceList({
         onPlayFrom={onPlayFrom}
       />
     ),
-    [reader, sentences, targetCode, baseCode, showTranslation, colors, onPlayFrom],
+    [rows, sentences, targetCode, baseCode, showTranslation, colors, onPlayFrom],
   );
 
   const direction = AppLocale.textDirectionFor(targetCode);
@@ -151,13 +157,88 @@ export function SentenceList({
   );
 }
 
+/**
+ * Tells each row of the list when its highlight changes. The list observes
+ * the reader once, for all its rows, while any row listens; a row's listener
+ * runs only when the active sentence moves to or from it. Position events,
+ * which change the time and not the sentence, tell no row anything (with a
+ * watch of the reader per row, each of them would run every mounted row's
+ * check).
+ */
+class ActiveLineRows {
+  private readonly listeners = new Map<number, Set<Listener>>();
+  /** The active sentence the rows were last told of. */
+  private told = -1;
+  private stopObserving: Unsubscribe | undefined;
+
+  constructor(
+    private readonly container: Container,
+    private readonly reader: Provider<ReaderNotifier>,
+  ) {}
+
+  isActive(index: number): boolean {
+    return this.activeLine() === index;
+  }
+
+  /** Runs `listener` whenever sentence `index` becomes or stops being the active one. */
+  subscribe(index: number, listener: Listener): Unsubscribe {
+    if (this.stopObserving === undefined) {
+      this.told = this.activeLine();
+      this.stopObserving = this.container.listen(this.reader, () => this.readerChanged());
+    }
+    let row = this.listeners.get(index);
+    if (!row) {
+      row = new Set();
+      this.listeners.set(index, row);
+    }
+    // One subscription per call, even when the same function subscribes twice.
+    const subscription = () => listener();
+    row.add(subscription);
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      row.delete(subscription);
+      if (row.size > 0) return;
+      this.listeners.delete(index);
+      if (this.listeners.size > 0) return;
+      this.stopObserving?.();
+      this.stopObserving = undefined;
+    };
+  }
+
+  private activeLine(): number {
+    return this.container.read(this.reader).state.activeLine;
+  }
+
+  private readerChanged(): void {
+    const next = this.activeLine();
+    const previous = this.told;
+    if (next === previous) return;
+    this.told = next;
+    // A listener may unsubscribe (or subscribe) while we tell: run over copies.
+    const told = [...(this.listeners.get(previous) ?? []), ...(this.listeners.get(next) ?? [])];
+    for (const listener of told) listener();
+  }
+}
+
+/** Whether sentence `index` is the active one; the row is drawn again only when that changes. */
+function useIsActiveRow(rows: ActiveLineRows, index: number): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => rows.subscribe(index, onChange),
+    [rows, index],
+  );
+  const isActive = () => rows.isActive(index);
+  return useSyncExternalStore(subscribe, isActive, isActive);
+}
+
 /** A story's sentences keep their places, so the place is the key. */
 function sentenceKey(_sentence: StorySentence, index: number): string {
   return String(index);
 }
 
 interface SentenceRowProps {
-  readonly reader: Provider<ReaderNotifier>;
+  readonly rows: ActiveLineRows;
   readonly index: number;
   readonly sentence: StorySentence;
   readonly gapBelow: number;
@@ -175,7 +256,7 @@ interface SentenceRowProps {
  * its highlight or one of its props changes.
  */
 const SentenceRow = memo(function SentenceRow({
-  reader,
+  rows,
   index,
   sentence,
   gapBelow,
@@ -186,10 +267,7 @@ const SentenceRow = memo(function SentenceRow({
   onPlayFrom,
 }: SentenceRowProps) {
   const l10n = useAppLocalizations();
-  const isActive = useWatch(
-    reader,
-    useCallback((state: ReaderState) => state.activeLine === index, [index]),
-  );
+  const isActive = useIsActiveRow(rows, index);
   const play = useCallback(() => onPlayFrom(index), [onPlayFrom, index]);
   const onAction = useCallback(
     (event: { nativeEvent: { actionName: string } }) => {
