@@ -9,7 +9,7 @@ import {
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import { apiRequest, mailLink, newLearner, type Learner } from './support/service-api';
 
 const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
@@ -32,44 +32,14 @@ afterAll(async () => {
   await app?.stop();
 });
 
-interface LanguageJson {
-  readonly id: number;
-  readonly code: string;
-}
-
-interface Learner {
-  readonly email: string;
-  readonly password: string;
-  readonly token: string;
-}
-
-let learners = 0;
-
 /** A verified account without a plan, learning Spanish from English at A2. */
-async function learner(name: string): Promise<Learner> {
-  learners += 1;
-  const email = `${name.toLowerCase()}-${learners}-${Date.now()}@example.test`;
-  const password = 'stories-for-two';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
+function learner(name: string): Promise<Learner> {
+  return newLearner(app.apiBaseUrl, {
+    name,
+    target: 'es',
+    level: 'A2',
+    password: 'stories-for-two',
   });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: LanguageJson[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => {
-    const language = languages.find((item) => item.code === code);
-    if (!language) throw new Error(`The service has no language ${code}.`);
-    return language.id;
-  };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
-    token,
-    body: { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'A2' },
-  });
-  return { email, password, token };
 }
 
 const billingStatus = async (token: string) =>
@@ -373,8 +343,7 @@ describe('a family invitation', () => {
     async (look: Look) => {
       // A family of its own: the first one fills up with the other journeys' members.
       const inviter = await familyOwner();
-      learners += 1;
-      const email = `nora-${learners}-${Date.now()}@example.test`;
+      const email = `nora-${look}-${Date.now()}@example.test`;
       const password = 'stories-for-two';
       const link = await inviteOnPortal(inviter, email);
       const { page, errors, context } = await openPage(browser, inLook(link, look));

@@ -8,7 +8,7 @@ import {
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import { apiRequest, newLearner, type Learner } from './support/service-api';
 
 const SHOTS = `${__dirname}/.artifacts`;
 const LOOKS = ['ios', 'android'] as const;
@@ -31,42 +31,9 @@ afterAll(async () => {
   await app?.stop();
 });
 
-interface LanguageJson {
-  readonly id: number;
-  readonly code: string;
-}
-
-interface Learner {
-  readonly token: string;
-  readonly profile: {
-    readonly base_language_id: number;
-    readonly target_language_id: number;
-    readonly level: string;
-  };
-}
-
 /** A verified account named `name`, learning Spanish from English at B1, with no stories yet. */
-async function learner(name: string): Promise<Learner> {
-  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
-  const password = 'reading-every-day';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
-  });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: LanguageJson[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => {
-    const language = languages.find((item) => item.code === code);
-    if (!language) throw new Error(`The service has no language ${code}.`);
-    return language.id;
-  };
-  const profile = { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'B1' };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', { token, body: profile });
-  return { token, profile };
+function learner(name: string): Promise<Learner> {
+  return newLearner(app.apiBaseUrl, { name, target: 'es', level: 'B1' });
 }
 
 /**

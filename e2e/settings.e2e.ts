@@ -8,7 +8,7 @@ import {
   storeToken,
   type AppUnderTest,
 } from './support/harness';
-import { apiRequest, mailLink, signIn } from './support/service-api';
+import { apiRequest, mailLink, newLearner, type Learner } from './support/service-api';
 import { browserWaitMs } from '../scripts/lib/test-limits.cjs';
 
 const SHOTS = `${__dirname}/.artifacts`;
@@ -31,44 +31,14 @@ afterAll(async () => {
   await app?.stop();
 });
 
-interface LanguageJson {
-  readonly id: number;
-  readonly code: string;
-}
-
-interface Learner {
-  readonly email: string;
-  readonly password: string;
-  readonly token: string;
-}
-
-let learners = 0;
-
 /** A verified account without a plan, learning Spanish from English at A2. */
-async function learner(name: string): Promise<Learner> {
-  learners += 1;
-  const email = `${name.toLowerCase()}-${learners}-${Date.now()}@example.test`;
-  const password = 'settings-first-pass';
-  await apiRequest(app.apiBaseUrl, 'POST', '/register', {
-    body: { name, email, password, password_confirmation: password },
+function learner(name: string): Promise<Learner> {
+  return newLearner(app.apiBaseUrl, {
+    name,
+    target: 'es',
+    level: 'A2',
+    password: 'settings-first-pass',
   });
-  expect((await fetch(await mailLink(app.apiBaseUrl, email, 'verify_email'))).status).toBe(200);
-  const token = await signIn(app.apiBaseUrl, email, password);
-  const { data: languages } = await apiRequest<{ data: LanguageJson[] }>(
-    app.apiBaseUrl,
-    'GET',
-    '/languages',
-  );
-  const idOf = (code: string) => {
-    const language = languages.find((item) => item.code === code);
-    if (!language) throw new Error(`The service has no language ${code}.`);
-    return language.id;
-  };
-  await apiRequest(app.apiBaseUrl, 'PUT', '/user/learning-profile', {
-    token,
-    body: { base_language_id: idOf('en'), target_language_id: idOf('es'), level: 'A2' },
-  });
-  return { email, password, token };
 }
 
 /** Whether the service lets `email` sign in with `password`. */
